@@ -1,0 +1,17 @@
+import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { IonApp, IonContent, IonHeader, IonMenu, IonNav, IonTitle, IonToolbar, provideIonicAngular } from '@ionic/angular';
+import { AppComponent } from './app.component';
+
+@NgModule({
+  declarations: [AppComponent],
+  imports: [BrowserModule, IonApp, IonMenu, IonNav, IonHeader, IonToolbar, IonTitle, IonContent],
+  providers: [
+    provideZoneChangeDetection(),
+    provideIonicAngular(),
+    provideHttpClient(withInterceptors([])),
+  ],
+  bootstrap: [AppComponent],
+})
+export class AppModule {}

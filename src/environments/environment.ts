@@ -1,0 +1,32 @@
+import { deployment, buildFlags } from './deployment';
+import { AppSettings } from './settings';
+
+/** Name of the global through which the local stand-in server hands over its addresses. */
+export const LOCAL_SETTINGS_GLOBAL = '__BREVOA_LOCAL_SETTINGS__';
+
+type Overrides = Partial<Omit<AppSettings, 'CloudConfig'>> & {
+  CloudConfig?: Partial<AppSettings['CloudConfig']>;
+};
+
+export function resolveSettings(base: AppSettings, overrides: Overrides | undefined, allow: boolean): AppSettings {
+  if (!allow || !overrides || typeof overrides !== 'object') return base;
+  return {
+    ...base,
+    ...overrides,
+    CloudConfig: { ...base.CloudConfig, ...(overrides.CloudConfig ?? {}) },
+    PARTNER_SITES: { ...base.PARTNER_SITES, ...(overrides.PARTNER_SITES ?? {}) },
+  } as AppSettings;
+}
+
+/** The app's settings: the build's values, with the stand-in server's addresses in local builds. */
+export const settings: AppSettings = Object.freeze(
+  resolveSettings(
+    deployment,
+    (globalThis as Record<string, unknown>)[LOCAL_SETTINGS_GLOBAL] as Overrides | undefined,
+    buildFlags.allowLocalOverrides,
+  ),
+);
+
+/** The cloud settings as one record, under the name the services know it by. */
+export const CloudConfig = settings.CloudConfig;
+export const invokeUrl = settings.invokeUrl;

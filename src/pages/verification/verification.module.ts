@@ -1,0 +1,14 @@
+import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { FormsModule } from '@angular/forms';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ComponentsModule } from '../../components/components.module';
+import { VerificationPage } from './verification';
+
+@NgModule({
+  declarations: [VerificationPage],
+  imports: [CommonModule, FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, ComponentsModule],
+})
+export class VerificationPageModule {}
+
+export { VerificationPage };

@@ -1,0 +1,2 @@
+// IndexedDB for the stores that keep recordings and key-value flags.
+import 'fake-indexeddb/auto';
