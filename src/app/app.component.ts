@@ -1,6 +1,7 @@
 import { AfterViewInit, Component, ElementRef, ViewChild, inject } from '@angular/core';
 import { NavigationService } from './navigation';
 import { loadMapScript } from '../services/map-script';
+import { buildFlags } from '../environments/deployment';
 
 @Component({
   selector: 'app-root',
@@ -18,6 +19,8 @@ export class AppComponent implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.navRef.nativeElement);
+    // Local builds let the browser tests open pages by name; deployed builds do not.
+    if (buildFlags.allowLocalOverrides) (window as unknown as Record<string, unknown>)['__brevoaNav'] = this.navigation;
     void this.navigation.start(this.rootPage);
     loadMapScript();
   }

@@ -1,0 +1,76 @@
+import { test as base, expect, Page } from '@playwright/test';
+// Plain ESM servers of ours; typed loosely here.
+// eslint-disable-next-line @typescript-eslint/ban-ts-comment
+// @ts-ignore
+import { startStandIns } from '../stand-ins/start.mjs';
+// @ts-ignore
+import { serveApp } from '../stand-ins/app-server.mjs';
+
+export interface StandIns {
+  settings: Record<string, unknown>;
+  admin: Record<string, string> & { backend: string };
+  stop: () => Promise<void>;
+}
+
+export interface AppServer {
+  url: string;
+  stop: () => Promise<void>;
+}
+
+interface WorkerFixtures {
+  standIns: StandIns;
+  appServer: AppServer;
+}
+
+interface TestFixtures {
+  /** Opens the app at its start (or at a deep link) and waits for the page named. */
+  openApp: (hash?: string) => Promise<Page>;
+  /** Records of what the stand-in backend received, filtered by path prefix. */
+  backendRequests: (pathPrefix?: string) => Promise<BackendRequest[]>;
+}
+
+export interface BackendRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+// Every worker gets its own stand-ins and app server, so tests that make a server fail
+// never disturb tests running beside them.
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  standIns: [
+    async ({}, use) => {
+      const standIns: StandIns = await startStandIns();
+      await use(standIns);
+      await standIns.stop();
+    },
+    { scope: 'worker' },
+  ],
+  appServer: [
+    async ({ standIns }, use) => {
+      const server: AppServer = await serveApp({ dir: 'www', settings: standIns.settings });
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ appServer }, use) => {
+    await use(appServer.url);
+  },
+  openApp: async ({ page, appServer }, use) => {
+    await use(async (hash = '') => {
+      await page.goto(appServer.url + (hash ? '#/' + hash.replace(/^#?\/?/, '') : ''));
+      return page;
+    });
+  },
+  backendRequests: async ({ standIns }, use) => {
+    await use(async (pathPrefix = '') => {
+      const res = await fetch(`${standIns.admin.backend}/__admin/requests?path=${encodeURIComponent(pathPrefix)}`);
+      return (await res.json()) as BackendRequest[];
+    });
+  },
+});
+
+export { expect };

@@ -1,0 +1,97 @@
+import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+
+// The registry as the app must hold it (name, segment), in order.
+const PAGES: [string, string][] = [
+  ['ArticlesPage', 'articles'], ['AudioPlayerPage', 'audio-player'], ['BrevoarecordingsPage', 'brevoarecordings'],
+  ['ConfirmPasswordPage', 'confirm-password'], ['CareFacilityPage', 'care-facility'], ['BrevoaDemoPage', 'brevoa-demo'],
+  ['BvInspirationPage', 'bv-inspiration'], ['BvReportPage', 'bv-report'], ['BvLocationPage', 'bv-location'],
+  ['BvHospitalsPage', 'bv-hospitals'], ['BvWeblinkPage', 'bv-weblink'], ['BvSuggestionsPage', 'bv-suggestions'],
+  ['DeletedAudiofilesPage', 'deleted-audiofiles'], ['DemoVideoPage', 'demo-video'], ['DeviceContactsPage', 'device-contacts'],
+  ['OrvaneConnectPage', 'orvane-connect'], ['KelbrookPage', 'kelbrook'], ['BvEnterLocationPage', 'bv-enter-location'],
+  ['OrvaneLanchAppPage', 'orvane-lanch-app'], ['LocalResourcesPage', 'local-resources'], ['LandingPage', 'landing'],
+  ['BvrecordingsPage', 'bvrecordings'], ['BvHealthCareproviderPage', 'bv-health-careprovider'],
+  ['NewAudioPlayerPage', 'new-audio-player'], ['HomePage', 'home'], ['SignInPage', 'sign-in'], ['ProfilePage', 'profile'],
+  ['TermConditionPage', 'term-condition'], ['PasswordResetPage', 'password-reset'], ['UserLoginPage', 'user-login'],
+  ['ResourcesPage', 'resources'], ['StartappPage', 'startapp'], ['TermsandpolicyPage', 'termsandpolicy'],
+  ['UserRegistrationPage', 'user-registration'], ['VideoPlayerPage', 'video-player'], ['SharePage', 'share'],
+  ['RecordPage', 'record'], ['VideosPage', 'videos'], ['VerificationPage', 'verification'],
+];
+
+type NavHandle = {
+  push(name: string, params?: unknown): Promise<boolean>;
+  setRoot(name: string): Promise<boolean>;
+  pop(): Promise<boolean>;
+  stackNames(): Promise<string[]>;
+};
+
+async function nav<T>(page: Page, fn: (n: NavHandle, arg: string) => Promise<T>, arg = ''): Promise<T> {
+  await page.waitForFunction(() => '__brevoaNav' in window);
+  return page.evaluate(
+    ([src, a]) => {
+      const n = (window as unknown as { __brevoaNav: NavHandle }).__brevoaNav;
+      return (new Function('n', 'a', `return (${src})(n, a)`) as (n: NavHandle, a: string) => Promise<T>)(n, a);
+    },
+    [fn.toString(), arg] as const,
+  );
+}
+
+test.describe('page registry and navigation', () => {
+  test('opens on the root page, with the hash naming it', async ({ openApp }) => {
+    const page = await openApp();
+    await expect(page.locator('page-sign-in')).toBeVisible();
+    await expect(page).toHaveURL(/#\/sign-in$/);
+  });
+
+  test('every page name opens its page on top of the stack', async ({ openApp }) => {
+    const page = await openApp();
+    await expect(page.locator('page-sign-in')).toBeVisible();
+    for (const [name, segment] of PAGES) {
+      expect(await nav(page, (n, a) => n.push(a), name), name).toBe(true);
+      await expect(page.locator(`page-${segment}`).last()).toBeVisible();
+      await expect(page).toHaveURL(new RegExp(`#/${segment}$`));
+    }
+    const stack = await nav(page, (n) => n.stackNames());
+    expect(stack).toEqual(['SignInPage', ...PAGES.map(([name]) => name)]);
+  });
+
+  test('a deep link opens the same page as its name, and a changed hash follows', async ({ openApp }) => {
+    const page = await openApp('record');
+    await expect(page.locator('page-record')).toBeVisible();
+    expect(await nav(page, (n) => n.stackNames())).toEqual(['RecordPage']);
+    for (const [name, segment] of PAGES.slice(0, 8)) {
+      await page.evaluate((s) => (location.hash = '#/' + s), segment);
+      await expect(page.locator(`page-${segment}`)).toBeVisible();
+      expect(await nav(page, (n) => n.stackNames())).toEqual([name]);
+    }
+  });
+
+  test('an unknown name, or a page whose chunk fails to load, leaves the stack as it was', async ({ openApp }) => {
+    const page = await openApp();
+    await expect(page.locator('page-sign-in')).toBeVisible();
+    expect(await nav(page, (n) => n.push('HomePage'))).toBe(true);
+    expect(await nav(page, (n) => n.push('NoSuchPage'))).toBe(false);
+    expect(await nav(page, (n) => n.setRoot('NoSuchPage'))).toBe(false);
+    await page.route(/chunk-.*\.js$/, (route) => route.abort());
+    expect(await nav(page, (n) => n.push('RecordPage'))).toBe(false);
+    expect(await nav(page, (n) => n.stackNames())).toEqual(['SignInPage', 'HomePage']);
+    await expect(page).toHaveURL(/#\/home$/);
+    await page.unroute(/chunk-.*\.js$/);
+    expect(await nav(page, (n) => n.push('RecordPage'))).toBe(true);
+    expect(await nav(page, (n) => n.pop())).toBe(true);
+    expect(await nav(page, (n) => n.stackNames())).toEqual(['SignInPage', 'HomePage']);
+  });
+
+  test('a start without network still shows the root page', async ({ page, appServer, context }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    // Only the app's own files are reachable: every cloud and backend address is down.
+    await page.route('**/*', (route) =>
+      route.request().url().startsWith(appServer.url) ? route.continue() : route.abort('internetdisconnected'),
+    );
+    await page.goto(appServer.url);
+    await context.setOffline(true);
+    await expect(page.locator('page-sign-in')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});

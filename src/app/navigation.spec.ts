@@ -1,0 +1,144 @@
+import { Component, EnvironmentInjector, createNgModule, inject } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavigationService } from './navigation';
+import { NavParams } from './nav-params';
+import { DeepLinkTable, findByName, pageExports } from './deep-links';
+
+/** A stand-in for the root ion-nav: a plain stack that uses the delegate it is given. */
+class FakeNav {
+  delegate: {
+    attachViewToDom(c: unknown, comp: unknown, p?: unknown, cls?: string[]): Promise<HTMLElement>;
+    removeViewFromDom(c: unknown, el: unknown): Promise<void>;
+  } | null = null;
+  swipeGesture = true;
+  readonly el = document.createElement('div');
+  readonly stack: HTMLElement[] = [];
+
+  async push(component: unknown, params?: unknown): Promise<boolean> {
+    this.stack.push(await this.delegate!.attachViewToDom(this.el, component, params, ['ion-page']));
+    return true;
+  }
+  async setRoot(component: unknown, params?: unknown): Promise<boolean> {
+    while (this.stack.length) await this.delegate!.removeViewFromDom(this.el, this.stack.pop());
+    return this.push(component, params);
+  }
+  async pop(): Promise<boolean> {
+    await this.delegate!.removeViewFromDom(this.el, this.stack.pop());
+    return true;
+  }
+  async getActive() {
+    const element = this.stack[this.stack.length - 1];
+    return element ? { element } : undefined;
+  }
+  async canGoBack() {
+    return this.stack.length > 1;
+  }
+  async getLength() {
+    return this.stack.length;
+  }
+  async getByIndex(i: number) {
+    return { element: this.stack[i] };
+  }
+}
+
+// A page that may refuse to be left and keeps what it was opened with.
+let allowLeave: boolean | Promise<boolean> = true;
+@Component({ selector: 'page-probe', template: '', standalone: true })
+class ProbePage {
+  readonly params = inject(NavParams);
+  ionViewCanLeave() {
+    return allowLeave;
+  }
+}
+
+function setup() {
+  TestBed.configureTestingModule({});
+  const navigation = TestBed.inject(NavigationService);
+  const nav = new FakeNav();
+  navigation.attach(nav as unknown as HTMLIonNavElement);
+  return { navigation, nav };
+}
+
+describe('NavigationService', () => {
+  const probe = findByName('RecordPage')!;
+  let original: typeof probe.loadChildren;
+
+  beforeEach(() => {
+    allowLeave = true;
+    original = probe.loadChildren;
+    // RecordPage's entry opens the probe page, so the may-leave hook can be exercised.
+    (probe as { loadChildren: typeof probe.loadChildren }).loadChildren = async () => ({
+      RecordPage: ProbePage,
+      RecordPageModule: (await original())['RecordPageModule'],
+    });
+    history.replaceState(null, '', '#');
+  });
+  afterEach(() => {
+    (probe as { loadChildren: typeof probe.loadChildren }).loadChildren = original;
+  });
+
+  it('pushes by name, passes the params object itself, and keeps the hash on the top page', async () => {
+    const { navigation, nav } = setup();
+    const recordInfo = { code: 'acme' };
+    expect(await navigation.start('SignInPage')).toBe(true);
+    expect(location.hash).toBe('#/sign-in');
+    expect(await navigation.push('RecordPage', { record_info: recordInfo })).toBe(true);
+    const active = await navigation.getActive();
+    expect(active?.name).toBe('RecordPage');
+    expect((active?.instance as ProbePage).params.get('record_info')).toBe(recordInfo);
+    expect(location.hash).toBe('#/record');
+    expect(nav.stack.map((el) => el.tagName.toLowerCase())).toEqual(['page-sign-in', 'page-probe']);
+    expect(nav.swipeGesture).toBe(false);
+  });
+
+  it.each([
+    ['false', false],
+    ['a promise of false', Promise.resolve(false)],
+    ['a rejected promise', Promise.reject(new Error('no'))],
+  ])('stays on a page whose may-leave answers %s', async (_label, answer) => {
+    const { navigation } = setup();
+    await navigation.start('SignInPage');
+    await navigation.push('RecordPage');
+    (answer as Promise<boolean>).catch?.(() => undefined);
+    allowLeave = answer as boolean;
+    expect(await navigation.pop()).toBe(false);
+    expect(await navigation.push('HomePage')).toBe(false);
+    expect(await navigation.setRoot('HomePage')).toBe(false);
+    expect(await navigation.stackNames()).toEqual(['SignInPage', 'RecordPage']);
+    allowLeave = true;
+    expect(await navigation.pop()).toBe(true);
+    expect(await navigation.stackNames()).toEqual(['SignInPage']);
+  });
+
+  it('leaves the stack as it was for an unknown name or a module that fails to load', async () => {
+    const { navigation } = setup();
+    await navigation.start('SignInPage');
+    const home = findByName('HomePage')!;
+    const load = home.loadChildren;
+    (home as { loadChildren: typeof load }).loadChildren = () => Promise.reject(new Error('chunk failed'));
+    try {
+      expect(await navigation.push('HomePage')).toBe(false);
+      expect(await navigation.setRoot('NoSuchPage')).toBe(false);
+      expect(await navigation.stackNames()).toEqual(['SignInPage']);
+    } finally {
+      (home as { loadChildren: typeof load }).loadChildren = load;
+    }
+    expect(await navigation.push('HomePage')).toBe(true);
+  });
+
+  it('opens the page a deep link names at start instead of the root page', async () => {
+    history.replaceState(null, '', '#/landing');
+    const { navigation } = setup();
+    await navigation.start('SignInPage');
+    expect(await navigation.stackNames()).toEqual(['LandingPage']);
+  });
+
+  it('gives pages of lazily loaded modules the same service instances as the root', async () => {
+    TestBed.configureTestingModule({});
+    const root = TestBed.inject(EnvironmentInjector);
+    const entry = DeepLinkTable[0];
+    const { module } = pageExports(entry, await entry.loadChildren());
+    const child = createNgModule(module, root).injector;
+    expect(child.get(NavigationService)).toBe(root.get(NavigationService));
+  });
+});
