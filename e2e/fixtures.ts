@@ -50,7 +50,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   appServer: [
     async ({ standIns }, use) => {
-      const server: AppServer = await serveApp({ dir: 'www', settings: standIns.settings });
+      const server: AppServer = await serveApp({ dir: process.env.APP_DIR ?? 'www', settings: standIns.settings });
       await use(server);
       await server.stop();
     },

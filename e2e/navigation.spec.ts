@@ -26,10 +26,10 @@ type NavHandle = {
 };
 
 async function nav<T>(page: Page, fn: (n: NavHandle, arg: string) => Promise<T>, arg = ''): Promise<T> {
-  await page.waitForFunction(() => '__brevoaNav' in window);
+  await page.waitForFunction(() => '__brevoaTest' in window);
   return page.evaluate(
     ([src, a]) => {
-      const n = (window as unknown as { __brevoaNav: NavHandle }).__brevoaNav;
+      const n = (window as unknown as { __brevoaTest: { nav: NavHandle } }).__brevoaTest.nav;
       return (new Function('n', 'a', `return (${src})(n, a)`) as (n: NavHandle, a: string) => Promise<T>)(n, a);
     },
     [fn.toString(), arg] as const,

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, Injector, ViewChild, inject } from '@angular/core';
 import { NavigationService } from './navigation';
 import { loadMapScript } from '../services/map-script';
 import { buildFlags } from '../environments/deployment';
@@ -16,11 +16,12 @@ export class AppComponent implements AfterViewInit {
   @ViewChild('nav', { read: ElementRef, static: true }) private navRef!: ElementRef<HTMLIonNavElement>;
 
   private readonly navigation = inject(NavigationService);
+  private readonly injector = inject(Injector);
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.navRef.nativeElement);
-    // Local builds let the browser tests open pages by name; deployed builds do not.
-    if (buildFlags.allowLocalOverrides) (window as unknown as Record<string, unknown>)['__brevoaNav'] = this.navigation;
+    // Local builds let the browser tests reach the running app's services; deployed builds do not.
+    if (buildFlags.allowLocalOverrides) void import('./test-handle').then((m) => m.installTestHandle(this.injector));
     void this.navigation.start(this.rootPage);
     loadMapScript();
   }
