@@ -82,15 +82,15 @@ test.describe('page registry and navigation', () => {
     expect(await nav(page, (n) => n.stackNames())).toEqual(['SignInPage', 'HomePage']);
   });
 
-  test('a start without network still shows the root page', async ({ page, appServer, context }) => {
+  test('a start without network still shows the root page', async ({ page, appServer }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    // Only the app's own files are reachable: every cloud and backend address is down.
+    // The app's own files are on the phone; every cloud, backend and map address is out of reach.
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
     await page.route('**/*', (route) =>
       route.request().url().startsWith(appServer.url) ? route.continue() : route.abort('internetdisconnected'),
     );
     await page.goto(appServer.url);
-    await context.setOffline(true);
     await expect(page.locator('page-sign-in')).toBeVisible();
     expect(errors).toEqual([]);
   });

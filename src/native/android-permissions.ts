@@ -1,0 +1,57 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { registerPlugin } from '@capacitor/core';
+
+/** The runtime permissions the app asks for, by their Android names. */
+export const AndroidPermission = {
+  RECORD_AUDIO: 'android.permission.RECORD_AUDIO',
+  GET_ACCOUNTS: 'android.permission.GET_ACCOUNTS',
+  READ_CONTACTS: 'android.permission.READ_CONTACTS',
+  ACCESS_FINE_LOCATION: 'android.permission.ACCESS_FINE_LOCATION',
+  ACCESS_COARSE_LOCATION: 'android.permission.ACCESS_COARSE_LOCATION',
+} as const;
+
+/** Our own permissions plugin; on iOS and in the browser the web side answers. */
+export interface AndroidPermissionsPlugin {
+  checkPermission(options: { permission: string }): Promise<{ hasPermission: boolean }>;
+  /** hasPermission: every one of them is held after the request. */
+  requestPermissions(options: { permissions: string[] }): Promise<{ hasPermission: boolean }>;
+}
+
+const AndroidPermissions = registerPlugin<AndroidPermissionsPlugin>('BrevoaPermissions', {
+  web: () => import('./android-permissions.web').then((m) => new m.AndroidPermissionsWeb()),
+});
+
+export const ANDROID_PERMISSIONS_PLUGIN = new InjectionToken<AndroidPermissionsPlugin>('permissions plugin', {
+  providedIn: 'root',
+  // A plain object: the plugin proxy would answer Angular's ngOnDestroy probe.
+  factory: () => ({
+    checkPermission: (options) => AndroidPermissions.checkPermission(options),
+    requestPermissions: (options) => AndroidPermissions.requestPermissions(options),
+  }),
+});
+
+/** Android runtime permissions: check and request by name. Failures answer false. */
+@Injectable({ providedIn: 'root' })
+export class AndroidPermissionsService {
+  private readonly api = inject(ANDROID_PERMISSIONS_PLUGIN);
+
+  async checkPermission(permission: string): Promise<boolean> {
+    try {
+      return (await this.api.checkPermission({ permission })).hasPermission === true;
+    } catch (error) {
+      console.warn(`Permission ${permission} could not be checked`, error);
+      return false;
+    }
+  }
+
+  /** True when every one of the permissions is held afterwards. */
+  async requestPermissions(permissions: string[]): Promise<boolean> {
+    if (permissions.length === 0) return true;
+    try {
+      return (await this.api.requestPermissions({ permissions })).hasPermission === true;
+    } catch (error) {
+      console.warn(`Permissions ${permissions.join(', ')} could not be requested`, error);
+      return false;
+    }
+  }
+}

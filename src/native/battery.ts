@@ -1,0 +1,78 @@
+import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Observable } from 'rxjs';
+
+import { withTimeout } from './timeout';
+
+export interface BatteryState {
+  /** Percent, 0 to 100. */
+  level: number;
+  /** Plugged in (charging or full on the charger). */
+  isPlugged: boolean;
+}
+
+/** Our own battery plugin: a phone build supplies the native side, the browser uses the web one. */
+export interface BatteryPlugin {
+  getStatus(): Promise<BatteryState>;
+  addListener(eventName: 'batteryStatusChange', listener: (state: BatteryState) => void): Promise<PluginListenerHandle>;
+}
+
+const Battery = registerPlugin<BatteryPlugin>('BrevoaBattery', {
+  web: () => import('./battery.web').then((m) => new m.BatteryWeb()),
+});
+
+export const BATTERY_PLUGIN = new InjectionToken<BatteryPlugin>('battery plugin', {
+  providedIn: 'root',
+  // A plain object: the plugin proxy would answer Angular's ngOnDestroy probe.
+  factory: () => ({
+    getStatus: () => Battery.getStatus(),
+    addListener: (event, listener) => Battery.addListener(event, listener),
+  }),
+});
+
+/** Battery status: the level and charging state now, and their changes. */
+@Injectable({ providedIn: 'root' })
+export class BatteryService {
+  private readonly api = inject(BATTERY_PLUGIN);
+  private readonly zone = inject(NgZone);
+
+  /** Rejects when the platform has no battery information. */
+  getStatus(): Promise<BatteryState> {
+    return withTimeout(this.api.getStatus(), 5000, 'The battery status');
+  }
+
+  /**
+   * The current state first, then every change, until unsubscribed. Where the platform has no
+   * battery information it stays silent.
+   */
+  watch(): Observable<BatteryState> {
+    return new Observable<BatteryState>((subscriber) => {
+      let closed = false;
+      let changed = false;
+      let handle: PluginListenerHandle | undefined;
+      this.api
+        .addListener('batteryStatusChange', (state) =>
+          this.zone.run(() => {
+            changed = true;
+            subscriber.next(state);
+          }),
+        )
+        .then(
+          (h) => (closed ? void h.remove() : (handle = h)),
+          (error: unknown) => console.error('Battery changes cannot be watched', error),
+        );
+      this.api.getStatus().then(
+        // A change that arrived meanwhile is newer than this answer.
+        (state) =>
+          this.zone.run(() => {
+            if (!closed && !changed) subscriber.next(state);
+          }),
+        (error: unknown) => console.warn('Battery status is not available', error),
+      );
+      return () => {
+        closed = true;
+        void handle?.remove();
+      };
+    });
+  }
+}

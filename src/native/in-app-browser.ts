@@ -1,0 +1,42 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Browser } from '@capacitor/browser';
+
+export type BrowserApi = Pick<typeof Browser, 'open'>;
+
+export const BROWSER_PLUGIN = new InjectionToken<BrowserApi>('browser plugin', {
+  providedIn: 'root',
+  // A plain object: the plugin proxy would answer Angular's ngOnDestroy probe.
+  factory: () => ({ open: (options) => Browser.open(options) }),
+});
+
+/** The web address as a URL when it is http(s), else null. */
+export function webAddress(url: string): URL | null {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Opens web pages in the in-app browser (a new tab in the browser). */
+@Injectable({ providedIn: 'root' })
+export class InAppBrowserService {
+  private readonly api = inject(BROWSER_PLUGIN);
+
+  /**
+   * True when the page was opened, false when the platform failed. Only http and https addresses
+   * are opened: any other (javascript:, file:, intent:) is refused with an Error.
+   */
+  async open(url: string): Promise<boolean> {
+    const address = webAddress(url);
+    if (!address) throw new Error(`Only web addresses (http or https) can be opened, not "${url}"`);
+    try {
+      await this.api.open({ url: address.href });
+      return true;
+    } catch (error) {
+      console.error('The in-app browser could not open', address.href, error);
+      return false;
+    }
+  }
+}

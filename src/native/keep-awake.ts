@@ -1,0 +1,47 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { registerPlugin } from '@capacitor/core';
+
+import { withTimeout } from './timeout';
+
+/** Our own keep-awake plugin; the browser side uses the Screen Wake Lock API. */
+export interface KeepAwakePlugin {
+  keepAwake(): Promise<{ kept: boolean }>;
+  allowSleep(): Promise<void>;
+}
+
+const KeepAwake = registerPlugin<KeepAwakePlugin>('BrevoaKeepAwake', {
+  web: () => import('./keep-awake.web').then((m) => new m.KeepAwakeWeb()),
+});
+
+export const KEEP_AWAKE_PLUGIN = new InjectionToken<KeepAwakePlugin>('keep-awake plugin', {
+  providedIn: 'root',
+  // A plain object: the plugin proxy would answer Angular's ngOnDestroy probe.
+  factory: () => ({ keepAwake: () => KeepAwake.keepAwake(), allowSleep: () => KeepAwake.allowSleep() }),
+});
+
+/** Keeps the screen on while recording. Both calls answer true or false, never throw. */
+@Injectable({ providedIn: 'root' })
+export class KeepAwakeService {
+  private readonly api = inject(KEEP_AWAKE_PLUGIN);
+
+  /** True when the screen will stay on. */
+  async keepAwake(): Promise<boolean> {
+    try {
+      return (await withTimeout(this.api.keepAwake(), 3000, 'Keep-awake')).kept;
+    } catch (error) {
+      console.warn('The screen cannot be kept awake', error);
+      return false;
+    }
+  }
+
+  /** Lets the screen sleep again; true when that was done. */
+  async allowSleep(): Promise<boolean> {
+    try {
+      await withTimeout(this.api.allowSleep(), 3000, 'Keep-awake');
+      return true;
+    } catch (error) {
+      console.warn('The screen keep-awake could not be released', error);
+      return false;
+    }
+  }
+}
