@@ -4,6 +4,7 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { IonApp, IonContent, IonHeader, IonMenu, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
 import { provideIonic } from './ionic-providers';
 import { AppComponent } from './app.component';
+import { localFileInterceptor } from '../native/local-file';
 
 @NgModule({
   declarations: [AppComponent],
@@ -11,7 +12,7 @@ import { AppComponent } from './app.component';
   providers: [
     provideZoneChangeDetection(),
     provideIonic(),
-    provideHttpClient(withInterceptors([])),
+    provideHttpClient(withInterceptors([localFileInterceptor])),
   ],
   bootstrap: [AppComponent],
 })

@@ -1,10 +1,9 @@
 import { HttpErrorResponse, HttpHeaders, HttpInterceptorFn, HttpRequest, HttpResponse } from '@angular/common/http';
-import { inject } from '@angular/core';
+import { Injector, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { defer, throwError } from 'rxjs';
 
 import { checkSegment, FileStoreError, LOCAL_FILE_PREFIX, mimeTypeOf, stripFileScheme } from './file-location';
-import { FileStore } from './file-store';
 
 /**
  * The address at which the app reads a stored file by HTTP. On a phone the web view serves the
@@ -79,10 +78,13 @@ export const localFileInterceptor: HttpInterceptorFn = (req, next) => {
   }
   if (!target) return next(req);
   const { dir, name } = target;
-  const store = inject(FileStore);
+  const injector = inject(Injector);
   return defer(async () => {
     let body: Blob | ArrayBuffer;
     try {
+      // The store is loaded on the first local read, so it stays out of the start-up bundle.
+      const { FileStore } = await import('./file-store');
+      const store = injector.get(FileStore);
       if (req.responseType === 'blob') body = await store.readBlob(dir, name);
       else if (req.responseType === 'arraybuffer') body = await store.readArrayBuffer(dir, name);
       else throw new FileStoreError('INVALID_PATH', `Local files are read as a blob or an array buffer, not as ${req.responseType}`);
