@@ -8,7 +8,9 @@ import { serveApp } from '../stand-ins/app-server.mjs';
 
 export interface StandIns {
   settings: Record<string, unknown>;
-  admin: Record<string, string> & { backend: string };
+  /** Per server: its addresses and what tests need (see stand-ins/README.md). */
+  admin: Record<string, Record<string, unknown>> & { backend: { url: string; adminUrl: string } };
+  readLatestCode: (username: string, opts?: { kind?: 'confirmation' | 'attribute' }) => Promise<string | undefined>;
   stop: () => Promise<void>;
 }
 
@@ -67,7 +69,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   backendRequests: async ({ standIns }, use) => {
     await use(async (pathPrefix = '') => {
-      const res = await fetch(`${standIns.admin.backend}/__admin/requests?path=${encodeURIComponent(pathPrefix)}`);
+      const res = await fetch(`${standIns.admin.backend.adminUrl}/requests?path=${encodeURIComponent(pathPrefix)}`);
       return (await res.json()) as BackendRequest[];
     });
   },
