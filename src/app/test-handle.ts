@@ -5,6 +5,20 @@ import { NavigationService } from './navigation';
 // Each entry loads its service on demand, so nothing here weighs on start-up.
 const SERVICES: Record<string, () => Promise<Type<unknown>>> = {
   NavigationService: async () => NavigationService,
+  AuthProvider: async () => (await import('../services/auth')).AuthProvider,
+  CognitoServiceProvider: async () => (await import('../services/cognito')).CognitoServiceProvider,
+  CloudGlobalConfig: async () => (await import('../services/cloud-global')).CloudGlobalConfig,
+  KeyValueStorage: async () => (await import('../services/key-value-storage')).KeyValueStorage,
+  DeviceInfoService: async () => (await import('../native/device-info')).DeviceInfoService,
+  AudioProvider: async () => (await import('../services/audio')).AudioProvider,
+  AudioCaptureService: async () => (await import('../native/audio-capture')).AudioCaptureService,
+  MediaRecorderService: async () => (await import('../native/media-recorder')).MediaRecorderService,
+  FileStore: async () => (await import('../native/file-store')).FileStore as unknown as Type<unknown>,
+  S3ServiceProvider: async () => (await import('../services/s3')).S3ServiceProvider,
+  AwsServiceProvider: async () => (await import('../services/aws-service')).AwsServiceProvider,
+  InvitationProvider: async () => (await import('../services/invitation')).InvitationProvider,
+  BackendWire: async () => (await import('../services/backend-wire')).BackendWire,
+  Events: async () => (await import('../services/events')).Events,
 };
 
 export interface TestHandle {

@@ -1,0 +1,332 @@
+import { Injectable, inject } from '@angular/core';
+import type {
+  AuthenticationDetails,
+  CognitoUser,
+  CognitoUserSession,
+  ICognitoUserAttributeData,
+  ISignUpResult,
+  UserData,
+} from 'amazon-cognito-identity-js';
+
+import { CloudConfig, settings } from '../environments/environment';
+import { DeviceInfoService } from '../native/device-info';
+import { CloudGlobalConfig, CognitoCredentialParams, CognitoCredentials } from './cloud-global';
+import { CREDENTIALS_FACTORY, CognitoServiceProvider, errorMessage, idTokenCredentialParams } from './cognito';
+import { KeyValueStorage } from './key-value-storage';
+import { LocalStorageService } from './local-storage';
+import { KeyValueKey, StorageKey } from './storage-keys';
+
+/** What the registration form hands to `autoRegister`. */
+export interface RegistrationData {
+  email: string;
+  password: string;
+  firstName: string;
+  lastName: string;
+  phone: string;
+  profile: string;
+}
+
+/** The body of the community-user request made after a per-device sign-in. */
+export interface CommunityUserBody {
+  username: string;
+  /** Left out of the body when the identity id is not known. */
+  cognitoId: string | undefined;
+}
+
+/** Sign-up attributes from a registration, in the order the pool receives them. */
+export function registrationAttributes(data: RegistrationData): ICognitoUserAttributeData[] {
+  return [
+    { Name: 'email', Value: data.email.toLowerCase() },
+    { Name: 'given_name', Value: data.firstName },
+    { Name: 'family_name', Value: data.lastName },
+    { Name: 'phone_number', Value: data.phone },
+    { Name: 'profile', Value: data.profile },
+  ];
+}
+
+/** Sign-up attributes from an e-mail and two names, in order; the e-mail as given. */
+export function nameAttributes(email: string, givenName: string, familyName: string): ICognitoUserAttributeData[] {
+  return [
+    { Name: 'email', Value: email },
+    { Name: 'given_name', Value: givenName },
+    { Name: 'family_name', Value: familyName },
+  ];
+}
+
+/**
+ * The calls around a sign-in that reach outside the user pool. Each loads its client on first use.
+ * Tests replace them.
+ */
+@Injectable({ providedIn: 'root' })
+export class SignInCalls {
+  private readonly device = inject(DeviceInfoService);
+
+  deviceId(): Promise<string> {
+    return this.device.getUniqueId();
+  }
+
+  /** The security-token service's caller identity; resolving the credentials is what it is for. */
+  async callerIdentity(credentials: CognitoCredentials): Promise<unknown> {
+    const { STSClient, GetCallerIdentityCommand } = await import('@aws-sdk/client-sts');
+    const client = new STSClient({
+      region: CloudConfig.REGION,
+      credentials: () => credentials.get(),
+      ...(settings.STS_ENDPOINT ? { endpoint: settings.STS_ENDPOINT } : {}),
+    });
+    return client.send(new GetCallerIdentityCommand({}));
+  }
+
+  /** POST /community/loadorcreateuser through the generated client; resolves with the answer's data. */
+  async postCommunityUser(body: CommunityUserBody): Promise<unknown> {
+    const { apigClientFactory } = await import('../api/apig-client');
+    const answer = await apigClientFactory.newClient().communityLoadorcreateuserPost([], body);
+    return answer.data;
+  }
+}
+
+/**
+ * Signs the user in with the password, by the flow the build names (SRP for the real pool, plain
+ * password for the local stand-in). Resolves with the session; every failure and every challenge
+ * the app cannot answer is logged (never the password or a token) and rejects with false.
+ */
+export async function signInWithPassword(
+  cognito: CognitoServiceProvider,
+  username: string,
+  password: string,
+): Promise<CognitoUserSession> {
+  let user: CognitoUser;
+  let details: AuthenticationDetails;
+  try {
+    const [lib, pool] = await Promise.all([cognito.lib(), cognito.getUserPool()]);
+    user = new lib.CognitoUser({ Username: username, Pool: pool });
+    user.setAuthenticationFlowType(settings.AUTH_FLOW);
+    details = new lib.AuthenticationDetails({ Username: username, Password: password });
+  } catch (error) {
+    console.log(errorMessage(error));
+    throw false;
+  }
+  return new Promise<CognitoUserSession>((resolve, reject) => {
+    const refuse = (why: string): void => {
+      console.log(why);
+      reject(false);
+    };
+    // Without a handler for a challenge the client would throw inside its own callback and
+    // leave the caller waiting for good.
+    const unanswerable = (challenge: string) => () => refuse(`Sign-in needs ${challenge}, which this app does not offer.`);
+    try {
+      user.authenticateUser(details, {
+        onSuccess: (session) => resolve(session),
+        onFailure: (error) => refuse(errorMessage(error)),
+        newPasswordRequired: () => refuse('User needs to set password.'),
+        mfaRequired: unanswerable('a code sent by SMS'),
+        totpRequired: unanswerable('an authenticator code'),
+        mfaSetup: unanswerable('a second factor set up'),
+        selectMFAType: unanswerable('a choice of second factor'),
+        customChallenge: unanswerable('a custom challenge'),
+      });
+    } catch (error) {
+      refuse(errorMessage(error));
+    }
+  });
+}
+
+/** Signs up with the user name, password and attributes; rejects with the service's error. */
+export async function signUp(
+  cognito: CognitoServiceProvider,
+  username: string,
+  password: string,
+  attributes: ICognitoUserAttributeData[],
+): Promise<ISignUpResult> {
+  const [lib, pool] = await Promise.all([cognito.lib(), cognito.getUserPool()]);
+  const list = attributes.map((a) => new lib.CognitoUserAttribute(a));
+  return new Promise<ISignUpResult>((resolve, reject) =>
+    pool.signUp(username, password, list, [], (error, result) =>
+      error || !result ? reject(error ?? new Error('The user pool gave no sign-up result')) : resolve(result),
+    ),
+  );
+}
+
+/**
+ * After a sign-in with a device or service account: installs credentials from the session's id
+ * token, resolves them through the caller-identity request (so their identity id is known), then
+ * tells the backend the account's user name and identity id. The credentials are returned at once;
+ * the rest runs on, its outcome only logged.
+ */
+export function installAndAnnounce(
+  deps: { cognito: CognitoServiceProvider; cloud: CloudGlobalConfig; calls: SignInCalls },
+  username: string,
+  idToken: string,
+): CognitoCredentials {
+  const credentials = deps.cognito.buildCognitoCreds(idToken);
+  deps.cloud.update({ credentials });
+  void deps.calls
+    .callerIdentity(credentials)
+    .catch((error: unknown) => console.log(`Caller identity request failed: ${errorMessage(error)}`))
+    .then(() => deps.calls.postCommunityUser({ username, cognitoId: deps.cognito.getCognitoIdentity() }))
+    .then((answer) => console.log('Community user loaded', answer))
+    .catch((error: unknown) => console.log(`Community user request failed: ${errorMessage(error)}`));
+  return credentials;
+}
+
+function notSignedIn(): Error {
+  return Object.assign(new Error('User is not authenticated'), { code: 'NotAuthorizedException' });
+}
+
+/**
+ * Signs users in and out of the user pool, signs them up, reads their data, and keeps the sign-in
+ * flags in the key-value store. Credentials of a sign-in become the cloud client's global ones.
+ */
+@Injectable({ providedIn: 'root' })
+export class AuthProvider {
+  readonly IDENTITY_POOL_ID = CloudConfig.IDENTITY_POOL_ID;
+  readonly USER_POOL_ID = CloudConfig.USER_POOL_ID;
+  readonly CLIENT_ID = CloudConfig.CLIENT_ID;
+  readonly REGION = CloudConfig.REGION;
+
+  readonly cognitoUtil = inject(CognitoServiceProvider);
+  private readonly keyValue = inject(KeyValueStorage);
+  private readonly local = inject(LocalStorageService);
+  private readonly cloud = inject(CloudGlobalConfig);
+  private readonly calls = inject(SignInCalls);
+  private readonly makeCredentials = inject(CREDENTIALS_FACTORY);
+
+  constructor() {
+    console.log('Hello AuthProvider Provider');
+  }
+
+  /** Resolves with true once signed in; rejects with false (the reason is only logged). */
+  async authenticateWithEmail(username: string, password: string): Promise<true> {
+    const session = await signInWithPassword(this.cognitoUtil, username, password);
+    const idToken = session.getIdToken().getJwtToken();
+    this.cloud.update({ credentials: this.cognitoUtil.buildCognitoCreds(idToken) });
+    this.remember(KeyValueKey.isLoggedin, true);
+    this.remember(KeyValueKey.loginToken, idToken);
+    return true;
+  }
+
+  /**
+   * True when an e-mail sign-in succeeded on this device (this run or an earlier one); then the
+   * global credentials become unauthenticated ones of the identity pool.
+   */
+  async isAuthenticated(): Promise<boolean> {
+    try {
+      if (!(await this.keyValue.get<boolean>(KeyValueKey.isLoggedin))) return false;
+      await this.keyValue.get<string>(KeyValueKey.loginToken);
+    } catch (error) {
+      console.log(`Could not read the sign-in flag: ${errorMessage(error)}`);
+      return false;
+    }
+    this.cloud.update({
+      region: this.REGION.toLowerCase(),
+      credentials: this.makeCredentials({ IdentityPoolId: this.IDENTITY_POOL_ID }),
+    });
+    return true;
+  }
+
+  /** Sign-up with e-mail and two names. Rejects with the service's error. */
+  async register_one(email: string, password: string, givenName: string, familyName: string): Promise<true> {
+    let result: ISignUpResult;
+    try {
+      result = await signUp(this.cognitoUtil, email, password, nameAttributes(email, givenName, familyName));
+    } catch (error) {
+      console.log(`Sign-up failed: ${errorMessage(error)}`);
+      const code = (error as { code?: unknown; name?: unknown } | null)?.code ?? (error as { name?: unknown } | null)?.name;
+      if (code === 'UsernameExistsException') await this.store(KeyValueKey.isRegistered, true);
+      throw error;
+    }
+    console.log('Signed up', { userSub: result.userSub, userConfirmed: result.userConfirmed });
+    await this.store(KeyValueKey.isRegistered, true);
+    return true;
+  }
+
+  /** Sign-up from the registration form: the user name as typed, the "email" attribute in lower case. */
+  autoRegister(data: RegistrationData): Promise<ISignUpResult> {
+    return signUp(this.cognitoUtil, data.email, data.password, registrationAttributes(data));
+  }
+
+  /** The signed-in user's data; rejects when there is no signed-in user or the service fails. */
+  async getUserData(): Promise<UserData> {
+    const user = await this.cognitoUtil.getCurrentUser();
+    if (!user) throw notSignedIn();
+    return new Promise<UserData>((resolve, reject) =>
+      user.getUserData((error, data) =>
+        error || !data ? reject(error ?? new Error('The user pool gave no user data')) : resolve(data),
+      ),
+    );
+  }
+
+  /**
+   * Signs the current user out on this device and forgets the sign-in keys. The local keys go at
+   * once; the key-value removals finish later. Always resolves with true.
+   */
+  async logOutUser(): Promise<true> {
+    this.local.remove(StorageKey.communityData);
+    this.local.remove(StorageKey.getFullName);
+    this.local.remove(StorageKey.loginToken);
+    this.forget(KeyValueKey.isLoggedin);
+    // An id token must not outlive the sign-out.
+    this.forget(KeyValueKey.loginToken);
+    try {
+      (await this.cognitoUtil.getUserPool()).getCurrentUser()?.signOut();
+    } catch (error) {
+      console.log(`Could not sign the user out: ${errorMessage(error)}`);
+    }
+    return true;
+  }
+
+  userLogOut(): void {
+    this.forget(KeyValueKey.isLoggedin);
+  }
+
+  async isRegistered(): Promise<boolean> {
+    try {
+      return Boolean(await this.keyValue.get<boolean>(KeyValueKey.isRegistered));
+    } catch (error) {
+      console.log(`Could not read the registration flag: ${errorMessage(error)}`);
+      return false;
+    }
+  }
+
+  /**
+   * Signs in this device's own account (user name from the device id). Resolves with true once
+   * signed in, while the caller-identity and community-user requests run on; rejects with false.
+   */
+  async authenticate(): Promise<true> {
+    let deviceId: string;
+    try {
+      deviceId = await this.calls.deviceId();
+    } catch (error) {
+      console.log(errorMessage(error));
+      throw false;
+    }
+    const username = `${deviceId}@${settings.DEVICE_ACCOUNT_DOMAIN}`;
+    const password = settings.DEVICE_ACCOUNT_PASSWORD_PREFIX + deviceId;
+    const session = await signInWithPassword(this.cognitoUtil, username, password);
+    const idToken = session.getIdToken().getJwtToken();
+    installAndAnnounce({ cognito: this.cognitoUtil, cloud: this.cloud, calls: this.calls }, username, idToken);
+    this.remember(KeyValueKey.loginToken, idToken);
+    return true;
+  }
+
+  /** The credential parameters for an id token. */
+  getCongoId(idToken: string): CognitoCredentialParams {
+    return idTokenCredentialParams(idToken);
+  }
+
+  /** A write nobody waits for; a failure is logged without the value. */
+  private remember(key: KeyValueKey, value: unknown): void {
+    this.keyValue.set(key, value).catch((error: unknown) => console.log(`Could not store ${key}: ${errorMessage(error)}`));
+  }
+
+  private async store(key: KeyValueKey, value: unknown): Promise<void> {
+    try {
+      await this.keyValue.set(key, value);
+    } catch (error) {
+      console.log(`Could not store ${key}: ${errorMessage(error)}`);
+    }
+  }
+
+  private forget(key: KeyValueKey): void {
+    this.keyValue.remove(key).catch((error: unknown) => console.log(`Could not remove ${key}: ${errorMessage(error)}`));
+  }
+}

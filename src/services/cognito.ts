@@ -1,0 +1,236 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Observable, throwError } from 'rxjs';
+import type {
+  CognitoUser,
+  CognitoUserPool,
+  ICognitoUserPoolData,
+} from 'amazon-cognito-identity-js';
+
+import { CloudConfig, settings } from '../environments/environment';
+import type { CognitoCredentialParams, CognitoCredentials } from './cloud-global';
+import { createCognitoCredentials, userPoolProviderName } from './cognito-credentials';
+
+/** The parts of the user-pool client the app uses. */
+export type IdentityLib = Pick<
+  typeof import('amazon-cognito-identity-js'),
+  'CognitoUserPool' | 'CognitoUser' | 'AuthenticationDetails' | 'CognitoUserAttribute'
+>;
+
+/**
+ * Loads the user-pool client. It is big, so it is fetched when first needed, never at start-up.
+ * Tests provide a fake.
+ */
+export const IDENTITY_LIB = new InjectionToken<() => Promise<IdentityLib>>('user-pool client', {
+  providedIn: 'root',
+  factory: () => () => import('amazon-cognito-identity-js'),
+});
+
+/** Makes identity-pool credentials. Tests provide a fake. */
+export const CREDENTIALS_FACTORY = new InjectionToken<(params: CognitoCredentialParams) => CognitoCredentials>(
+  'identity-pool credentials',
+  { providedIn: 'root', factory: () => (params: CognitoCredentialParams) => createCognitoCredentials(params) },
+);
+
+/** Credential parameters for the user pool's id token, under the pool's provider name. */
+export function idTokenCredentialParams(idToken: string): CognitoCredentialParams {
+  return {
+    IdentityPoolId: CloudConfig.IDENTITY_POOL_ID,
+    Logins: { [userPoolProviderName(CloudConfig.REGION, CloudConfig.USER_POOL_ID)]: idToken },
+  };
+}
+
+/** The pool's data with the service endpoint, where the build names one (the local stand-in). */
+function userPoolData(poolData: { UserPoolId: string; ClientId: string }): ICognitoUserPoolData {
+  return settings.USER_POOL_ENDPOINT ? { ...poolData, endpoint: settings.USER_POOL_ENDPOINT } : { ...poolData };
+}
+
+/** The library, loaded once; a failed load (offline) is tried again by the next caller. */
+export function memoLoader(load: () => Promise<IdentityLib>): () => Promise<IdentityLib> {
+  let loading: Promise<IdentityLib> | null = null;
+  return () => {
+    if (!loading) {
+      const attempt = load();
+      loading = attempt;
+      attempt.catch(() => {
+        if (loading === attempt) loading = null;
+      });
+    }
+    return loading;
+  };
+}
+
+/** A new user-pool object for the app's pool and client. */
+export async function newUserPool(
+  lib: () => Promise<IdentityLib>,
+  poolData: { UserPoolId: string; ClientId: string },
+): Promise<CognitoUserPool> {
+  const { CognitoUserPool } = await lib();
+  return new CognitoUserPool(userPoolData(poolData));
+}
+
+/** The text shown for a failure of the identity service. */
+export function errorMessage(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message ? message : String(error);
+}
+
+function notSignedIn(): Error {
+  return Object.assign(new Error('User is not authenticated'), { code: 'NotAuthorizedException' });
+}
+
+/**
+ * The user pool and the identity-pool credentials built from its id tokens, the attribute
+ * verification of the signed-in user, and the HTTP helpers that send a few backend records.
+ *
+ * The user-pool client is loaded on first use, so the operations that hand out a pool or a user
+ * return promises.
+ */
+@Injectable({ providedIn: 'root' })
+export class CognitoServiceProvider {
+  static readonly IDENTITY_POOL_ID = CloudConfig.IDENTITY_POOL_ID;
+  static readonly USER_POOL_ID = CloudConfig.USER_POOL_ID;
+  static readonly CLIENT_ID = CloudConfig.CLIENT_ID;
+  static readonly REGION = CloudConfig.REGION;
+  static readonly POOL_DATA: Readonly<{ UserPoolId: string; ClientId: string }> = Object.freeze({
+    UserPoolId: CognitoServiceProvider.USER_POOL_ID,
+    ClientId: CognitoServiceProvider.CLIENT_ID,
+  });
+
+  /** The identity-pool credentials built last from an id token; null until the first sign-in of the run. */
+  cognitoCreds: CognitoCredentials | null = null;
+
+  private readonly http = inject(HttpClient);
+  private readonly makeCredentials = inject(CREDENTIALS_FACTORY);
+  /** @internal shared with the services that sign in. */
+  readonly lib = memoLoader(inject(IDENTITY_LIB));
+
+  constructor() {
+    console.log('Hello CognitoServiceProvider Provider');
+  }
+
+  /** A new user-pool object for POOL_DATA. */
+  getUserPool(): Promise<CognitoUserPool> {
+    return newUserPool(this.lib, CognitoServiceProvider.POOL_DATA);
+  }
+
+  /**
+   * The last user signed in on this device, with its session loaded (refreshed when its tokens
+   * expired), or null. A session that cannot be loaded is no error here: the user's own calls
+   * then report it.
+   */
+  async getCurrentUser(): Promise<CognitoUser | null> {
+    const user = (await this.getUserPool()).getCurrentUser();
+    if (!user) return null;
+    await new Promise<void>((resolve) => {
+      try {
+        user.getSession(() => resolve());
+      } catch {
+        resolve();
+      }
+    });
+    return user;
+  }
+
+  /** New credentials from the user pool's id token; they become `cognitoCreds`. */
+  buildCognitoCreds(idToken: string): CognitoCredentials {
+    this.cognitoCreds = this.makeCredentials(idTokenCredentialParams(idToken));
+    return this.cognitoCreds;
+  }
+
+  setCognitoCreds(credentials: CognitoCredentials | null): void {
+    this.cognitoCreds = credentials;
+  }
+
+  /** The identity id of `cognitoCreds`; undefined until they were first resolved. */
+  getCognitoIdentity(): string | undefined {
+    return this.cognitoCreds?.identityId;
+  }
+
+  addCommunity<T = unknown>(url: string, record: unknown): Observable<T> {
+    return this.http.post<T>(url, record);
+  }
+
+  addBrevoaMetadata<T = unknown>(url: string, record: unknown): Observable<T> {
+    return this.send(() => this.http.post<T>(url, record));
+  }
+
+  updateBrevoaMetadata<T = unknown>(url: string, record: unknown): Observable<T> {
+    return this.send(() => this.http.put<T>(url, record));
+  }
+
+  /**
+   * Asks the service to send a verification code for the signed-in user's attribute. On success
+   * `callback(resource, shownAddress)` runs; a failure is shown in the plain alert box.
+   */
+  async getAttributeVerificationCode(
+    resource: string,
+    attributeName: string,
+    shownAddress: string,
+    callback: (resource: string, shownAddress: string) => void,
+  ): Promise<void> {
+    try {
+      const user = await this.getCurrentUser();
+      if (!user) throw notSignedIn();
+      await new Promise<void>((resolve, reject) =>
+        // No inputVerificationCode handler: with one, the client would skip onSuccess.
+        user.getAttributeVerificationCode(attributeName, { onSuccess: () => resolve(), onFailure: reject }),
+      );
+    } catch (error) {
+      window.alert(errorMessage(error));
+      return;
+    }
+    callback(resource, shownAddress);
+  }
+
+  /**
+   * Verifies the signed-in user's attribute with the code. Resolves with undefined when verified
+   * and with the service's error when not (it never rejects).
+   */
+  async verifyAttribute(attributeName: string, code: string): Promise<Error | undefined> {
+    try {
+      const user = await this.getCurrentUser();
+      if (!user) return notSignedIn();
+      return await new Promise<Error | undefined>((resolve) =>
+        user.verifyAttribute(attributeName, code, {
+          onSuccess: () => resolve(undefined),
+          onFailure: (error) => resolve(error),
+        }),
+      );
+    } catch (error) {
+      return error instanceof Error ? error : new Error(errorMessage(error));
+    }
+  }
+
+  /** The signed-in user updates one attribute. Failures are only logged. */
+  async updateAttribute(name: string, value: string): Promise<void> {
+    try {
+      const user = await this.getCurrentUser();
+      if (!user) throw notSignedIn();
+      const { CognitoUserAttribute } = await this.lib();
+      await new Promise<void>((resolve, reject) =>
+        user.updateAttributes([new CognitoUserAttribute({ Name: name, Value: value })], (error) =>
+          error ? reject(error) : resolve(),
+        ),
+      );
+    } catch (error) {
+      console.log(`Could not update ${name}: ${errorMessage(error)}`);
+    }
+  }
+
+  /** A user object for the name, not signed in: the password-recovery pages run on it. */
+  async getUnauthenticatedUser(username: string): Promise<CognitoUser> {
+    const [{ CognitoUser }, pool] = await Promise.all([this.lib(), this.getUserPool()]);
+    return new CognitoUser({ Username: username, Pool: pool });
+  }
+
+  /** A request that cannot even be started is logged and handed to the caller as a failed stream. */
+  private send<T>(start: () => Observable<T>): Observable<T> {
+    try {
+      return start();
+    } catch (error) {
+      console.log('Something went wrong: ' + ((error as Error | null)?.stack ?? String(error)));
+      return throwError(() => error);
+    }
+  }
+}
