@@ -1,0 +1,275 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { CaptureError, WebAudioCapture, type SampleEvent, type WebCaptureDeps } from './audio-capture';
+import { IndexedDbFileStore } from './indexeddb-file-store';
+import { readWavHeader, WAV_HEADER_BYTES } from './wav-file';
+
+/** The worklet node as the capture sees it; `answerStop` false plays a worklet that never answers. */
+class FakeWorkletNode {
+  static last: FakeWorkletNode | null = null;
+  static answerStop = true;
+  readonly posted: unknown[] = [];
+  readonly port: { onmessage: ((e: MessageEvent) => void) | null; postMessage: (m: unknown) => void };
+  readonly options: { processorOptions: { batchSize: number; step: number } };
+
+  constructor(_ctx: unknown, _name: string, options: FakeWorkletNode['options']) {
+    this.options = options;
+    const node = this;
+    this.port = {
+      onmessage: null,
+      postMessage(message: unknown) {
+        node.posted.push(message);
+        if ((message as { type: string }).type === 'stop' && FakeWorkletNode.answerStop) {
+          queueMicrotask(() => node.send('stopped', new Uint8Array([128, 129, 130])));
+        }
+      },
+    };
+    FakeWorkletNode.last = this;
+  }
+
+  send(type: string, bytes: Uint8Array): void {
+    this.port.onmessage?.({ data: { type, bytes } } as MessageEvent);
+  }
+
+  connect(): void {}
+  disconnect(): void {}
+}
+
+class FakeContext {
+  state = 'suspended';
+  closed = false;
+  readonly filters: { type: string; frequency: { value: number }; Q: { value: number } }[] = [];
+  readonly destination = {};
+  readonly audioWorklet = { addModule: vi.fn(async () => undefined) };
+
+  constructor(readonly sampleRate: number) {}
+
+  createMediaStreamSource() {
+    return { connect() {}, disconnect() {} };
+  }
+
+  createBiquadFilter() {
+    const filter = { type: '', frequency: { value: 0 }, Q: { value: 0 }, connect() {}, disconnect() {} };
+    this.filters.push(filter);
+    return filter;
+  }
+
+  async resume() {
+    this.state = 'running';
+  }
+
+  async close() {
+    this.closed = true;
+    this.state = 'closed';
+  }
+}
+
+function fakeStream() {
+  const track = { stopped: false, stop() { this.stopped = true; }, addEventListener() {} };
+  return { track, stream: { getTracks: () => [track], getAudioTracks: () => [track] } as unknown as MediaStream };
+}
+
+describe('WebAudioCapture', () => {
+  let store: IndexedDbFileStore;
+  let dir: string;
+  let contexts: FakeContext[];
+  let getUserMedia: ReturnType<typeof vi.fn>;
+  let permissionState: PermissionState;
+  let refuseRate = false;
+  let track: ReturnType<typeof fakeStream>['track'];
+  let n = 0;
+
+  function capture(extra: Partial<WebCaptureDeps> = {}): WebAudioCapture {
+    return new WebAudioCapture({
+      store,
+      mediaDevices: () => ({ getUserMedia }) as unknown as MediaDevices,
+      permissions: () => ({ query: async () => ({ state: permissionState }) }) as unknown as Permissions,
+      createContext: (rate) => {
+        if (rate && refuseRate) throw new DOMException('no', 'NotSupportedError');
+        const context = new FakeContext(rate ?? 48000);
+        contexts.push(context);
+        return context as unknown as AudioContext;
+      },
+      workletUrl: () => 'assets/worklets/capture-processor.js',
+      runOutside: (fn) => fn(),
+      stopWaitMs: 50,
+      ...extra,
+    });
+  }
+
+  async function header(name: string) {
+    return readWavHeader(await store.readRange(dir, name, 0, WAV_HEADER_BYTES));
+  }
+
+  beforeEach(async () => {
+    store = new IndexedDbFileStore(indexedDB, `capture-test-${n++}`);
+    dir = await store.directory('external');
+    contexts = [];
+    refuseRate = false;
+    permissionState = 'prompt';
+    FakeWorkletNode.answerStop = true;
+    FakeWorkletNode.last = null;
+    const fake = fakeStream();
+    track = fake.track;
+    getUserMedia = vi.fn(async () => fake.stream);
+    vi.stubGlobal('AudioWorkletNode', FakeWorkletNode);
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('writes each batch into the WAV as it comes, delivers it as a normalised sample event, and completes the header at stop', async () => {
+    const audio = capture();
+    const events: SampleEvent[] = [];
+    await audio.addListener('audioinput', (e) => events.push(e));
+    await audio.start({ fileUrl: dir + 'take.mp3', bufferSize: 1024, normalizationFactor: 256, sampleRate: 6000 });
+
+    expect(getUserMedia).toHaveBeenCalledWith({ audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false } });
+    expect(await header('take.mp3')).toMatchObject({ sampleRate: 6000, bitsPerSample: 8, channels: 1, dataSize: 0 });
+    const node = FakeWorkletNode.last!;
+    expect(node.options.processorOptions).toEqual({ batchSize: 1024, step: 1 });
+
+    const batch = new Uint8Array(1024).fill(128);
+    batch[0] = 0;
+    batch[1] = 255;
+    batch[2] = 192;
+    node.send('batch', batch);
+    node.send('batch', new Uint8Array(1024).fill(64));
+    expect(events).toHaveLength(2);
+    expect(events[0].data.slice(0, 4)).toEqual([-0.5, 127 / 256, 0.25, 0]);
+    expect(events[1].data).toHaveLength(1024);
+
+    await audio.stop();
+    expect(await header('take.mp3')).toMatchObject({ dataSize: 2048 + 3, riffSize: 36 + 2048 + 3 });
+    const bytes = new Uint8Array(await store.readArrayBuffer(dir, 'take.mp3'));
+    expect([...bytes.subarray(44, 47)]).toEqual([0, 255, 192]);
+    expect([...bytes.subarray(-3)]).toEqual([128, 129, 130]);
+    expect(track.stopped).toBe(true);
+    expect(contexts[0].closed).toBe(true);
+  });
+
+  it('is safe in any state: pause, resume and stop before a start, twice over, do nothing', async () => {
+    const audio = capture();
+    await audio.pause();
+    await audio.resume();
+    await audio.stop();
+    await audio.stop();
+    expect(getUserMedia).not.toHaveBeenCalled();
+    expect(await store.list(dir)).toEqual([]);
+  });
+
+  it('pauses and resumes with one flag each, however often asked', async () => {
+    const audio = capture();
+    await audio.start({ fileUrl: dir + 'take.mp3' });
+    await Promise.all([audio.pause(), audio.pause(), audio.resume(), audio.resume(), audio.pause()]);
+    expect(FakeWorkletNode.last!.posted).toEqual([{ type: 'pause' }, { type: 'resume' }, { type: 'pause' }]);
+    await audio.stop();
+  });
+
+  it('runs calls in call order, so a stop right after a start ends that take', async () => {
+    const audio = capture();
+    const started = audio.start({ fileUrl: dir + 'quick.mp3' });
+    const stopped = audio.stop();
+    await Promise.all([started, stopped]);
+    expect(await header('quick.mp3')).toMatchObject({ dataSize: 3 });
+    expect(contexts[0].closed).toBe(true);
+  });
+
+  it('ends an open take before starting the next one', async () => {
+    const audio = capture();
+    await audio.start({ fileUrl: dir + 'first.mp3' });
+    FakeWorkletNode.last!.send('batch', new Uint8Array(1024));
+    await audio.start({ fileUrl: dir + 'second.mp3' });
+    expect(await header('first.mp3')).toMatchObject({ dataSize: 1024 + 3 });
+    expect(await header('second.mp3')).toMatchObject({ dataSize: 0 });
+    expect(contexts.map((c) => c.closed)).toEqual([true, false]);
+    await audio.stop();
+  });
+
+  it('completes the header even when the worklet never hands back its last samples', async () => {
+    FakeWorkletNode.answerStop = false;
+    const audio = capture();
+    await audio.start({ fileUrl: dir + 'take.mp3' });
+    FakeWorkletNode.last!.send('batch', new Uint8Array(1024));
+    await audio.stop();
+    expect(await header('take.mp3')).toMatchObject({ dataSize: 1024 });
+  });
+
+  it('delivers samples without writing when no file is named', async () => {
+    const audio = capture();
+    const events: SampleEvent[] = [];
+    await audio.addListener('audioinput', (e) => events.push(e));
+    await audio.start({});
+    FakeWorkletNode.last!.send('batch', new Uint8Array(1024).fill(128));
+    await audio.stop();
+    expect(events).toHaveLength(1);
+    expect(await store.list(dir)).toEqual([]);
+  });
+
+  it('falls back to the platform rate with two lowpass filters and thins the samples in the worklet', async () => {
+    refuseRate = true;
+    const audio = capture();
+    await audio.start({ fileUrl: dir + 'take.mp3', sampleRate: 6000 });
+    expect(contexts[0].sampleRate).toBe(48000);
+    expect(contexts[0].filters.map((f) => [f.type, f.frequency.value])).toEqual([
+      ['lowpass', 2700],
+      ['lowpass', 2700],
+    ]);
+    expect(FakeWorkletNode.last!.options.processorOptions.step).toBe(8);
+    await audio.stop();
+    expect(await header('take.mp3')).toMatchObject({ sampleRate: 6000 });
+  });
+
+  it('rejects a refused microphone with a clear error and leaves no file', async () => {
+    getUserMedia.mockRejectedValue(new DOMException('denied', 'NotAllowedError'));
+    const audio = capture();
+    const failure = await audio.start({ fileUrl: dir + 'take.mp3' }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(CaptureError);
+    expect((failure as CaptureError).code).toBe('PERMISSION_DENIED');
+    expect(await store.list(dir)).toEqual([]);
+    await audio.stop();
+  });
+
+  it('refuses a format it cannot record before opening the microphone', async () => {
+    const audio = capture();
+    const failure = await audio.start({ fileUrl: dir + 'take.mp3', channels: 2 }).catch((e: unknown) => e);
+    expect((failure as CaptureError).code).toBe('UNSUPPORTED');
+    expect(getUserMedia).not.toHaveBeenCalled();
+  });
+
+  it('releases the microphone and the context when the worklet cannot load', async () => {
+    const audio = capture({
+      createContext: () => {
+        const context = new FakeContext(6000);
+        context.audioWorklet.addModule.mockRejectedValue(new Error('404'));
+        contexts.push(context);
+        return context as unknown as AudioContext;
+      },
+    });
+    const failure = await audio.start({ fileUrl: dir + 'take.mp3' }).catch((e: unknown) => e);
+    expect((failure as CaptureError).code).toBe('FAILED');
+    expect(track.stopped).toBe(true);
+    expect(contexts[0].closed).toBe(true);
+    expect(await store.list(dir)).toEqual([]);
+  });
+
+  it.each([
+    ['granted', true],
+    ['prompt', false],
+    ['denied', false],
+  ] as const)('answers a permission that is %s as held: %s', async (state, held) => {
+    permissionState = state;
+    expect(await capture().checkPermission()).toEqual({ granted: held });
+  });
+
+  it.each([
+    [null, true],
+    [new DOMException('denied', 'NotAllowedError'), false],
+    [new DOMException('none', 'NotFoundError'), false],
+  ])('answers a request meeting %s with granted %s, the test stream closed', async (error, granted) => {
+    if (error) getUserMedia.mockRejectedValue(error);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await capture().requestPermission()).toEqual({ granted });
+    if (!error) expect(track.stopped).toBe(true);
+    vi.mocked(console.warn).mockRestore();
+  });
+});

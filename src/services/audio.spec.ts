@@ -1,0 +1,435 @@
+import { HttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular';
+import { of, throwError } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { AudioCaptureService, type SampleEvent } from '../native/audio-capture';
+import { ANIMATION_FRAMES, AUDIO_CONTEXT_FACTORY, AudioProvider, captureConfig } from './audio';
+
+class FakeSource {
+  buffer: AudioBuffer | null = null;
+  started: [number, number] | null = null;
+  stopped = false;
+  connect(): void {}
+  start(when: number, offset: number) {
+    this.started = [when, offset];
+  }
+  stop() {
+    this.stopped = true;
+  }
+}
+
+class FakeContext {
+  currentTime = 100;
+  closed = false;
+  readonly sources: FakeSource[] = [];
+  readonly destination = {};
+  decode = vi.fn(async (_bytes: ArrayBuffer) => ({ duration: 42.5 }) as AudioBuffer);
+  createGain() {
+    return { gain: { value: 1 }, connect() {} };
+  }
+  createBufferSource() {
+    const source = new FakeSource();
+    this.sources.push(source);
+    return source;
+  }
+  createAnalyser() {
+    return {
+      fftSize: 2048,
+      get frequencyBinCount() {
+        return this.fftSize / 2;
+      },
+      getFloatTimeDomainData: (a: Float32Array) => a.fill(0.25),
+    };
+  }
+  decodeAudioData(bytes: ArrayBuffer) {
+    return this.decode(bytes);
+  }
+  async close() {
+    this.closed = true;
+  }
+}
+
+/** Records what the engine draws. */
+function fakeCanvas() {
+  const calls: [string, ...unknown[]][] = [];
+  const ctx = new Proxy(
+    { fillStyle: '', strokeStyle: '', lineWidth: 0 } as Record<string, unknown>,
+    {
+      get(target, key: string) {
+        if (key in target) return target[key];
+        return (...args: unknown[]) => calls.push([key, ...args]);
+      },
+      set(target, key: string, value) {
+        target[key] = value;
+        calls.push([`${key}=`, value]);
+        return true;
+      },
+    },
+  );
+  const canvas = document.createElement('canvas');
+  canvas.id = 'recordWaveform';
+  canvas.width = 300;
+  vi.spyOn(canvas, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
+  return { canvas, calls };
+}
+
+describe('AudioProvider', () => {
+  let ios: boolean;
+  let contexts: FakeContext[];
+  let frames: Map<number, FrameRequestCallback>;
+  let nextFrame: number;
+  let sampleHandler: ((e: SampleEvent) => void) | undefined;
+  let capture: Record<string, ReturnType<typeof vi.fn>>;
+  let http: { get: ReturnType<typeof vi.fn> };
+  let log: ReturnType<typeof vi.spyOn>;
+  let warn: ReturnType<typeof vi.spyOn>;
+  let error: ReturnType<typeof vi.spyOn>;
+
+  function engine(): AudioProvider {
+    return TestBed.inject(AudioProvider);
+  }
+
+  beforeEach(() => {
+    ios = false;
+    contexts = [];
+    frames = new Map();
+    nextFrame = 1;
+    sampleHandler = undefined;
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    capture = {
+      checkMicrophonePermission: vi.fn(async () => true),
+      requestMicrophonePermission: vi.fn(async () => true),
+      initialize: vi.fn(async () => undefined),
+      start: vi.fn(async () => undefined),
+      pause: vi.fn(async () => undefined),
+      resume: vi.fn(async () => undefined),
+      stop: vi.fn(async () => undefined),
+      onSamples: vi.fn((handler: (e: SampleEvent) => void) => {
+        sampleHandler = handler;
+        return () => undefined;
+      }),
+    };
+    http = { get: vi.fn(() => of(new ArrayBuffer(8))) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: HttpClient, useValue: http },
+        { provide: Platform, useValue: { ready: async () => 'dom', width: () => 390, is: (n: string) => n === 'ios' && ios } },
+        { provide: AudioCaptureService, useValue: capture },
+        {
+          provide: AUDIO_CONTEXT_FACTORY,
+          useValue: () => {
+            const context = new FakeContext();
+            contexts.push(context);
+            return context as unknown as AudioContext;
+          },
+        },
+        {
+          provide: ANIMATION_FRAMES,
+          useValue: {
+            request: (cb: FrameRequestCallback) => {
+              frames.set(nextFrame, cb);
+              return nextFrame++;
+            },
+            cancel: (id: number) => frames.delete(id),
+          },
+        },
+      ],
+    });
+  });
+
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    document.body.innerHTML = '';
+    vi.restoreAllMocks();
+  });
+
+  it('greets once and keeps the viewport width once the platform is ready', async () => {
+    const audio = engine();
+    expect(log).toHaveBeenCalledWith('Hello AudioProvider Provider');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(audio.screenWidth).toBe(390);
+  });
+
+  describe('microphone permission', () => {
+    it('resolves true without asking when it is held', async () => {
+      await expect(engine().setupMicrophone()).resolves.toBe(true);
+      expect(capture['requestMicrophonePermission']).not.toHaveBeenCalled();
+      expect(log).toHaveBeenCalledWith('Already have permission to record.');
+    });
+
+    it('asks when it is not held and resolves true when granted', async () => {
+      capture['checkMicrophonePermission'].mockResolvedValue(false);
+      await expect(engine().setupMicrophone()).resolves.toBe(true);
+      expect(log).toHaveBeenCalledWith('User granted permission to record.');
+    });
+
+    it('rejects with false and warns when refused', async () => {
+      capture['checkMicrophonePermission'].mockResolvedValue(false);
+      capture['requestMicrophonePermission'].mockResolvedValue(false);
+      await expect(engine().setupMicrophone()).rejects.toBe(false);
+      expect(warn).toHaveBeenCalledWith('User denied permission to record.');
+    });
+  });
+
+  describe('capture', () => {
+    it('starts an 8-bit 6000 Hz mono capture into the file', async () => {
+      const audio = engine();
+      expect(await audio.startRecording('/_capacitor_file_/external/record1.mp3')).toBe(true);
+      const config = {
+        fileUrl: '/_capacitor_file_/external/record1.mp3',
+        bufferSize: 1024,
+        normalizationFactor: 256,
+        sampleRate: 6000,
+        channels: 1,
+        format: 'PCM_8BIT',
+        audioSourceType: 0,
+      };
+      expect(captureConfig('/_capacitor_file_/external/record1.mp3')).toEqual(config);
+      expect(capture['initialize']).toHaveBeenCalledWith(config);
+      expect(capture['start']).toHaveBeenCalledWith(config);
+      expect(audio.isRecording).toBe(true);
+    });
+
+    it('hands the start to the component at once, so a pause pressed while it opens comes after it', async () => {
+      const order: string[] = [];
+      for (const name of ['initialize', 'start', 'pause', 'stop']) {
+        capture[name].mockImplementation(async () => void order.push(name));
+      }
+      const audio = engine();
+      const started = audio.startRecording('/x/r.mp3');
+      const paused = audio.pauseRecording();
+      const stopped = audio.stopMicrophone();
+      await Promise.all([started, paused, stopped]);
+      expect(order).toEqual(['initialize', 'start', 'pause', 'stop']);
+    });
+
+    it('on iOS starts with the component defaults and ignores the file', async () => {
+      ios = true;
+      await engine().startRecording('/docs/record1.m4a');
+      expect(capture['start']).toHaveBeenCalledWith({});
+    });
+
+    it('logs a start that fails, answers false and leaves the state as it was', async () => {
+      capture['start'].mockRejectedValue(new Error('no microphone'));
+      const audio = engine();
+      expect(await audio.startRecording('/x/record1.mp3')).toBe(false);
+      expect(audio.isRecording).toBe(false);
+      expect(error).toHaveBeenCalled();
+    });
+
+    it.each([
+      [false, 'pauseRecording', 'pause'],
+      [false, 'resumeRecording', 'resume'],
+      [true, 'pauseRecording', 'stop'],
+      [true, 'resumeRecording', 'start'],
+    ] as const)('on iOS %s, %s drives the component with %s', async (onIos, operation, call) => {
+      ios = onIos;
+      await engine()[operation]();
+      expect(capture[call]).toHaveBeenCalledTimes(1);
+      if (onIos && call === 'start') expect(capture['start']).toHaveBeenCalledWith({});
+    });
+
+    it('stopMicrophone stops the capture and the loops, and closes a context it finds', async () => {
+      const audio = engine();
+      await audio.startRecording('/x/r.mp3');
+      await audio.stopMicrophone();
+      expect(capture['stop']).toHaveBeenCalled();
+      // No context to close: the flag stays as the capture left it.
+      expect(audio.isRecording).toBe(true);
+
+      audio.setContext();
+      audio.playSound({} as AudioBuffer, 0);
+      audio.isRecording = true;
+      await audio.stopMicrophone();
+      expect(contexts[0].closed).toBe(true);
+      expect(audio._CONTEXT).toBeUndefined();
+      expect(audio.isRecording).toBe(false);
+      expect(frames.size).toBe(0);
+    });
+
+    it('draws each sample event as a line across the screen width', async () => {
+      const { canvas, calls } = fakeCanvas();
+      document.body.appendChild(canvas);
+      const audio = engine();
+      await Promise.resolve();
+      await Promise.resolve();
+      await audio.startRecording('/x/r.mp3');
+      sampleHandler!({ data: [0, 0.5, -0.5, 0.25] });
+      expect(canvas.width).toBe(390);
+      expect(canvas.height).toBe(1000);
+      const path = calls.filter(([k]) => k === 'moveTo' || k === 'lineTo');
+      expect(path).toEqual([
+        ['moveTo', 0, 500],
+        ['lineTo', 97.5, 750],
+        ['lineTo', 195, 250],
+        ['lineTo', 292.5, 625],
+      ]);
+      expect(calls).toContainEqual(['strokeStyle=', '#1A5388']);
+      expect(calls).toContainEqual(['lineWidth=', 0.5]);
+    });
+
+    it('on iOS draws one bar per sample, at most 128', async () => {
+      ios = true;
+      const { canvas, calls } = fakeCanvas();
+      document.body.appendChild(canvas);
+      const audio = engine();
+      audio.drawSampleEvent({ data: [0, 0.01, -0.01] });
+      const bars = calls.filter(([k]) => k === 'fillRect');
+      const w = (300 / 128) * 2.5;
+      expect(canvas.height).toBe(100);
+      expect(bars).toEqual([
+        ['fillRect', 0, 0, 300, 100],
+        ['fillRect', 0, 50, w, 50],
+        ['fillRect', w + 1, 40, w, 60],
+        ['fillRect', 2 * (w + 1), 60, w, 40],
+      ]);
+      expect(calls).toContainEqual(['fillStyle=', 'rgb(220, 50, 50)']);
+      calls.length = 0;
+      audio.drawSampleEvent({ data: new Array(500).fill(0) });
+      expect(calls.filter(([k]) => k === 'fillRect')).toHaveLength(129);
+    });
+
+    it('draws nothing and raises nothing without the canvas', async () => {
+      const audio = engine();
+      await audio.startRecording('/x/r.mp3');
+      expect(() => sampleHandler!({ data: [0.1, 0.2] })).not.toThrow();
+      expect(() => audio.drawSampleEvent({} as SampleEvent)).not.toThrow();
+    });
+  });
+
+  describe('playback', () => {
+    const buffer = { duration: 60 } as AudioBuffer;
+
+    it('reads 0 before anything plays, the running time while playing, the position once paused', () => {
+      const audio = engine();
+      audio.setContext();
+      expect(audio.getCurrentTime()).toBe(0);
+      audio.playSound(buffer, 12.5);
+      const context = contexts[0];
+      expect(context.sources[0].started).toEqual([0, 12.5]);
+      context.currentTime += 3;
+      expect(audio.getCurrentTime()).toBe(15.5);
+      expect(audio.pause()).toBe(buffer);
+      expect(context.sources[0].stopped).toBe(true);
+      context.currentTime += 50;
+      expect(audio.getCurrentTime()).toBe(15.5);
+    });
+
+    it('resumes a pause at the paused position, and a second pause keeps it', () => {
+      const audio = engine();
+      audio.setContext();
+      audio.playSound(buffer);
+      contexts[0].currentTime += 7;
+      audio.pause();
+      audio.pause();
+      expect(audio.pausedAt).toBe(7);
+      audio.play(buffer);
+      expect(contexts[0].sources[1].started).toEqual([0, 7]);
+      expect(audio.pausedAt).toBe(0);
+      expect(audio.startedAt).toBe(100);
+    });
+
+    it('playSound without an offset starts at the beginning, whatever was paused', () => {
+      const audio = engine();
+      audio.setContext();
+      audio.playSound(buffer, 20);
+      contexts[0].currentTime += 1;
+      audio.pause();
+      audio.playSound(buffer);
+      expect(contexts[0].sources[1].started).toEqual([0, 0]);
+    });
+
+    it('stopSound with nothing played resets the positions and answers no buffer', () => {
+      const audio = engine();
+      audio.pausedAt = 4;
+      audio.startedAt = 9;
+      expect(audio.stopSound()).toBeUndefined();
+      expect([audio.pausedAt, audio.startedAt]).toEqual([0, 0]);
+      expect(audio.pause()).toBeUndefined();
+      audio.play(undefined);
+      expect(audio.getCurrentTime()).toBe(0);
+    });
+
+    it('keeps exactly one loop of each kind however often playSound runs, and cancelTimer ends both', async () => {
+      const audio = engine();
+      audio.setContext();
+      audio.playSound(buffer);
+      audio.playSound(buffer, 5);
+      expect(frames.size).toBe(2);
+      for (const [id, run] of [...frames]) {
+        frames.delete(id);
+        run(0);
+      }
+      expect(frames.size).toBe(2);
+      expect(audio.waveform?.[0]).toBe(0.25);
+
+      await audio.cancelTimer();
+      expect(frames.size).toBe(0);
+      expect(log).toHaveBeenCalledWith('cancel-timer');
+      expect(contexts[0].closed).toBe(true);
+      expect([audio._CONTEXT, audio.analyser, audio.waveform]).toEqual([undefined, undefined, undefined]);
+      await expect(audio.cancelTimer()).resolves.toBeUndefined();
+    });
+
+    it('getDuration reads the file as bytes and answers its decoded length and buffer', async () => {
+      const audio = engine();
+      audio.setContext();
+      const answer = await audio.getDuration('assets/audio/RecordingSaved.mp3');
+      expect(http.get).toHaveBeenCalledWith('assets/audio/RecordingSaved.mp3', { responseType: 'arraybuffer' });
+      expect(answer.duration).toBe(42.5);
+      expect(answer.track).toEqual({ duration: 42.5 });
+    });
+
+    it('getDuration reads a stored recording at its local address', async () => {
+      const audio = engine();
+      audio.setContext();
+      await audio.getDuration('/_capacitor_file_/external/record 1.mp3');
+      expect(http.get).toHaveBeenCalledWith('/_capacitor_file_/external/record%201.mp3', { responseType: 'arraybuffer' });
+    });
+
+    it.each([
+      ['the read', () => http.get.mockReturnValue(throwError(() => new Error('404')))],
+      ['the decode', () => contexts[0].decode.mockRejectedValue(new DOMException('bad', 'EncodingError'))],
+    ])('getDuration rejects when %s fails', async (_, breakIt) => {
+      const audio = engine();
+      audio.setContext();
+      breakIt();
+      await expect(audio.getDuration('x.mp3')).rejects.toBeTruthy();
+    });
+
+    it('loadSound starts at the beginning and stops what was playing', async () => {
+      const audio = engine();
+      audio.setContext();
+      audio.playSound(buffer, 30);
+      contexts[0].currentTime += 2;
+      audio.pause();
+      audio.play(buffer);
+      await audio.loadSound('assets/audio/disclaimer.mp3');
+      expect(contexts[0].sources[1].stopped).toBe(true);
+      expect(contexts[0].sources[2].started).toEqual([0, 0]);
+    });
+
+    it('loadSound that cannot read leaves nothing playing and reports nothing', async () => {
+      const audio = engine();
+      audio.setContext();
+      audio.playSound(buffer);
+      http.get.mockReturnValue(throwError(() => new Error('404')));
+      await expect(audio.loadSound('missing.mp3')).resolves.toBeUndefined();
+      expect(contexts[0].sources[0].stopped).toBe(true);
+      expect(audio._SOURCE).toBeUndefined();
+      expect(audio.getCurrentTime()).toBe(0);
+    });
+
+    it('a new context replaces and closes the one before', () => {
+      const audio = engine();
+      audio.setContext();
+      audio.setContext();
+      expect(contexts.map((c) => c.closed)).toEqual([true, false]);
+    });
+  });
+});

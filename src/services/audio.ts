@@ -1,0 +1,405 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
+import { Platform } from '@ionic/angular';
+import { firstValueFrom } from 'rxjs';
+
+import { AudioCaptureService, AudioSourceType, type CaptureConfig, type SampleEvent } from '../native/audio-capture';
+import { localFileUrl } from '../native/local-file';
+
+export interface AnimationFrames {
+  request(callback: FrameRequestCallback): number;
+  cancel(handle: number): void;
+}
+
+export const AUDIO_CONTEXT_FACTORY = new InjectionToken<() => AudioContext>('audio context factory', {
+  providedIn: 'root',
+  factory: () => () => new AudioContext(),
+});
+
+export const ANIMATION_FRAMES = new InjectionToken<AnimationFrames>('animation frames', {
+  providedIn: 'root',
+  factory: () => ({
+    request: (callback) => requestAnimationFrame(callback),
+    cancel: (handle) => cancelAnimationFrame(handle),
+  }),
+});
+
+/** The capture the recorder asks for everywhere but on iOS, where the component's defaults serve the waveform only. */
+export function captureConfig(fileUrl: string): CaptureConfig {
+  return {
+    fileUrl,
+    bufferSize: 1024,
+    normalizationFactor: 256,
+    sampleRate: 6000,
+    channels: 1,
+    format: 'PCM_8BIT',
+    audioSourceType: AudioSourceType.DEFAULT,
+  };
+}
+
+export interface DecodedTrack {
+  duration: number;
+  track: AudioBuffer;
+}
+
+type Surface = { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D };
+
+/**
+ * The app's one audio engine: the microphone permission, the recorder's capture with its live
+ * waveform, and decoding and playback for the player. Every operation is safe in any state.
+ */
+@Injectable({ providedIn: 'root' })
+export class AudioProvider {
+  private readonly http = inject(HttpClient);
+  private readonly platform = inject(Platform);
+  private readonly capture = inject(AudioCaptureService);
+  private readonly zone = inject(NgZone);
+  private readonly newContext = inject(AUDIO_CONTEXT_FACTORY);
+  private readonly frames = inject(ANIMATION_FRAMES);
+
+  _CONTEXT: AudioContext | undefined = undefined;
+  _SOURCE: AudioBufferSourceNode | undefined = undefined;
+  _GAIN: GainNode | undefined = undefined;
+  analyser: AnalyserNode | undefined = undefined;
+  waveform: Float32Array<ArrayBuffer> | undefined = undefined;
+  startedAt = 0;
+  pausedAt = 0;
+  isRecording = false;
+  screenWidth: number | undefined = undefined;
+  drawTimer: number | undefined = undefined;
+  waveFormTimer: number | undefined = undefined;
+
+  /** Whether the current source was started and not stopped since (so a second pause keeps the position). */
+  private playing = false;
+  private drawingSamples = false;
+
+  constructor() {
+    console.log('Hello AudioProvider Provider');
+    this.platform
+      .ready()
+      .then(() => (this.screenWidth = this.platform.width()))
+      .catch((error: unknown) => console.error('The platform did not get ready', error));
+  }
+
+  // --- capture -------------------------------------------------------------------------------
+
+  /** True when the microphone may be used; a refusal rejects with false. */
+  async setupMicrophone(): Promise<boolean> {
+    if (await this.capture.checkMicrophonePermission()) {
+      console.log('Already have permission to record.');
+      return true;
+    }
+    if (await this.capture.requestMicrophonePermission()) {
+      console.log('User granted permission to record.');
+      return true;
+    }
+    console.warn('User denied permission to record.');
+    throw false;
+  }
+
+  /**
+   * Starts a capture into the file (on iOS a capture for the waveform only) and draws every batch
+   * on the recorder's canvas. Failures are logged; the answer says whether the capture runs.
+   */
+  async startRecording(fileUrl: string): Promise<boolean> {
+    const config: CaptureConfig = this.isIos() ? {} : captureConfig(fileUrl);
+    try {
+      this.drawSamples();
+      // Both are handed to the component at once, so a pause or stop pressed meanwhile comes after them.
+      await Promise.all([this.capture.initialize(config), this.capture.start(config)]);
+      this.isRecording = true;
+      return true;
+    } catch (error) {
+      console.error('The recording could not start', error);
+      return false;
+    }
+  }
+
+  async pauseRecording(): Promise<void> {
+    if (this.isIos()) return this.stopMicrophone();
+    try {
+      await this.capture.pause();
+    } catch (error) {
+      console.error('The recording could not pause', error);
+    }
+  }
+
+  async resumeRecording(): Promise<void> {
+    if (this.isIos()) {
+      await this.startRecording('');
+      return;
+    }
+    try {
+      await this.capture.resume();
+    } catch (error) {
+      console.error('The recording could not resume', error);
+    }
+  }
+
+  /** Ends the capture; settles once the take's file is complete. */
+  async stopMicrophone(): Promise<void> {
+    this.cancelFrames();
+    try {
+      await this.capture.stop();
+    } catch (error) {
+      console.error('The recording could not stop', error);
+    }
+    const context = this._CONTEXT;
+    if (context) {
+      this._CONTEXT = undefined;
+      this.playing = false;
+      this.isRecording = false;
+      await context.close().catch((error: unknown) => console.error('The audio context could not close', error));
+    }
+  }
+
+  /** Draws one batch of samples on the recorder's canvas, when it is in the page. */
+  drawSampleEvent(event: SampleEvent): void {
+    const surface = this.surface('recordWaveform');
+    const data = event?.data;
+    if (!surface || !Array.isArray(data)) return;
+    const { canvas, ctx } = surface;
+    if (this.isIos()) {
+      canvas.height = 100;
+      ctx.fillStyle = 'rgb(0, 0, 0)';
+      ctx.fillRect(0, 0, canvas.width, canvas.height);
+      const width = (canvas.width / 128) * 2.5;
+      let x = 0;
+      for (let i = 0; i < Math.min(128, data.length); i++) {
+        const a = 2000 * data[i] + 100;
+        ctx.fillStyle = 'rgb(' + Math.floor(a + 100) + ', 50, 50)';
+        ctx.fillRect(x, 100 - a / 2, width, a / 2);
+        x += width + 1;
+      }
+      return;
+    }
+    const n = data.length;
+    if (n === 0) return;
+    canvas.width = this.screenWidth || n;
+    canvas.height = 1000;
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    ctx.beginPath();
+    for (let i = 0; i < n; i++) {
+      const x = (i * canvas.width) / n;
+      const y = (0.5 + data[i] / 2) * 1000;
+      if (i === 0) ctx.moveTo(x, y);
+      else ctx.lineTo(x, y);
+    }
+    ctx.strokeStyle = '#1A5388';
+    ctx.lineWidth = 0.5;
+    ctx.stroke();
+  }
+
+  // --- playback ------------------------------------------------------------------------------
+
+  setContext(): void {
+    // A context left by an earlier call would otherwise hold the audio device until the page closes.
+    const previous = this._CONTEXT;
+    if (previous) void previous.close().catch(() => undefined);
+    this._CONTEXT = this.newContext();
+    this.playing = false;
+  }
+
+  /** Reads and decodes the file; rejects when it cannot be read or decoded. */
+  async getDuration(address: string): Promise<DecodedTrack> {
+    const bytes = await this.readBytes(address);
+    const track = await this.context().decodeAudioData(bytes);
+    return { duration: track.duration, track };
+  }
+
+  /** Plays the file from its beginning; a read or decode failure is logged and leaves nothing playing. */
+  async loadSound(address: string): Promise<void> {
+    this.startedAt = 0;
+    this.pausedAt = 0;
+    // A source dropped while it plays could never be stopped again.
+    this.stopSource();
+    this._SOURCE = undefined;
+    this._GAIN = undefined;
+    try {
+      const bytes = await this.readBytes(address);
+      const buffer = await this.context().decodeAudioData(bytes);
+      this.playSound(buffer, 0);
+    } catch (error) {
+      console.error(`The sound ${address} could not be played`, error);
+    }
+  }
+
+  playSound(buffer: AudioBuffer | undefined, offset?: number): void {
+    this.pausedAt = 0;
+    this.isRecording = false;
+    this.play(buffer, offset);
+    this.cancelFrames();
+    this.zone.runOutsideAngular(() => {
+      this.updateWaveForm();
+      this.drawOscilloscope();
+    });
+  }
+
+  /** Starts the buffer at the offset, or at the paused position when no offset (or 0) is given. */
+  play(buffer: AudioBuffer | undefined, offset?: number): void {
+    if (!buffer) return;
+    const context = this.context();
+    const position = offset ? offset : this.pausedAt;
+    const gain = context.createGain();
+    const source = context.createBufferSource();
+    source.buffer = buffer;
+    source.connect(gain);
+    gain.connect(context.destination);
+    source.start(0, position);
+    const analyser = context.createAnalyser();
+    gain.connect(analyser);
+    const floats = typeof analyser.getFloatTimeDomainData === 'function';
+    if (!floats) analyser.fftSize = 256;
+    this.waveform = new Float32Array(analyser.frequencyBinCount);
+    if (floats) analyser.getFloatTimeDomainData(this.waveform);
+    else analyser.getFloatFrequencyData(this.waveform);
+    this._SOURCE = source;
+    this._GAIN = gain;
+    this.analyser = analyser;
+    this.playing = true;
+    this.startedAt = context.currentTime - position;
+    this.pausedAt = 0;
+    this.isRecording = false;
+  }
+
+  /** Stops the sound and keeps its position for the next `play`; answers the buffer. */
+  pause(): AudioBuffer | undefined {
+    if (!this.playing || !this._CONTEXT) return this._SOURCE?.buffer ?? undefined;
+    const elapsed = this._CONTEXT.currentTime - this.startedAt;
+    const buffer = this.stopSound();
+    this.pausedAt = elapsed;
+    return buffer;
+  }
+
+  /** Stops the sound and forgets the position; answers the stopped buffer, none when nothing played. */
+  stopSound(): AudioBuffer | undefined {
+    const source = this._SOURCE;
+    this.stopSource();
+    this.pausedAt = 0;
+    this.startedAt = 0;
+    return source?.buffer ?? undefined;
+  }
+
+  getCurrentTime(): number {
+    if (this.pausedAt !== 0) return this.pausedAt;
+    if (this.startedAt !== 0 && this._CONTEXT) return this._CONTEXT.currentTime - this.startedAt;
+    return 0;
+  }
+
+  /** Stops the drawing and closes the context. */
+  async cancelTimer(): Promise<void> {
+    console.log('cancel-timer');
+    this.cancelFrames();
+    const context = this._CONTEXT;
+    if (!context) return;
+    this.playing = false;
+    await context.close().catch((error: unknown) => console.error('The audio context could not close', error));
+    if (this._CONTEXT === context) this._CONTEXT = undefined;
+    this.analyser = undefined;
+    this.waveform = undefined;
+  }
+
+  updateWaveForm(): void {
+    this.waveFormTimer = this.frames.request(() => this.updateWaveForm());
+    const analyser = this.analyser;
+    const waveform = this.waveform;
+    if (!analyser || !waveform) return;
+    if (typeof analyser.getFloatTimeDomainData === 'function') analyser.getFloatTimeDomainData(waveform);
+    else analyser.getFloatFrequencyData(waveform);
+  }
+
+  drawOscilloscope(): void {
+    this.drawTimer = this.frames.request(() => this.drawOscilloscope());
+    const waveform = this.waveform;
+    if (!waveform) return;
+    const surface = this.surface(this.isRecording && !this.isIos() ? 'recordWaveform' : 'waveform');
+    if (!surface) return;
+    const { canvas, ctx } = surface;
+    const n = waveform.length;
+    if (this.analyser && typeof this.analyser.getFloatTimeDomainData === 'function') {
+      canvas.width = this.screenWidth || n;
+      canvas.height = 100;
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      ctx.beginPath();
+      for (let i = 0; i < n; i++) {
+        const x = (i * canvas.width) / n;
+        const y = (0.5 + waveform[i] / 2) * 100;
+        if (i === 0) ctx.moveTo(x, y);
+        else ctx.lineTo(x, y);
+      }
+      ctx.strokeStyle = '#000000';
+      ctx.lineWidth = 1;
+      ctx.stroke();
+      return;
+    }
+    canvas.height = 100;
+    ctx.fillStyle = 'rgb(0, 0, 0)';
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+    const width = (canvas.width / n) * 2.5;
+    let x = 0;
+    for (let i = 0; i < n; i++) {
+      const h = 2 * (waveform[i] + 140);
+      ctx.fillStyle = 'rgb(' + Math.floor(h + 100) + ', 50, 50)';
+      ctx.fillRect(x, 100 - h / 2, width, h / 2);
+      x += width + 1;
+    }
+  }
+
+  // --- helpers -------------------------------------------------------------------------------
+
+  private isIos(): boolean {
+    return this.platform.is('ios');
+  }
+
+  /** Subscribes the canvas drawing to the sample events once; it serves every later capture. */
+  private drawSamples(): void {
+    if (this.drawingSamples) return;
+    this.drawingSamples = true;
+    this.capture.onSamples((event) => {
+      try {
+        this.drawSampleEvent(event);
+      } catch (error) {
+        console.error('The waveform could not be drawn', error);
+      }
+    });
+  }
+
+  private context(): AudioContext {
+    if (!this._CONTEXT) this.setContext();
+    return this._CONTEXT as AudioContext;
+  }
+
+  private readBytes(address: string): Promise<ArrayBuffer> {
+    return firstValueFrom(this.http.get(localFileUrl(address), { responseType: 'arraybuffer' }));
+  }
+
+  private stopSource(): void {
+    const source = this._SOURCE;
+    this.playing = false;
+    if (!source) return;
+    try {
+      source.stop(0);
+    } catch {
+      // never started, or its context is closed
+    }
+  }
+
+  private cancelFrames(): void {
+    if (this.drawTimer !== undefined) this.frames.cancel(this.drawTimer);
+    if (this.waveFormTimer !== undefined) this.frames.cancel(this.waveFormTimer);
+    this.drawTimer = undefined;
+    this.waveFormTimer = undefined;
+  }
+
+  private surface(id: string): Surface | null {
+    const element = typeof document === 'undefined' ? null : document.getElementById(id);
+    if (!(element instanceof HTMLCanvasElement)) return null;
+    let ctx: CanvasRenderingContext2D | null = null;
+    try {
+      ctx = element.getContext('2d');
+    } catch {
+      ctx = null;
+    }
+    return ctx ? { canvas: element, ctx } : null;
+  }
+}
