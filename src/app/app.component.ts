@@ -1,28 +1,182 @@
-import { AfterViewInit, Component, ElementRef, Injector, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, Injector, NgZone, ViewChild, ViewEncapsulation, inject } from '@angular/core';
+import { MenuController, Platform } from '@ionic/angular';
+// Type only: the sign-in services and the cloud libraries behind them load after the root page shows.
+import type { AuthProvider } from '../services/auth';
 import { NavigationService } from './navigation';
 import { loadMapScript } from '../services/map-script';
 import { buildFlags } from '../environments/deployment';
+import { settings } from '../environments/environment';
+import { Events, EventTopic } from '../services/events';
+import { LocalStorageService } from '../services/local-storage';
+import { StorageKey } from '../services/storage-keys';
+import { NetworkConnectionProvider } from '../services/network-connection';
+import { DeviceInfoService } from '../native/device-info';
+import { ScreenOrientationService } from '../native/screen-orientation';
+import { SplashScreenService } from '../native/splash-screen';
+import { StatusBarService } from '../native/status-bar';
+
+/** An entry of the menu's page list. */
+export interface MenuPage {
+  title: string;
+  component: string;
+}
+
+/** How long the splash screen stays after the platform is ready. */
+export const SPLASH_DELAY_MS = 1000;
 
 @Component({
   selector: 'app-root',
   templateUrl: './app.html',
+  styleUrl: './app.scss',
   standalone: false,
+  encapsulation: ViewEncapsulation.None,
 })
 export class AppComponent implements AfterViewInit {
-  rootPage = 'SignInPage';
-  userName = '';
-  deviceId = '';
+  rootPage: string;
+  /** The side menu's title: the signed-in user's full name. */
+  userName: string;
+  /** A named account's full name is known: the menu offers Logout instead of Login. */
+  isLogged = false;
+  /** Shown under the title while logged out. */
+  deviceId: string;
+  pages: MenuPage[];
+
+  readonly supportEmail = settings.SUPPORT_EMAIL;
+  readonly supportMailLink = 'mailto:' + settings.SUPPORT_EMAIL;
 
   @ViewChild('nav', { read: ElementRef, static: true }) private navRef!: ElementRef<HTMLIonNavElement>;
 
   private readonly navigation = inject(NavigationService);
   private readonly injector = inject(Injector);
+  private readonly zone = inject(NgZone);
+  private readonly platform = inject(Platform);
+  private readonly menu = inject(MenuController);
+  private readonly events = inject(Events);
+  private readonly local = inject(LocalStorageService);
+  private readonly device = inject(DeviceInfoService);
+  private readonly statusBar = inject(StatusBarService);
+  private readonly splashScreen = inject(SplashScreenService);
+  private readonly screenOrientation = inject(ScreenOrientationService);
+  readonly networkProvider = inject(NetworkConnectionProvider);
+
+  /** Settles once the root page has been opened (or failed to open). */
+  private readonly rootShown: Promise<void>;
+  private markRootShown!: () => void;
+  /** Settles when the start-up tasks have run; tests wait for it. */
+  readonly started: Promise<void>;
+
+  constructor() {
+    this.rootShown = new Promise((resolve) => (this.markRootShown = resolve));
+    this.rootPage = 'SignInPage';
+    this.userName = '';
+    this.deviceId = '';
+    this.started = this.initializeApp();
+    this.pages = [{ title: 'Home', component: 'BvrecordingsPage' }];
+    // Subscribed before the platform is ready, so an early sign-in still names the user.
+    // Run in the zone: a publisher outside it would leave the menu showing the old name.
+    this.events.subscribe(EventTopic.userAuthData, (fullName: unknown) =>
+      this.zone.run(() => {
+        if (typeof fullName === 'string' && fullName !== '') {
+          this.userName = fullName;
+          this.isLogged = true;
+        }
+      }),
+    );
+  }
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.navRef.nativeElement);
     // Local builds let the browser tests reach the running app's services; deployed builds do not.
     if (buildFlags.allowLocalOverrides) void import('./test-handle').then((m) => m.installTestHandle(this.injector));
-    void this.navigation.start(this.rootPage);
+    void this.navigation.start(this.rootPage).finally(() => this.markRootShown());
     loadMapScript();
+  }
+
+  /** The start-up tasks, once the platform is ready. */
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
+    this.networkProvider.initializeNetworkEvents();
+    this.events.subscribe(EventTopic.networkOffline, () => undefined);
+    this.events.subscribe(EventTopic.networkOnline, () => undefined);
+    void this.menu.swipeGesture(false);
+    void this.screenOrientation.lock('portrait-primary');
+    void this.statusBar.styleDefault();
+
+    const fullName = this.local.get(StorageKey.getFullName);
+    if (fullName !== null) {
+      this.userName = fullName;
+      this.isLogged = true;
+    }
+
+    if (this.local.get(StorageKey.deviceId) === null) void this.offlineLogin();
+    // Every start path hides the splash screen; it does not wait for the sign-in.
+    setTimeout(() => void this.splashScreen.hide(), SPLASH_DELAY_MS);
+  }
+
+  /**
+   * Signs in the built-in guest account and marks the device as a guest. A failure is
+   * swallowed: the device stays unmarked and the next start tries again.
+   */
+  async offlineLogin(): Promise<void> {
+    if (this.local.get(StorageKey.communityData) !== null) return;
+    try {
+      await this.rootShown;
+      const auth = await this.authProvider();
+      await auth.authenticateWithEmail(settings.GUEST_USERNAME, settings.GUEST_PASSWORD);
+      const deviceId = await this.device.getUniqueId();
+      // The device was marked, or a named account signed in, while this ran: keep theirs.
+      if (this.local.get(StorageKey.deviceId) !== null || this.local.get(StorageKey.communityData) !== null) return;
+      this.local.set(StorageKey.deviceId, deviceId);
+      this.local.set(StorageKey.loginType, 'guest');
+    } catch (error) {
+      // authenticateWithEmail rejects with false and has logged why already.
+      if (error !== false) console.log('Guest sign-in failed', error instanceof Error ? error.message : error);
+    }
+  }
+
+  Login(): void {
+    void this.menu.close();
+    void this.navigation.push('OrvaneLanchAppPage');
+  }
+
+  /** Asks first; "Yes" forgets the account and opens the recordings list as the only page. */
+  async userLogOut(): Promise<void> {
+    try {
+      const { askToLogOut } = await import('./log-out-alert');
+      await askToLogOut(this.injector, () => void this.logOut());
+    } catch (error) {
+      console.error('The log-out question could not be shown', error);
+    }
+  }
+
+  /** The menu's "Settings": only closes the menu. */
+  closeMenu(): void {
+    void this.menu.close();
+  }
+
+  openPage(page: MenuPage): void {
+    void this.navigation.setRoot(page.component);
+  }
+
+  private async logOut(): Promise<void> {
+    this.local.remove(StorageKey.givenName);
+    this.local.remove(StorageKey.familyName);
+    this.local.remove(StorageKey.loginType);
+    this.local.remove(StorageKey.getFullName);
+    this.userName = '';
+    try {
+      // Not awaited: its local keys go at once, the key-value flag later.
+      void (await this.authProvider()).logOutUser();
+    } catch (error) {
+      console.error('The sign-in services could not be loaded to sign out', error);
+    }
+    this.isLogged = false;
+    void this.menu.close();
+    await this.navigation.setRoot('BvrecordingsPage');
+  }
+
+  private async authProvider(): Promise<AuthProvider> {
+    const { AuthProvider } = await import('../services/auth');
+    return this.injector.get(AuthProvider);
   }
 }

@@ -1,0 +1,66 @@
+import { Component, Input, NgZone, OnDestroy, booleanAttribute, inject } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular';
+import { NavigationService } from '../../app/navigation';
+import { OverlayService } from '../../app/overlays';
+import { OrvaneconnectComponent } from '../../app/orvaneconnect/orvaneconnect';
+import { Events, EventTopic } from '../../services/events';
+import { LocalStorageService } from '../../services/local-storage';
+import { StorageKey } from '../../services/storage-keys';
+
+/** The shared bottom bar: help, and the logo that opens the maker popover. */
+@Component({
+  selector: 'global-tab',
+  templateUrl: './global-tab.html',
+  styleUrl: './global-tab.scss',
+  standalone: false,
+})
+export class GlobalTabComponent implements OnDestroy {
+  /** Every page passes "home"; nothing depends on it. */
+  @Input('name') page?: string;
+  @Input({ transform: booleanAttribute }) HelpIcon = true;
+
+  /** The signed-in user's full name: the logo shows in colour once it is known. */
+  userName: string | null;
+
+  private readonly navigation = inject(NavigationService);
+  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly overlays = inject(OverlayService);
+  private readonly events = inject(Events);
+  private readonly zone = inject(NgZone);
+  private readonly onAuthData = (fullName: unknown) =>
+    this.zone.run(() => (this.userName = typeof fullName === 'string' ? fullName : null));
+
+  constructor() {
+    this.userName = inject(LocalStorageService).get(StorageKey.getFullName);
+    if (this.userName === null) this.events.subscribe(EventTopic.userAuthData, this.onAuthData);
+  }
+
+  ngOnDestroy(): void {
+    this.events.unsubscribe(EventTopic.userAuthData, this.onAuthData);
+  }
+
+  get logo(): string {
+    return this.userName ? 'assets/icon/logoCircle.png' : 'assets/logosmall_gray.png';
+  }
+
+  async goToHelp(): Promise<void> {
+    const sheet = await this.actionSheetCtrl.create({
+      buttons: [
+        { text: 'Make a Suggestion', handler: () => void this.navigation.push('BvSuggestionsPage') },
+        { text: 'Report a Bug', handler: () => void this.navigation.push('BvReportPage') },
+        { text: 'brevoa Help', handler: () => void this.navigation.push('BvWeblinkPage') },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** Opens the maker popover at the tap; it hands nothing back. */
+  async orvaneConnect(event?: Event): Promise<void> {
+    await this.overlays.openPopover(OrvaneconnectComponent, {}, event, 'popover-content');
+  }
+
+  goHome(): void {
+    void this.navigation.setRoot('HomePage', undefined, { animate: true, direction: 'forward' });
+  }
+}
