@@ -60,6 +60,11 @@ async function newConfirmedAccount(page: Page, standIns: StandIns, email: string
 }
 
 test.describe('identity services', () => {
+  // A device already marked as a guest: the app makes no sign-in of its own beside the test's.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('deviceId', 'device-marked-earlier'));
+  });
+
   test('guest sign-in sets the flags and installs credentials that resolve', async ({ openApp, standIns }) => {
     const page = await openApp();
     const { GUEST_USERNAME, GUEST_PASSWORD } = standIns.settings as { GUEST_USERNAME: string; GUEST_PASSWORD: string };

@@ -1,6 +1,7 @@
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, MenuController, Platform } from '@ionic/angular';
+import { AlertController, Platform } from '@ionic/angular';
+import { AppMenu } from './app-menu';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { settings } from '../environments/environment';
@@ -78,7 +79,7 @@ describe('AppComponent', () => {
         { provide: AuthProvider, useValue: f.auth },
         { provide: DeviceInfoService, useValue: f.device },
         { provide: SplashScreenService, useValue: f.splash },
-        { provide: MenuController, useValue: f.menu },
+        { provide: AppMenu, useValue: f.menu },
         { provide: NavigationService, useValue: f.nav },
         { provide: NetworkConnectionProvider, useValue: f.network },
         { provide: ScreenOrientationService, useValue: f.orientation },

@@ -1,5 +1,7 @@
 import { AfterViewInit, Component, ElementRef, Injector, NgZone, ViewChild, ViewEncapsulation, inject } from '@angular/core';
-import { MenuController, Platform } from '@ionic/angular';
+// Deep imports keep the framework's other components out of the start-up bundle.
+import { Platform } from '@ionic-deep/angular/common/providers/platform';
+import { AppMenu } from './app-menu';
 // Type only: the sign-in services and the cloud libraries behind them load after the root page shows.
 import type { AuthProvider } from '../services/auth';
 import { NavigationService } from './navigation';
@@ -19,6 +21,19 @@ import { StatusBarService } from '../native/status-bar';
 export interface MenuPage {
   title: string;
   component: string;
+}
+
+/** Resolves once the browser has painted the current frame and has a moment to spare. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return resolve();
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+        else resolve();
+      }, 0),
+    );
+  });
 }
 
 /** How long the splash screen stays after the platform is ready. */
@@ -50,7 +65,7 @@ export class AppComponent implements AfterViewInit {
   private readonly injector = inject(Injector);
   private readonly zone = inject(NgZone);
   private readonly platform = inject(Platform);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(AppMenu);
   private readonly events = inject(Events);
   private readonly local = inject(LocalStorageService);
   private readonly device = inject(DeviceInfoService);
@@ -88,8 +103,15 @@ export class AppComponent implements AfterViewInit {
     this.navigation.attach(this.navRef.nativeElement);
     // Local builds let the browser tests reach the running app's services; deployed builds do not.
     if (buildFlags.allowLocalOverrides) void import('./test-handle').then((m) => m.installTestHandle(this.injector));
-    void this.navigation.start(this.rootPage).finally(() => this.markRootShown());
-    loadMapScript();
+    // The sign-in and the map script wait until the root page has been painted, so they do
+    // not compete with it for the network and the main thread.
+    void this.navigation
+      .start(this.rootPage)
+      .then(afterPaint)
+      .finally(() => {
+        this.markRootShown();
+        loadMapScript();
+      });
   }
 
   /** The start-up tasks, once the platform is ready. */

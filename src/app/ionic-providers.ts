@@ -1,11 +1,15 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { ModalController, PopoverController } from '@ionic/angular';
+// Deep imports: the wrappers' index would pull every framework component into start-up.
+import { AngularDelegate } from '@ionic-deep/angular/common/providers/angular-delegate';
+import { ConfigToken } from '@ionic-deep/angular/common/providers/config';
 import { initialize } from '@ionic/core/components';
 
 /**
- * The screen framework's providers. The stock provider also wires the router's input
+ * The screen framework's providers. The modal and popover controllers are provided by the
+ * shared components module instead: they define their overlay elements when created, which
+ * would put them in the start-up bundle.
+ * The stock provider also wires the router's input
  * binding, which would bring the whole router into the start-up bundle; this app navigates
  * with ion-nav and has no router.
  */
@@ -17,7 +21,5 @@ export function provideIonic(config: Record<string, unknown> = {}): EnvironmentP
       initialize(config);
     }),
     AngularDelegate,
-    ModalController,
-    PopoverController,
   ]);
 }

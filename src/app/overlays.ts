@@ -6,7 +6,8 @@ import { NavParams } from './nav-params';
  * Opens components by class as modals or popovers. Each resolves with the one result the
  * component dismissed with, or undefined when it was closed any other way.
  */
-@Injectable({ providedIn: 'root' })
+// Provided by the shared components module, beside the controllers it uses.
+@Injectable()
 export class OverlayService {
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);

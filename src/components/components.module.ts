@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { IonButton, IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar, ModalController, PopoverController } from '@ionic/angular';
+import { OverlayService } from '../app/overlays';
 import { GlobalHeaderComponent } from './global-header/global-header';
 import { GlobalTabComponent } from './global-tab/global-tab';
 import { ProgressBarComponent } from './progress-bar/progress-bar';
@@ -13,6 +14,9 @@ const COMPONENTS = [GlobalHeaderComponent, GlobalTabComponent, ProgressBarCompon
   declarations: COMPONENTS,
   imports: [CommonModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonFooter],
   exports: COMPONENTS,
+  // Every page module imports this one, so its pages and popups find the overlay controllers
+  // here; they stay out of the start-up bundle that way.
+  providers: [ModalController, PopoverController, OverlayService],
 })
 export class ComponentsModule {}
 

@@ -44,7 +44,6 @@ describe('GlobalTabComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: NavigationService, useValue: nav },
-        { provide: OverlayService, useValue: overlays },
         {
           provide: ActionSheetController,
           useValue: {
@@ -55,6 +54,11 @@ describe('GlobalTabComponent', () => {
           },
         },
       ],
+    });
+    // The components module provides the overlay service itself; replace it there too.
+    TestBed.overrideModule(ComponentsModule, {
+      remove: { providers: [OverlayService] },
+      add: { providers: [{ provide: OverlayService, useValue: overlays }] },
     });
   });
 

@@ -1,0 +1,17 @@
+import { Injectable } from '@angular/core';
+import { menuController } from '@ionic/core/components';
+
+/**
+ * The side menu's controls. The framework's Angular menu controller would bring its form and
+ * overlay directives into the start-up bundle; the core controller does the same job.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppMenu {
+  close(): Promise<boolean> {
+    return menuController.close();
+  }
+
+  swipeGesture(enable: boolean): Promise<HTMLIonMenuElement | undefined> {
+    return menuController.swipeGesture(enable);
+  }
+}
