@@ -1,5 +1,60 @@
-import { Component, ViewEncapsulation } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { Component, OnDestroy, OnInit, ViewEncapsulation, inject } from '@angular/core';
+import { AlertController, Platform } from '@ionic/angular';
+import { firstValueFrom } from 'rxjs';
 
+import { fading } from '../../app/animations';
+import { NavigationService } from '../../app/navigation';
+import { OverlayService } from '../../app/overlays';
+import { AndroidPermission, AndroidPermissionsService } from '../../native/android-permissions';
+import { DeviceInfoService } from '../../native/device-info';
+import { FileStore } from '../../native/file-store';
+import { localFileUrl } from '../../native/local-file';
+import { BackendWire, backendUrls } from '../../services/backend-wire';
+import { CognitoServiceProvider } from '../../services/cognito';
+import { EventTopic, Events } from '../../services/events';
+import {
+  LOGIN_TO_SHARE,
+  LOGIN_TO_SHARE_NO_COMMUNITY,
+  currentShares,
+  guestRecordKey,
+  isLowDiskSpace,
+  needsGuestUpload,
+  platformWord,
+  playFileInfo,
+} from '../../services/library-rules';
+import { LocalStorageService } from '../../services/local-storage';
+import { NetworkConnectionProvider } from '../../services/network-connection';
+import type { RecordingEntry } from '../../services/recording-entry';
+import { LibraryEntry, RecordingsStore } from '../../services/recordings-store';
+import { FileInfo, S3ServiceProvider, ShareMetadata, fileNameOf, uploadPercent } from '../../services/s3';
+import { StorageKey } from '../../services/storage-keys';
+import { CurrentlySharedComponent } from './currently-shared/currently-shared';
+import { EditRecordingComponent } from './edit-recording/edit-recording';
+import { MenuItem, SideMenuComponent } from './side-menu/side-menu';
+import { VideoPopupComponent, VideoPopupResult } from './video-popup/video-popup';
+
+export const INTRO_VIDEO = 'assets/videos/brevoa_AppOpenVideo_REV1.mp4';
+export const UPLOAD_BAR_COLOR = '#488aff';
+export const UPLOAD_MESSAGE = 'Please wait processing brevoa.....';
+export const UPLOAD_FAILED = 'This recording could not be uploaded. It will be tried again the next time you play it.';
+/** Height of the shortest row: the first render covers the screen with rows of this height. */
+const MIN_ROW_HEIGHT = 45;
+
+/** Rows rendered at once: a screenful, whatever the screen. */
+export function firstRows(screenHeight: number = globalThis.innerHeight || 900): number {
+  return Math.ceil(screenHeight / MIN_ROW_HEIGHT) + 2;
+}
+/** Rows added per task after that, small enough to keep the page responsive meanwhile. */
+export const ROWS_PER_STEP = 50;
+export const SAVE_FAILED = 'Your recordings could not be saved. Please free some space on your phone and try again.';
+
+/** The share list answer: `items` holds the community's shares. */
+interface ShareList {
+  items?: ShareMetadata[];
+}
+
+/** The recordings kept on the phone, newest first, with play, edit, delete and share. */
 @Component({
   selector: 'page-bvrecordings',
   templateUrl: './bvrecordings.html',
@@ -7,6 +62,401 @@ import { Component, ViewEncapsulation } from '@angular/core';
   standalone: false,
   encapsulation: ViewEncapsulation.None,
 })
-export class BvrecordingsPage {
-  readonly title = 'My Recordings';
+export class BvrecordingsPage implements OnInit, OnDestroy {
+  readonly fading = fading;
+
+  /** The shown list; no value while no recordings list is stored. */
+  audioList: LibraryEntry[] | undefined;
+  /**
+   * The rows rendered so far, from the top of `audioList`. A long list gets its first screenful at
+   * once and the rest in the tasks after, so it shows as soon as a short one does.
+   */
+  shownRows: LibraryEntry[] = [];
+  backupData: RecordingEntry[] = [];
+  communityID: string | null;
+  /** Connection type at the last network event since the page subscribed. */
+  netWorkStatus: string | undefined;
+  platform: string;
+
+  // Upload display, shown in the row of the recording being uploaded.
+  _isProgress = false;
+  index: number | '' = '';
+  progress = 0;
+  _progressMessage = '';
+  _barColor = '';
+
+  /** File name and object key of the last upload this page started; the last play's record. */
+  fileName: string | undefined;
+  recordKey: string | undefined;
+  fileData: FileInfo | undefined;
+
+  /** The file whose upload the display shows, and which upload owns the display. */
+  private progressPath: string | undefined;
+  private progressOwner: object | undefined;
+  /** Files being uploaded now: a second play does not start a second upload. */
+  private readonly uploading = new Set<string>();
+  private subscribed = false;
+  private growing: ReturnType<typeof setTimeout> | undefined;
+  private destroyed = false;
+
+  private readonly navigation = inject(NavigationService);
+  private readonly overlays = inject(OverlayService);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly storage = inject(LocalStorageService);
+  private readonly store = inject(RecordingsStore);
+  private readonly events = inject(Events);
+  private readonly network = inject(NetworkConnectionProvider);
+  private readonly permissions = inject(AndroidPermissionsService);
+  private readonly files = inject(FileStore);
+  private readonly platformInfo = inject(Platform);
+  private readonly wire = inject(BackendWire);
+  private readonly http = inject(HttpClient);
+  private readonly s3 = inject(S3ServiceProvider);
+  private readonly cognito = inject(CognitoServiceProvider);
+  private readonly device = inject(DeviceInfoService);
+
+  private readonly onNetworkChange = () => {
+    this.netWorkStatus = this.network.getNetworkType();
+    console.log('Network status', this.netWorkStatus);
+  };
+
+  constructor() {
+    this.communityID = this.storage.get(StorageKey.communityData);
+    this.platform = this.checkPlatform();
+    void this.getDiskSpace();
+  }
+
+  ngOnInit(): void {
+    if (this.storage.get(StorageKey.videoPopup) === null) void this.videoPopup();
+  }
+
+  ionViewWillEnter(): void {
+    this.network.initializeNetworkEvents();
+    if (!this.subscribed) {
+      this.subscribed = true;
+      this.events.subscribe(EventTopic.networkOffline, this.onNetworkChange);
+      this.events.subscribe(EventTopic.networkOnline, this.onNetworkChange);
+    }
+    // Read before the page shows, so a full library never flashes the empty-library tips.
+    this.readList();
+  }
+
+  ionViewDidEnter(): void {
+    this.getCommunityDetails(this.communityID).then(
+      (answer) => console.log('Shares of the community', answer),
+      () => undefined,
+    );
+    void this.permissions.requestPermissions([AndroidPermission.RECORD_AUDIO, AndroidPermission.GET_ACCOUNTS]);
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    clearTimeout(this.growing);
+    this.events.unsubscribe(EventTopic.networkOffline, this.onNetworkChange);
+    this.events.unsubscribe(EventTopic.networkOnline, this.onNetworkChange);
+  }
+
+  /** Both lists afresh from storage; the recordings list keeps what it held while none is stored. */
+  readList(): void {
+    const list = this.store.readLibrary();
+    if (list !== null) {
+      this.audioList = list;
+      this.renderRows();
+    }
+    this.backupData = this.store.readDeleted();
+  }
+
+  /** As many rows as were shown before (at least a screenful) now, the rest in later tasks. */
+  private renderRows(): void {
+    clearTimeout(this.growing);
+    const list = this.audioList ?? [];
+    const count = Math.min(list.length, Math.max(firstRows(), this.shownRows.length));
+    this.shownRows = list.slice(0, count);
+    const grow = () => {
+      if (this.destroyed || this.audioList !== list) return;
+      this.shownRows = list.slice(0, this.shownRows.length + ROWS_PER_STEP);
+      if (this.shownRows.length < list.length) this.growing = setTimeout(grow);
+    };
+    // The first screenful is painted before the rest is added.
+    if (count < list.length) requestAnimationFrame(() => (this.growing = setTimeout(grow)));
+  }
+
+  /**
+   * Whether the row shows the upload bar: the row of the file being uploaded (found by its file,
+   * since the list may have been re-read and reordered while the upload ran).
+   */
+  showsProgress(entry: LibraryEntry): boolean {
+    if (!this._isProgress || entry.fullPath !== this.progressPath) return false;
+    return this.communityID ? entry.is_uploaded === false : entry.offLineUpload === false;
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Action menu
+
+  async sideMenuPopup(event: Event, entry: LibraryEntry, position: number): Promise<void> {
+    const item = await this.overlays.openPopover<MenuItem>(SideMenuComponent, {}, event);
+    switch (item?.name) {
+      case 'Delete':
+        this.delete(entry, position);
+        break;
+      case 'Share':
+        this.share(entry, position);
+        break;
+      case 'Edit':
+        await this.overlays.openModal(EditRecordingComponent, { data: { item: entry, index: position } });
+        console.log('Model Dismiss');
+        break;
+      case 'Currently shared with':
+        await this.showCurrentlyShared(entry);
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** Moves the recording to the deleted list; its file stays until it is deleted for good there. */
+  delete(entry: LibraryEntry, position: number): void {
+    try {
+      this.store.moveToDeleted(entry);
+    } catch (error) {
+      console.error('The recording could not be moved to the deleted list', error);
+      void this.tell(SAVE_FAILED);
+    }
+    this.readList();
+  }
+
+  /** Sharing needs a signed-in account with a community; others are asked to sign in. */
+  share(entry: LibraryEntry, position: number): void {
+    if (this.netWorkStatus === 'none') {
+      window.alert('No network connection please try again later ');
+      return;
+    }
+    if (this.storage.get(StorageKey.loginType) !== 'main') {
+      void this.loginAlert(LOGIN_TO_SHARE);
+      return;
+    }
+    if (!this.communityID) {
+      void this.loginAlert(LOGIN_TO_SHARE_NO_COMMUNITY);
+      return;
+    }
+    this.shareSignedIn(entry, position);
+  }
+
+  /** Sharing of a signed-in user: uploads when needed, then the share-channel chooser. */
+  shareSignedIn(entry: LibraryEntry, position: number): void {
+    console.log('Sharing is not available in this version', entry.origin_name, position);
+  }
+
+  async loginAlert(message: string): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      message,
+      buttons: [
+        { text: 'Cancel', role: 'cancel', handler: () => void this.navigation.push('BvrecordingsPage') },
+        { text: 'Ok', handler: () => void this.navigation.setRoot('OrvaneLanchAppPage') },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async showCurrentlyShared(entry: LibraryEntry): Promise<void> {
+    let answer: ShareList | null;
+    try {
+      answer = await this.getCommunityDetails(this.communityID);
+    } catch (error) {
+      console.log('The shares could not be read', error);
+      return;
+    }
+    if (!Array.isArray(answer?.items)) {
+      console.log('The share list holds no items', answer);
+      return;
+    }
+    await this.overlays.openModal(CurrentlySharedComponent, { data: currentShares(answer.items, entry.origin_name) }, 'currently-shared-modal');
+  }
+
+  /** The community's share records (call with no community id: the text "null"). */
+  async getCommunityDetails(communityId: string | null): Promise<ShareList | null> {
+    try {
+      return await this.wire.get<ShareList | null>(backendUrls.shareList(communityId));
+    } finally {
+      console.log('Done Loading Details');
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Playing
+
+  /** Counts the play, reports it to the backend when connected, and opens the player. */
+  playAudio(entry: LibraryEntry, position: number): void {
+    const deviceId = this.storage.get(StorageKey.deviceId);
+    // The key of this recording in the store, for the play record.
+    let keyPath = entry.recordKey && entry.recordKey !== 'NA' ? entry.recordKey : 'NA';
+    if (deviceId !== null && needsGuestUpload(entry, deviceId)) {
+      keyPath = guestRecordKey(entry, deviceId);
+      if (!this.uploading.has(entry.fullPath)) void this.guestUpload(entry, position, keyPath);
+    }
+
+    this.countPlay(entry);
+    const online = this.netWorkStatus !== 'none';
+    void this.recordPlay(entry, keyPath, online);
+    void this.navigation.push('NewAudioPlayerPage', { track: entry });
+  }
+
+  private countPlay(entry: LibraryEntry): void {
+    let counts: { clickCount: number; play_count: number } | null = null;
+    try {
+      counts = this.store.countPlay(entry);
+    } catch (error) {
+      console.error('The play could not be counted', error);
+    }
+    const clickCount = counts?.clickCount ?? (Number(entry.clickCount) || 0) + 1;
+    const playCount = counts?.play_count ?? (Number(entry.play_count) || 0) + 1;
+    entry.clickCount = clickCount;
+    entry.play_count = playCount;
+    for (const other of this.audioList ?? []) if (other.fullPath === entry.fullPath) other.play_count = playCount;
+  }
+
+  /** Builds the play's file record and, when connected, sends it; the answer is only logged. */
+  private async recordPlay(entry: LibraryEntry, keyPath: string, online: boolean): Promise<void> {
+    let uuid: string;
+    try {
+      uuid = this.device.uuid ?? (await this.device.getUniqueId());
+    } catch {
+      uuid = 'NA';
+    }
+    this.fileData = playFileInfo(this.s3.getFileInfo(), entry, {
+      communityID: this.communityID,
+      deviceUuid: uuid,
+      platform: this.platform,
+      keyPath,
+      now: new Date(),
+    });
+    if (!online) return;
+    try {
+      const answer = await this.s3.updateFileInfoData(backendUrls.recording(entry.origin_name), this.fileData);
+      console.log('Play recorded', answer);
+    } catch (error) {
+      console.log('The play could not be recorded', error);
+    }
+  }
+
+  /** A guest's partner-site recording goes to the object store on its first play. */
+  private async guestUpload(entry: LibraryEntry, position: number, key: string): Promise<void> {
+    const owner = {};
+    const fullPath = entry.fullPath;
+    this.uploading.add(fullPath);
+    this.fileName = fileNameOf(fullPath);
+    this.recordKey = key;
+    this.progress = 0;
+    this._isProgress = true;
+    this.index = position;
+    this.progressPath = fullPath;
+    this.progressOwner = owner;
+    this._barColor = UPLOAD_BAR_COLOR;
+    this._progressMessage = UPLOAD_MESSAGE;
+    try {
+      const blob = await firstValueFrom(this.http.get(localFileUrl(fullPath), { responseType: 'blob' }));
+      const client = await this.s3.getS3();
+      await this.s3.managedUpload(client, { Bucket: S3ServiceProvider.BUCKET, Key: key, Body: blob, connection: 'close' }, (p) => {
+        console.log('Uploaded', p.loaded, 'of', p.total);
+        const percent = uploadPercent(p);
+        if (this.progressOwner === owner && percent >= 0) this.progress = percent;
+      });
+      this.markUploaded(entry);
+      this.hideProgress(owner);
+      this.clearCachedId();
+    } catch (error) {
+      console.log('The upload of the recording failed', error);
+      this.hideProgress(owner);
+      void this.tell(UPLOAD_FAILED);
+    } finally {
+      this.uploading.delete(fullPath);
+    }
+  }
+
+  /** The flag goes into the stored entries of this file, read afresh, and into the shown ones. */
+  private markUploaded(entry: LibraryEntry): void {
+    try {
+      this.store.patchByPath(entry.fullPath, { offLineUpload: true });
+    } catch (error) {
+      console.error('The upload could not be noted', error);
+      return;
+    }
+    entry.offLineUpload = true;
+    for (const other of this.audioList ?? []) if (other.fullPath === entry.fullPath) other.offLineUpload = true;
+  }
+
+  private hideProgress(owner: object): void {
+    if (this.progressOwner !== owner) return;
+    this.progress = 0;
+    this._isProgress = false;
+    this._progressMessage = '';
+    this.progressOwner = undefined;
+    this.progressPath = undefined;
+  }
+
+  private clearCachedId(): void {
+    try {
+      const creds = this.cognito.cognitoCreds;
+      if (!creds) throw new Error('No sign-in credentials were built');
+      creds.clearCachedId();
+    } catch (error) {
+      console.log('There was aproblem with clearCachedId', error);
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Start-up checks and navigation
+
+  async getDiskSpace(): Promise<void> {
+    try {
+      await this.platformInfo.ready();
+      const free = await this.files.freeSpace();
+      if (!isLowDiskSpace(free)) return;
+      const alert = await this.alertCtrl.create({ header: 'Your free disk space is less than 50MB.', buttons: ['Ok'] });
+      await alert.present();
+    } catch (error) {
+      console.log('The free disk space could not be read', error);
+    }
+  }
+
+  checkPlatform(): string {
+    // The framework knows no "windows" any more; asking for it simply answers false.
+    return platformWord((word) => this.platformInfo.is(word as Parameters<Platform['is']>[0]));
+  }
+
+  async videoPopup(): Promise<void> {
+    const result = await this.overlays.openModal<VideoPopupResult>(VideoPopupComponent, {}, 'video-popup-modal');
+    if (result?.type !== 'play' && result?.type !== 'skip') return;
+    this.storage.set(StorageKey.videoPopup, 'access_true');
+    if (result.type === 'play') this.player(INTRO_VIDEO);
+  }
+
+  player(address: string): void {
+    void this.navigation.push('VideoPlayerPage', { item: address });
+  }
+
+  goToResource(): void {
+    void this.navigation.push('ResourcesPage');
+  }
+
+  information(): void {
+    void this.navigation.push('BvInspirationPage');
+  }
+
+  landingPage(): void {
+    void this.navigation.push('LandingPage');
+  }
+
+  demo(): void {
+    void this.navigation.push('BrevoaDemoPage');
+  }
+
+  goToDeleted(): void {
+    void this.navigation.push('DeletedAudiofilesPage');
+  }
+
+  private async tell(message: string): Promise<void> {
+    const alert = await this.alertCtrl.create({ message, buttons: ['Ok'] });
+    await alert.present();
+  }
 }

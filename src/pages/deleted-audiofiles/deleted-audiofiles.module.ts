@@ -1,13 +1,13 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { FormsModule } from '@angular/forms';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList } from '@ionic/angular';
 import { ComponentsModule } from '../../components/components.module';
+import { RecordingDatePipe } from '../bvrecordings/recording-date.pipe';
 import { DeletedAudiofilesPage } from './deleted-audiofiles';
 
 @NgModule({
   declarations: [DeletedAudiofilesPage],
-  imports: [CommonModule, FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, ComponentsModule],
+  imports: [CommonModule, IonContent, IonList, IonItem, IonItemSliding, IonItemOptions, IonItemOption, IonLabel, ComponentsModule, RecordingDatePipe],
 })
 export class DeletedAudiofilesPageModule {}
 

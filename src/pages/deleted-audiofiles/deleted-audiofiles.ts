@@ -1,5 +1,13 @@
-import { Component, ViewEncapsulation } from '@angular/core';
+import { Component, ViewEncapsulation, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
 
+import { FileStore } from '../../native/file-store';
+import type { RecordingEntry } from '../../services/recording-entry';
+import { RecordingsStore, folderUrl } from '../../services/recordings-store';
+
+export const SAVE_FAILED = 'Your recordings could not be saved. Please free some space on your phone and try again.';
+
+/** The deleted recordings: each one can be put back into the library or deleted for good. */
 @Component({
   selector: 'page-deleted-audiofiles',
   templateUrl: './deleted-audiofiles.html',
@@ -8,5 +16,60 @@ import { Component, ViewEncapsulation } from '@angular/core';
   encapsulation: ViewEncapsulation.None,
 })
 export class DeletedAudiofilesPage {
-  readonly title = 'Deleted Recordings';
+  deletedFiles: RecordingEntry[];
+
+  private readonly store = inject(RecordingsStore);
+  private readonly files = inject(FileStore);
+  private readonly alertCtrl = inject(AlertController);
+
+  constructor() {
+    this.deletedFiles = this.store.readDeleted();
+  }
+
+  /** Puts the recording back at the end of the library's list; its file was kept. */
+  undo(entry: RecordingEntry, position: number): void {
+    try {
+      this.deletedFiles = this.store.restore(entry);
+    } catch (error) {
+      console.error('The recording could not be restored', error);
+      void this.tell(SAVE_FAILED);
+      this.deletedFiles = this.store.readDeleted();
+    }
+  }
+
+  /** Drops the recording for good, with its file unless another recording still uses that file. */
+  async delete(entry: RecordingEntry, position: number): Promise<void> {
+    let removeFile: boolean;
+    try {
+      const result = this.store.dropDeleted(entry);
+      this.deletedFiles = result.deleted;
+      removeFile = result.removeFile;
+    } catch (error) {
+      console.error('The deleted list could not be saved', error);
+      void this.tell(SAVE_FAILED);
+      this.deletedFiles = this.store.readDeleted();
+      return;
+    }
+    if (removeFile) {
+      try {
+        await this.files.remove(folderUrl(entry.fullPath), entry.origin_name);
+      } catch (error) {
+        console.log('The file could not be removed', error);
+        return;
+      }
+    } else {
+      console.log('The file is kept: another recording uses it', entry.fullPath);
+    }
+    const alert = await this.alertCtrl.create({
+      header: 'Deleted!',
+      message: 'Your file successfully deleted!',
+      buttons: [{ text: 'Ok', role: 'cancel' }],
+    });
+    await alert.present();
+  }
+
+  private async tell(message: string): Promise<void> {
+    const alert = await this.alertCtrl.create({ message, buttons: ['Ok'] });
+    await alert.present();
+  }
 }

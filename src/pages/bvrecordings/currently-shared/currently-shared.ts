@@ -1,0 +1,97 @@
+import { Component, inject } from '@angular/core';
+import { AlertController, ModalController } from '@ionic/angular';
+import { firstValueFrom } from 'rxjs';
+
+import { NavParams } from '../../../app/nav-params';
+import { settings } from '../../../environments/environment';
+import { backendUrls, toBackendError } from '../../../services/backend-wire';
+import { CognitoServiceProvider } from '../../../services/cognito';
+import { NO_RECIPIENT_PHONE, type ShareMetadata } from '../../../services/s3';
+
+/** Body of the share switch. */
+export interface ShareToggleData {
+  shared: boolean;
+  type: 'toggle_on' | 'toggle_off';
+}
+
+export const SWITCH_FAILED = 'The change could not be saved. Please check your internet connection and try again.';
+
+/**
+ * With whom one recording is shared, one row per recipient, each with a switch that turns the
+ * share on or off at the backend. A switch whose request fails goes back to where it was.
+ */
+@Component({
+  selector: 'currently-shared',
+  templateUrl: './currently-shared.html',
+  styleUrl: './currently-shared.scss',
+  standalone: false,
+})
+export class CurrentlySharedComponent {
+  readonly navData: ShareMetadata[];
+
+  private readonly modalCtrl = inject(ModalController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly cognito = inject(CognitoServiceProvider);
+  /** Per share: the number of its latest change and the state the backend last confirmed. */
+  private readonly latest = new Map<ShareMetadata, number>();
+  private readonly confirmed = new Map<ShareMetadata, boolean>();
+  private changes = 0;
+
+  constructor() {
+    const data = inject(NavParams).get('data');
+    console.log('shared model', data);
+    this.navData = Array.isArray(data) ? (data as ShareMetadata[]) : [];
+    for (const item of this.navData) this.confirmed.set(item, item.shared);
+  }
+
+  hasPhone(item: ShareMetadata): boolean {
+    return item.toPhone !== NO_RECIPIENT_PHONE;
+  }
+
+  hasEmail(item: ShareMetadata): boolean {
+    return item.toEmail !== settings.PLACEHOLDER_EMAIL;
+  }
+
+  closeModal(result: { name: string }): void {
+    void this.modalCtrl.dismiss(result);
+  }
+
+  /** A user's change of a row's switch: sent at once, without waiting for earlier ones. */
+  toggleChanged(event: Event, position: number): void {
+    const item = this.navData[position];
+    if (!item) return;
+    const checked = (event as CustomEvent<{ checked: boolean }>).detail.checked === true;
+    item.shared = checked;
+    const change = ++this.changes;
+    this.latest.set(item, change);
+    const sent = checked ? this.updateBrevoaMetadata(true, position, 'toggle_on') : this.updateBrevoaMetadata(false, position, 'toggle_off');
+    sent.then(
+      () => this.confirmed.set(item, checked),
+      (error: unknown) => {
+        console.error('The share switch was not changed', error);
+        // Only the latest change of a row decides what it shows.
+        if (this.latest.get(item) !== change) return;
+        item.shared = this.confirmed.get(item) ?? !checked;
+        void this.tellSwitchFailed();
+      },
+    );
+  }
+
+  /** PUT of the share switch; rejects with a `BackendError` on any failure. */
+  async updateBrevoaMetadata(shared: boolean, position: number, type: ShareToggleData['type']): Promise<unknown> {
+    const item = this.navData[position];
+    const body: ShareToggleData = { shared, type };
+    const url = backendUrls.shareSwitch(item.communityId, item.guid);
+    console.log(position, url, body);
+    try {
+      return await firstValueFrom(this.cognito.updateBrevoaMetadata(url, body));
+    } catch (error) {
+      throw toBackendError(error, 'PUT', url);
+    }
+  }
+
+  private async tellSwitchFailed(): Promise<void> {
+    const alert = await this.alertCtrl.create({ message: SWITCH_FAILED, buttons: ['Ok'] });
+    await alert.present();
+  }
+}

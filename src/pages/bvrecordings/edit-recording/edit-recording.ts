@@ -1,0 +1,90 @@
+import { Component, inject } from '@angular/core';
+import { AlertController, ModalController } from '@ionic/angular';
+
+import { NavParams } from '../../../app/nav-params';
+import { CategoryOptions, RelationshipOptions } from '../../../services/recording-tables';
+import { EditedFields, LibraryEntry, RecordingsStore } from '../../../services/recordings-store';
+
+/** What the library hands the dialog: its own entry object and the row's position. */
+export interface EditRecordingData {
+  item: LibraryEntry;
+  index: number;
+}
+
+export const MISSING_FIELDS = 'Missing fileds please check once... ';
+
+const isBlank = (value: unknown): boolean => value === undefined || value === null || value === '';
+
+/**
+ * Changes a recording's tags and shown name. The change goes into the library's own entry object
+ * (so its row shows it at once) and into the stored list; the file keeps its name and path.
+ */
+@Component({
+  selector: 'edit-recording',
+  templateUrl: './edit-recording.html',
+  styleUrl: './edit-recording.scss',
+  standalone: false,
+})
+export class EditRecordingComponent {
+  readonly categoryOptions = CategoryOptions;
+  readonly relationshipOptions = RelationshipOptions;
+
+  readonly data: EditRecordingData;
+  code: string;
+  patient_name: string | undefined;
+  category: string;
+  relationship: string;
+  file_name: string;
+
+  private readonly modalCtrl = inject(ModalController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly store = inject(RecordingsStore);
+
+  constructor() {
+    this.data = inject(NavParams).get('data') as EditRecordingData;
+    const item = this.data.item;
+    this.code = item.code;
+    this.patient_name = item.patient_name;
+    this.category = item.category;
+    this.relationship = item.relationship;
+    this.file_name = item.name;
+    console.log('Hello EditRecordingComponent Component', this.data);
+  }
+
+  get canSave(): boolean {
+    return !isBlank(this.patient_name) && !isBlank(this.category);
+  }
+
+  async submit(): Promise<void> {
+    if ([this.patient_name, this.relationship, this.category, this.file_name].some(isBlank)) {
+      window.alert(MISSING_FIELDS);
+      return;
+    }
+    const item = this.data.item;
+    const fields: EditedFields = {
+      name: this.file_name,
+      patient_name: this.patient_name,
+      relationship: this.relationship,
+      category: this.category,
+      code: this.code,
+    };
+    try {
+      this.store.saveEdit(item.fullPath, fields);
+    } catch (error) {
+      // Nothing was stored: the row keeps showing what the phone holds, and the dialog stays open.
+      console.error('The edit could not be stored', error);
+      const alert = await this.alertCtrl.create({
+        message: 'Your changes could not be saved. Please free some space on your phone and try again.',
+        buttons: ['Ok'],
+      });
+      await alert.present();
+      return;
+    }
+    Object.assign(item, fields);
+    await this.modalCtrl.dismiss();
+  }
+
+  goBack(): void {
+    void this.modalCtrl.dismiss();
+  }
+}
