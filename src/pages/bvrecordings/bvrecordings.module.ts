@@ -22,9 +22,10 @@ import { EditRecordingComponent } from './edit-recording/edit-recording';
 import { RecordingDatePipe } from './recording-date.pipe';
 import { SideMenuComponent } from './side-menu/side-menu';
 import { VideoPopupComponent } from './video-popup/video-popup';
+import { CustomPopupComponent } from './custom-popup/custom-popup';
 
 @NgModule({
-  declarations: [BvrecordingsPage, SideMenuComponent, VideoPopupComponent, EditRecordingComponent, CurrentlySharedComponent],
+  declarations: [BvrecordingsPage, SideMenuComponent, VideoPopupComponent, EditRecordingComponent, CurrentlySharedComponent, CustomPopupComponent],
   imports: [
     CommonModule,
     FormsModule,

@@ -33,6 +33,22 @@ import { CurrentlySharedComponent } from './currently-shared/currently-shared';
 import { EditRecordingComponent } from './edit-recording/edit-recording';
 import { MenuItem, SideMenuComponent } from './side-menu/side-menu';
 import { VideoPopupComponent, VideoPopupResult } from './video-popup/video-popup';
+import { CustomPopupComponent } from './custom-popup/custom-popup';
+import { ShareDialogs } from './custom-popup/share-dialogs';
+import {
+  DeviceContact,
+  SHARE_BAR_COLOR,
+  SHARE_PROGRESS_MESSAGE,
+  ShareChannel,
+  ShareChoice,
+  ShareFlow,
+  ShareUploadFailure,
+  UPLOAD_FAILED_TO_SHARE,
+  UPLOAD_NETWORK_FAILED,
+  compareContacts,
+  shareBlock,
+  validateEmail,
+} from '../../services/share-flow';
 
 export const INTRO_VIDEO = 'assets/videos/brevoa_AppOpenVideo_REV1.mp4';
 export const UPLOAD_BAR_COLOR = '#488aff';
@@ -114,6 +130,10 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
   private readonly s3 = inject(S3ServiceProvider);
   private readonly cognito = inject(CognitoServiceProvider);
   private readonly device = inject(DeviceInfoService);
+  private readonly shareFlow = inject(ShareFlow);
+  private readonly shareDialogs = new ShareDialogs();
+  /** The chooser's last result. */
+  modeldata: ShareChoice | undefined;
 
   private readonly onNetworkChange = () => {
     this.netWorkStatus = this.network.getNetworkType();
@@ -227,24 +247,134 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
 
   /** Sharing needs a signed-in account with a community; others are asked to sign in. */
   share(entry: LibraryEntry, position: number): void {
-    if (this.netWorkStatus === 'none') {
-      window.alert('No network connection please try again later ');
+    const blocked = shareBlock(this.netWorkStatus, this.storage.get(StorageKey.loginType), this.communityID);
+    if (blocked?.kind === 'offline') {
+      window.alert(blocked.message);
       return;
     }
-    if (this.storage.get(StorageKey.loginType) !== 'main') {
-      void this.loginAlert(LOGIN_TO_SHARE);
+    if (blocked) {
+      void this.loginAlert(blocked.message);
       return;
     }
-    if (!this.communityID) {
-      void this.loginAlert(LOGIN_TO_SHARE_NO_COMMUNITY);
-      return;
-    }
-    this.shareSignedIn(entry, position);
+    void this.shareSignedIn(entry, position);
   }
 
   /** Sharing of a signed-in user: uploads when needed, then the share-channel chooser. */
-  shareSignedIn(entry: LibraryEntry, position: number): void {
-    console.log('Sharing is not available in this version', entry.origin_name, position);
+  async shareSignedIn(entry: LibraryEntry, position: number): Promise<void> {
+    if (entry.is_uploaded !== false) {
+      this.index = '';
+      await this.popupModel(entry);
+      return;
+    }
+    const owner = {};
+    this.fileName = fileNameOf(entry.fullPath);
+    this.progress = 0;
+    this._isProgress = true;
+    this.index = position;
+    this.progressPath = entry.fullPath;
+    this.progressOwner = owner;
+    this._barColor = SHARE_BAR_COLOR;
+    this._progressMessage = SHARE_PROGRESS_MESSAGE;
+    try {
+      this.recordKey = await this.shareFlow.upload(entry, this.communityID as string, (percent) => {
+        if (this.progressOwner === owner) this.progress = percent;
+      });
+    } catch (error) {
+      console.log('The upload for sharing failed', error);
+      this.hideProgress(owner);
+      const code = (error as ShareUploadFailure).code;
+      if (code === 'CredentialsError') void this.loginAlert(LOGIN_TO_SHARE);
+      else if (code === 'NetworkingError') window.alert(UPLOAD_NETWORK_FAILED);
+      else void this.tell(UPLOAD_FAILED_TO_SHARE);
+      return;
+    }
+    for (const other of this.audioList ?? []) {
+      if (other.fullPath === entry.fullPath) Object.assign(other, { is_uploaded: true, recordKey: this.recordKey });
+    }
+    this.hideProgress(owner);
+    await this.popupModel(entry);
+  }
+
+  /** The share-channel chooser, then the channel's prompt, send or contacts page. */
+  async popupModel(entry: LibraryEntry): Promise<void> {
+    const choice = await this.overlays.openModal<ShareChoice>(CustomPopupComponent, { communityID: this.communityID }, 'custom-popup-modal');
+    console.log('Share choice', choice);
+    if (!choice?.items) return;
+    this.modeldata = choice;
+    // The list may have been read again meanwhile: act on the row of this recording now.
+    const target = this.audioList?.find((e) => e.fullPath === entry.fullPath) ?? entry;
+    const items = choice.items;
+    const send = (name: string, toType: ShareChannel, address: string) => this.sendInviteRemote(name, toType, target, address);
+    const outcome = (sent: boolean) => {
+      if (sent) this.sharedNow(target);
+    };
+    switch (items.type) {
+      case 'sms1':
+        send(items.patientName, 'sms', items.toPhone).then(
+          () => this.sharedNow(target),
+          () => void this.shareDialogs.sendFailed(),
+        );
+        break;
+      case 'email1':
+        send(items.patientName, 'email', items.toEmail).then(
+          () => this.sharedNow(target),
+          () => void this.shareDialogs.sendFailed(),
+        );
+        break;
+      case 'sms':
+        await this.shareDialogs.phonePrompt(send, outcome);
+        break;
+      case 'email':
+        await this.shareDialogs.emailPrompt(send, outcome);
+        break;
+      case 'members':
+        await this.contactsPath(target);
+        break;
+      default:
+        console.log('Share cancelled');
+    }
+  }
+
+  /** Builds and posts one share record; handed to the contacts page as its send callback. */
+  readonly sendInviteRemote = (name: string, toType: ShareChannel, entry: LibraryEntry | RecordingEntry | undefined, address: string): Promise<unknown> => {
+    if (!entry) return Promise.reject(new Error('No recording to share'));
+    return this.shareFlow.send(name, toType, entry, address, this.checkPlatform());
+  };
+
+  private sharedNow(entry: LibraryEntry): void {
+    this.shareFlow.markShared(entry);
+    for (const other of this.audioList ?? []) if (other.fullPath === entry.fullPath) other.shared = true;
+    void this.presentInviteSent();
+  }
+
+  private async contactsPath(entry: LibraryEntry): Promise<void> {
+    const loading = await this.shareDialogs.loading('Please wait ...');
+    let contacts: DeviceContact[];
+    try {
+      contacts = await this.shareFlow.deviceContacts(this.platform);
+    } catch (error) {
+      console.log('Not loading successfully', error);
+      return;
+    } finally {
+      await loading.dismiss();
+    }
+    this.presentEContacts(contacts.sort(compareContacts), entry);
+  }
+
+  presentEContacts(contacts: DeviceContact[], entry: LibraryEntry): void {
+    void this.navigation.push('DeviceContactsPage', { contacts, audioFile: entry, sendECallBack: this.sendInviteRemote });
+  }
+
+  presentInviteSent(): Promise<void> {
+    return this.shareDialogs.inviteSent(() => void this.navigation.setRoot('BvrecordingsPage', {}));
+  }
+
+  compare(a: DeviceContact, b: DeviceContact): number {
+    return compareContacts(a, b);
+  }
+
+  validateEmail(values: { email?: unknown }): { isValid: boolean; message: string } {
+    return validateEmail(values);
   }
 
   async loginAlert(message: string): Promise<void> {

@@ -1,5 +1,24 @@
-import { Component, ViewEncapsulation } from '@angular/core';
+import { Component, ViewEncapsulation, inject } from '@angular/core';
+import { AlertController, LoadingController } from '@ionic/angular';
 
+import { NavParams } from '../../app/nav-params';
+import { NavigationService } from '../../app/navigation';
+import { OverlayService } from '../../app/overlays';
+import type { LibraryEntry } from '../../services/recordings-store';
+import { ContactChoice, DeviceContact, SEND_FAILED, SEND_FAILED_TITLE, SendCallback, sendEach } from '../../services/share-flow';
+import { ContactModelPopupComponent } from './contact-model-popup';
+
+type ChannelChoice = Extract<ContactChoice, { type: string }>;
+
+/** A choice made on this page, tied to its contact so a search does not mix rows up. */
+interface MadeChoice extends ChannelChoice {
+  contact: DeviceContact;
+}
+
+export const NOTHING_CHOSEN = 'Please tick at least one contact and choose how to reach them.';
+export const SOME_FAILED = 'The link could not be sent to: ';
+
+/** Contacts with a search and a tick each; Send shares the recording with every ticked one. */
 @Component({
   selector: 'page-device-contacts',
   templateUrl: './device-contacts.html',
@@ -9,4 +28,125 @@ import { Component, ViewEncapsulation } from '@angular/core';
 })
 export class DeviceContactsPage {
   readonly title = 'Contacts';
+  contacts: DeviceContact[] = [];
+  audioFile: LibraryEntry | undefined;
+  /** The choices still to send, in the order they were made. */
+  contactList: MadeChoice[] = [];
+  /** Contacts ticked now. */
+  readonly ticked = new Set<DeviceContact>();
+
+  private allContacts: DeviceContact[] = [];
+  private sendECallBack: SendCallback | undefined;
+  private sending = false;
+
+  private readonly params = inject(NavParams);
+  private readonly navigation = inject(NavigationService);
+  private readonly overlays = inject(OverlayService);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly loadingCtrl = inject(LoadingController);
+
+  constructor() {
+    this.initializeContacts();
+    const callback = this.params.get('sendECallBack');
+    this.sendECallBack = typeof callback === 'function' ? (callback as SendCallback) : undefined;
+  }
+
+  initializeContacts(): void {
+    const list = this.params.get('contacts');
+    this.allContacts = Array.isArray(list) ? (list as DeviceContact[]) : [];
+    this.contacts = this.allContacts;
+    this.audioFile = this.params.get('audioFile') as LibraryEntry | undefined;
+    console.log('++++++++++++++Contact List');
+  }
+
+  search(event: Event): void {
+    const typed = String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? (event.target as HTMLInputElement | null)?.value ?? '');
+    this.contacts = this.allContacts;
+    if (typed.trim() === '') return;
+    const wanted = typed.toLowerCase();
+    this.contacts = this.allContacts.filter((c) => !!c.name && c.name.toLowerCase().includes(wanted));
+  }
+
+  /** A row's box changed: a tick asks for the channel, an untick drops that contact's choice. */
+  async checkContact(event: Event, contact: DeviceContact, position: number): Promise<void> {
+    const checked = (event as CustomEvent<{ checked: boolean }>).detail.checked === true;
+    if (checked === this.ticked.has(contact)) return;
+    if (!checked) {
+      this.untick(contact, position);
+      return;
+    }
+    this.ticked.add(contact);
+    const result = await this.overlays.openModal<ContactChoice>(ContactModelPopupComponent, { data: contact, id: position }, 'contact-model-modal');
+    if (!result || !('type' in result)) {
+      this.untick(contact, position);
+      return;
+    }
+    if (!this.ticked.has(contact)) return;
+    this.contactList.push({ ...result, contact });
+  }
+
+  private untick(contact: DeviceContact, position: number): void {
+    void position;
+    this.ticked.delete(contact);
+    const at = this.contactList.findIndex((c) => c.contact === contact);
+    if (at >= 0) this.contactList.splice(at, 1);
+    console.log('List of Items', this.contactList);
+  }
+
+  async submit(): Promise<void> {
+    if (this.sending) return;
+    if (this.contactList.length === 0) {
+      await this.tell(NOTHING_CHOSEN);
+      return;
+    }
+    this.sending = true;
+    const loading = await this.loadingCtrl.create({ message: 'Please wait ...' });
+    await loading.present();
+    let failed: MadeChoice[];
+    try {
+      failed = await this.remoteSent();
+    } finally {
+      this.sending = false;
+      await loading.dismiss();
+    }
+    if (failed.length === 0) {
+      await this.presentInviteSent();
+      return;
+    }
+    // Only those who did not get the link stay chosen, so Send again reaches just them.
+    this.contactList = failed;
+    const alert = await this.alertCtrl.create({
+      header: SEND_FAILED_TITLE,
+      subHeader: SEND_FAILED,
+      message: SOME_FAILED + failed.map((c) => c.name).join(', '),
+      buttons: ['Ok'],
+    });
+    await alert.present();
+  }
+
+  /** Sends every choice at once; resolves, when all have ended, with the ones that failed. */
+  remoteSent(): Promise<MadeChoice[]> {
+    const send = this.sendECallBack;
+    const choices = this.contactList.filter((c) => c.type === 'email' || c.type === 'sms');
+    if (!send) return Promise.resolve(choices);
+    return sendEach(choices, (c) => send(c.name, c.type, this.audioFile, c.value));
+  }
+
+  async presentInviteSent(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Link Shared',
+      subHeader: 'Your brevoa link was successfully shared.',
+      buttons: [{ text: 'OK', handler: () => void this.navigation.setRoot('BvrecordingsPage') }],
+    });
+    await alert.present();
+  }
+
+  back(): void {
+    void this.navigation.pop();
+  }
+
+  private async tell(message: string): Promise<void> {
+    const alert = await this.alertCtrl.create({ message, buttons: ['Ok'] });
+    await alert.present();
+  }
 }

@@ -1,5 +1,49 @@
-import { Component, ViewEncapsulation } from '@angular/core';
+import { Component, OnInit, ViewEncapsulation, inject } from '@angular/core';
+import { ActionSheetButton, ActionSheetController, AlertController, LoadingController, Platform } from '@ionic/angular';
 
+import { NavigationService } from '../../app/navigation';
+import { ContactsService } from '../../native/contacts';
+import { InvitationProvider, InviteData } from '../../services/invitation';
+import { LocalStorageService } from '../../services/local-storage';
+import { newGuid } from '../../services/s3';
+import { SessionProvider } from '../../services/session';
+import { DeviceContact, SendCallback, ShareChannel, compareContacts, inviteContacts } from '../../services/share-flow';
+import { StorageKey } from '../../services/storage-keys';
+
+export const INVITE_FAILED_TITLE = 'Invite Not Sent';
+export const INVITE_FAILED = 'Your invite could not be sent. Please check your internet connection and try again.';
+
+/** Who sends an invitation. */
+export interface InviteSender {
+  communityId: string | null;
+  fromId: string | null;
+  fromName: string | null;
+}
+
+/** A new invitation, fields in wire order; `communityName` stays unset and so leaves the JSON. */
+export function newInvite(sender: InviteSender, name: string, toType: ShareChannel, toAddress: string, guid: string = newGuid()): InviteData {
+  const invite: InviteData = {
+    communityId: sender.communityId,
+    guid,
+    inviteCode: 'REPLACEME',
+    communityName: undefined,
+    permissions: 'member',
+    fromId: sender.fromId,
+    fromName: sender.fromName,
+    to: null,
+    toAddress: null,
+    toType: null,
+    flags: null,
+    sentTime: 0,
+    lastUpdateTimestamp: null,
+  };
+  invite.to = name;
+  invite.toAddress = toAddress;
+  invite.toType = toType;
+  return invite;
+}
+
+/** Invites a person by e-mail or SMS, typed or from the phone's contacts. */
 @Component({
   selector: 'page-share',
   templateUrl: './share.html',
@@ -7,6 +51,138 @@ import { Component, ViewEncapsulation } from '@angular/core';
   standalone: false,
   encapsulation: ViewEncapsulation.None,
 })
-export class SharePage {
-  readonly title = 'Invite';
+export class SharePage implements OnInit {
+  readonly title = 'share';
+  is_mobile = false;
+
+  readonly sessionProvider = inject(SessionProvider);
+  readonly eventProvider = inject(InvitationProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly contacts = inject(ContactsService);
+  private readonly platform = inject(Platform);
+  private readonly storage = inject(LocalStorageService);
+
+  ngOnInit(): void {
+    this.is_mobile = this.platform.is('mobile') && !this.platform.is('desktop');
+    this.eventProvider.getCurrentUser().then(
+      (user) => {
+        if (!user) console.log('Nobody is signed in; invitations go out under the stored account');
+      },
+      (error: unknown) => console.log('The signed-in user could not be read', error),
+    );
+  }
+
+  async sendInvites(): Promise<void> {
+    const buttons: ActionSheetButton[] = [];
+    if (this.is_mobile) {
+      buttons.push({ text: 'Email from Contacts', handler: () => void this.fromContacts('email') });
+      buttons.push({ text: 'SMS from Contacts', handler: () => void this.fromContacts('sms') });
+    }
+    buttons.push({ text: 'By Email Address', handler: () => void this.presentEmailPrompt() });
+    buttons.push({ text: 'By Phone Number', handler: () => void this.presentPhonePrompt() });
+    const sheet = await this.actionSheetCtrl.create({ header: 'How would you like to invite them?', buttons });
+    await sheet.present();
+  }
+
+  private async fromContacts(channel: ShareChannel): Promise<void> {
+    const found = await this.contacts.findAll();
+    if (found.reason !== null) {
+      window.alert('Error Contacts' + found.reason);
+      return;
+    }
+    this.presentContacts(inviteContacts(found.contacts, channel));
+  }
+
+  async presentEmailPrompt(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Enter Email Address',
+      message: "Enter the email address of the person you'd like to invite.",
+      inputs: [
+        { name: 'name', placeholder: 'Name', type: 'text' },
+        { name: 'email', placeholder: 'Email', type: 'email' },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Invite', handler: (data: { name?: string; email?: string }) => void this.invite(data.name ?? '', 'email', data.email ?? '') },
+      ],
+    });
+    await alert.present();
+  }
+
+  async presentPhonePrompt(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Enter Phone Number',
+      message: "Enter the phone number of the person you'd like to invite.",
+      inputs: [
+        { name: 'name', placeholder: 'Name', type: 'text' },
+        { name: 'phone', placeholder: 'Phone', type: 'tel' },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Invite', handler: (data: { name?: string; phone?: string }) => void this.invite(data.name ?? '', 'sms', '1' + (data.phone ?? '')) },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** The contacts page sends through the same invitation, with the SMS address prefixed as typed ones are. */
+  presentContacts(list: DeviceContact[]): void {
+    const sendECallBack: SendCallback = (name, toType, _recording, address) =>
+      this.sendInviteRemote(name, toType, toType === 'sms' ? '1' + address : address);
+    void this.navigation.push('DeviceContactsPage', { contacts: list.sort(compareContacts), sendECallBack });
+  }
+
+  private async invite(name: string, toType: ShareChannel, toAddress: string): Promise<void> {
+    const loading = await this.showLoading('Sending Invites...');
+    try {
+      await this.sendInviteRemote(name, toType, toAddress);
+    } catch (error) {
+      console.log('The invitation was not sent', error);
+      await loading.dismiss();
+      const alert = await this.alertCtrl.create({ header: INVITE_FAILED_TITLE, subHeader: INVITE_FAILED, buttons: ['Ok'] });
+      await alert.present();
+      return;
+    }
+    await loading.dismiss();
+    await this.presentInviteSent();
+  }
+
+  /** Builds the invitation and posts it; rejects when the post fails. */
+  sendInviteRemote(name: string, toType: ShareChannel, toAddress: string): Promise<unknown> {
+    const given = this.storage.get(StorageKey.givenName);
+    const family = this.storage.get(StorageKey.familyName);
+    const user = this.sessionProvider.getUser();
+    const sender: InviteSender = {
+      communityId: this.sessionProvider.getCurrentCommunityId() ?? this.storage.get(StorageKey.communityData),
+      fromId: user?.cognitoId ?? this.eventProvider.userName ?? null,
+      fromName: user?.name ?? this.storage.get(StorageKey.getFullName) ?? (given || family ? `${given ?? ''} ${family ?? ''}`.trim() : null),
+    };
+    return this.eventProvider.postInvitation(newInvite(sender, name, toType, toAddress));
+  }
+
+  async showLoading(text: string): Promise<HTMLIonLoadingElement> {
+    const loading = await this.loadingCtrl.create({ message: text });
+    await loading.present();
+    return loading;
+  }
+
+  async presentInviteSent(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Invite Sent',
+      subHeader: 'Your invite was successfully sent.',
+      buttons: [{ text: 'OK', handler: () => void this.navigation.setRoot('BvrecordingsPage') }],
+    });
+    await alert.present();
+  }
+
+  cancel(): void {
+    void this.navigation.pop({ animate: true, direction: 'back' });
+  }
+
+  compare(a: { name: string }, b: { name: string }): number {
+    return compareContacts(a, b);
+  }
 }

@@ -1,0 +1,70 @@
+import { Component, OnInit, ViewEncapsulation, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+
+import { NavParams } from '../../../app/nav-params';
+import { settings } from '../../../environments/environment';
+import { BackendWire, backendUrls } from '../../../services/backend-wire';
+import { NO_RECIPIENT_PHONE, type ShareMetadata } from '../../../services/s3';
+import { ShareChoice, recentRecipients } from '../../../services/share-flow';
+
+/** How to share one recording: a channel, or one of the community's recent recipients. */
+@Component({
+  selector: 'custom-popup',
+  templateUrl: './custom-popup.html',
+  styleUrl: './custom-popup.scss',
+  standalone: false,
+  encapsulation: ViewEncapsulation.None,
+})
+export class CustomPopupComponent implements OnInit {
+  readonly communityID: string | null;
+  recentShared: ShareMetadata[] = [];
+
+  private readonly modalCtrl = inject(ModalController);
+  private readonly wire = inject(BackendWire);
+  private closed = false;
+
+  constructor() {
+    console.log('Hello CustomPopupComponent Component');
+    const id = inject(NavParams).get('communityID');
+    this.communityID = typeof id === 'string' ? id : null;
+  }
+
+  ngOnInit(): void {
+    this.getCommunityDetails().then(
+      (answer) => {
+        console.log('Shares of the community', answer);
+        if (!this.closed) this.recentShared = recentRecipients(answer?.items);
+      },
+      (error: unknown) => console.log('The recent recipients could not be read', error),
+    );
+  }
+
+  getCommunityDetails(): Promise<{ items?: unknown } | null> {
+    return this.wire.get<{ items?: unknown } | null>(backendUrls.shareList(this.communityID));
+  }
+
+  hasPhone(item: ShareMetadata): boolean {
+    return item.toPhone !== NO_RECIPIENT_PHONE;
+  }
+
+  hasEmail(item: ShareMetadata): boolean {
+    return item.toEmail !== settings.PLACEHOLDER_EMAIL;
+  }
+
+  choose(type: 'sms' | 'email' | 'members' | 'cancel'): void {
+    this.closeModal({ items: { type } });
+  }
+
+  bySms(item: ShareMetadata): void {
+    this.closeModal({ items: { type: 'sms1', patientName: item.to, toPhone: item.toPhone } });
+  }
+
+  byEmail(item: ShareMetadata): void {
+    this.closeModal({ items: { type: 'email1', patientName: item.to, toEmail: item.toEmail } });
+  }
+
+  closeModal(result: ShareChoice): void {
+    this.closed = true;
+    void this.modalCtrl.dismiss(result);
+  }
+}

@@ -1,0 +1,129 @@
+import { inject } from '@angular/core';
+import { AlertController, LoadingController } from '@ionic/angular';
+
+import { BUILD_FAILED, SEND_FAILED, SEND_FAILED_TITLE, ShareChannel, validateEmail } from '../../../services/share-flow';
+
+const PHONE_MESSAGE = "Enter the phone number of the person you'd like to share with.";
+const EMAIL_MESSAGE = "Enter the email address of the person you'd like to share with.";
+
+/** Sends one share after a prompt; rejects when it was not sent. */
+export type PromptSend = (name: string, toType: ShareChannel, address: string) => Promise<unknown>;
+
+/**
+ * The library's share prompts and messages. Made inside the page's constructor, so it uses the
+ * overlay controllers of the page's module.
+ */
+export class ShareDialogs {
+  private readonly alertCtrl = inject(AlertController);
+  private readonly loadingCtrl = inject(LoadingController);
+
+  async loading(message: string): Promise<HTMLIonLoadingElement> {
+    const loading = await this.loadingCtrl.create({ message });
+    await loading.present();
+    return loading;
+  }
+
+  /** The typed-number prompt; stays open until both fields are filled. */
+  async phonePrompt(send: PromptSend, done: (sent: boolean) => void): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Enter Phone Number',
+      message: PHONE_MESSAGE,
+      inputs: [
+        { name: 'name', placeholder: 'Name', type: 'text' },
+        { name: 'phone', placeholder: 'Phone', type: 'tel' },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Share',
+          handler: (data: { name?: string; phone?: string }) => {
+            if (!data.name) {
+              alert.message = 'Name is required';
+              return false;
+            }
+            if (!data.phone) {
+              alert.message = 'Phone # is required';
+              return false;
+            }
+            void this.sendWithLoading(() => send(data.name!, 'sms', data.phone!), done);
+            return true;
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** The typed-address prompt; stays open until a name and a plausible address are given. */
+  async emailPrompt(send: PromptSend, done: (sent: boolean) => void): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Enter Email Address',
+      message: EMAIL_MESSAGE,
+      inputs: [
+        { name: 'name', placeholder: 'Name', type: 'text' },
+        { name: 'email', placeholder: 'Email', type: 'email' },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Share',
+          handler: (data: { name?: string; email?: string }) => {
+            if (!data.name) {
+              alert.message = 'Name is required';
+              alert.cssClass = 'custom-alert-danger';
+              return false;
+            }
+            if (!validateEmail(data).isValid) {
+              alert.message = EMAIL_MESSAGE + '\nPlease enter a valid Email address';
+              alert.cssClass = 'custom-alert-danger';
+              return false;
+            }
+            void this.sendWithLoading(() => send(data.name!, 'email', data.email!), done);
+            return true;
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async sendWithLoading(send: () => Promise<unknown>, done: (sent: boolean) => void): Promise<void> {
+    const loading = await this.loading('Please wait...');
+    let sent: Promise<unknown>;
+    try {
+      sent = send();
+    } catch (error) {
+      console.log('The share record could not be built', error);
+      await loading.dismiss();
+      await this.sendFailed(BUILD_FAILED);
+      done(false);
+      return;
+    }
+    try {
+      await sent;
+    } catch (error) {
+      console.log('The share was not sent', error);
+      await loading.dismiss();
+      await this.sendFailed();
+      done(false);
+      return;
+    }
+    await loading.dismiss();
+    done(true);
+  }
+
+  async sendFailed(message: string = SEND_FAILED): Promise<void> {
+    const alert = await this.alertCtrl.create({ header: SEND_FAILED_TITLE, message, buttons: ['Ok'] });
+    await alert.present();
+  }
+
+  async inviteSent(onOk: () => void): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Recording Shared',
+      subHeader: 'Link has been sent. Click on “shared with” to edit.',
+      message: 'Tip: Two steps. An “access code” will also be sent to invitees help keep information private.',
+      buttons: [{ text: 'OK', handler: onOk }],
+    });
+    await alert.present();
+  }
+}

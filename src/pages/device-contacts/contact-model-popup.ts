@@ -1,0 +1,42 @@
+import { Component, ViewEncapsulation, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+
+import { NavParams } from '../../app/nav-params';
+import type { ContactChoice, DeviceContact } from '../../services/share-flow';
+
+/** One contact's number and address; the user picks the channel for that contact. */
+@Component({
+  selector: 'contact-model-popup',
+  templateUrl: './contact-model-popup.html',
+  standalone: false,
+  encapsulation: ViewEncapsulation.None,
+})
+export class ContactModelPopupComponent {
+  readonly modelData = { name: '', phone: '', email: '' };
+  readonly id: number;
+
+  private readonly modalCtrl = inject(ModalController);
+
+  constructor() {
+    const params = inject(NavParams);
+    const data = params.get('data') as Partial<DeviceContact> | undefined;
+    console.log(data);
+    this.modelData.name = data?.name ?? '';
+    this.modelData.phone = data?.phone ?? '';
+    this.modelData.email = data?.email ?? '';
+    this.id = Number(params.get('id'));
+  }
+
+  bySms(): void {
+    this.closeModal({ type: 'sms', value: this.modelData.phone, name: this.modelData.name, id: this.id });
+  }
+
+  byEmail(): void {
+    this.closeModal({ type: 'email', value: this.modelData.email, name: this.modelData.name, id: this.id });
+  }
+
+  closeModal(result: ContactChoice): void {
+    console.log('Model closed');
+    void this.modalCtrl.dismiss(result);
+  }
+}
