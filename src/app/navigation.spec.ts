@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavigationService } from './navigation';
 import { NavParams } from './nav-params';
 import { DeepLinkTable, findByName, pageExports } from './deep-links';
+import { provideIonicAngular } from '@ionic/angular';
 
 /** A stand-in for the root ion-nav: a plain stack that uses the delegate it is given. */
 class FakeNav {
@@ -52,7 +53,8 @@ class ProbePage {
 }
 
 function setup() {
-  TestBed.configureTestingModule({});
+  // Real pages place the shared chrome, whose overlays need the screen framework's providers.
+  TestBed.configureTestingModule({ providers: [provideIonicAngular()] });
   const navigation = TestBed.inject(NavigationService);
   const nav = new FakeNav();
   navigation.attach(nav as unknown as HTMLIonNavElement);

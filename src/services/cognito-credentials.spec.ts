@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { CloudConfig, settings } from '../environments/environment';
 import type { CognitoCredentialParams } from './cloud-global';
@@ -104,6 +104,11 @@ class FakeIdentityPool {
 const POOL = 'us-east-1:00000000-0000-4000-8000-0000000000aa';
 
 describe('identity-pool credentials', () => {
+  // The identity client loads on first use; loading it here keeps that time out of the first test.
+  beforeAll(async () => {
+    await import('@aws-sdk/client-cognito-identity');
+  }, 60_000);
+
   let pool: FakeIdentityPool;
 
   const make = (params: CognitoCredentialParams) =>

@@ -1,4 +1,4 @@
-import { formatDate } from '@angular/common';
+import { formatLocalDate } from './date-format';
 
 import { isPartnerSite } from './recording-tables';
 import { createdAtDate } from './recording-entry';
@@ -11,7 +11,7 @@ export const RECORDING_DATE_PATTERN = 'yyyy-MM-dd HH:mm a';
 /** The date of a recording in the phone's local time; empty when it cannot be read. */
 export function recordingDateText(value: unknown): string {
   const date = createdAtDate(value);
-  return date ? formatDate(date, RECORDING_DATE_PATTERN, 'en-US') : '';
+  return date ? formatLocalDate(date, RECORDING_DATE_PATTERN) : '';
 }
 
 /** Below this the library warns that the phone is running out of room for recordings. */

@@ -1,5 +1,43 @@
-import { Component, ViewEncapsulation } from '@angular/core';
+import { Component, ElementRef, ViewChild, ViewEncapsulation, inject } from '@angular/core';
+import { AlertController, LoadingController } from '@ionic/angular';
 
+import { fading } from '../../app/animations';
+import { NavigationService } from '../../app/navigation';
+import { NavParams } from '../../app/nav-params';
+import { GeolocationService } from '../../native/geolocation';
+import { KeyboardService } from '../../native/keyboard';
+import { NetworkInfoService } from '../../native/network-info';
+import { BackendWire, backendUrls } from '../../services/backend-wire';
+import { Events, EventTopic } from '../../services/events';
+import { LocalStorageService } from '../../services/local-storage';
+import { NetworkConnectionProvider } from '../../services/network-connection';
+import {
+  CategoryOptions,
+  RelationshipOptions,
+  createRecordInfo,
+  providerSelectOptions,
+  type Hospital,
+  type RecordInfo,
+  type SelectOption,
+  type SelectedProvider,
+} from '../../services/recording-tables';
+import { StorageKey } from '../../services/storage-keys';
+import { loadedMaps, lookUpPosition, partnerSiteNearby } from './position-lookup';
+import {
+  NO_PROVIDER_NAME,
+  OTHER_PROVIDER,
+  formDefaults,
+  messageLines,
+  missingInfo,
+  newCommunityPatients,
+  patientOfForm,
+  patientRecord,
+  providerOfForm,
+  uniqueByName,
+  type PatientRecord,
+} from './setup-form';
+
+/** The set-up form before a recording: provider, patient, type of care information, relationship. */
 @Component({
   selector: 'page-landing',
   templateUrl: './landing.html',
@@ -8,5 +46,217 @@ import { Component, ViewEncapsulation } from '@angular/core';
   encapsulation: ViewEncapsulation.None,
 })
 export class LandingPage {
-  readonly title = 'New Recording';
+  readonly fading = fading;
+  readonly categoryOptions = CategoryOptions;
+  readonly relationshipOptions = RelationshipOptions;
+
+  carePartner = 'Kelbrook1-Varnholt';
+  care_partner: string | null | undefined = NO_PROVIDER_NAME;
+  hospital_id: string | undefined;
+  place_id: string | undefined;
+  isOtherProvider = false;
+  addPatient: string | undefined;
+  patient_name: string | undefined;
+  category: string | undefined;
+  relationship = 'Self';
+  getlocalPatientData: PatientRecord[] = [];
+  _isgetLocal = false;
+  communityDetails: PatientRecord[] = [];
+  recentSelectedHospital: SelectedProvider[] | null;
+  hospitals: Hospital[] = [];
+  recordInfo: RecordInfo;
+  readonly providerOptions: SelectOption[];
+
+  /** The user picked a provider here (or one was handed back): a nearby match no longer replaces it. */
+  private providerChosen = false;
+
+  @ViewChild('map', { static: true }) private mapRef?: ElementRef<HTMLElement>;
+
+  private readonly navigation = inject(NavigationService);
+  private readonly navParams = inject(NavParams);
+  private readonly storage = inject(LocalStorageService);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly events = inject(Events);
+  private readonly networkConnection = inject(NetworkConnectionProvider);
+  private readonly networkInfo = inject(NetworkInfoService);
+  private readonly geolocation = inject(GeolocationService);
+  private readonly keyboard = inject(KeyboardService);
+  private readonly wire = inject(BackendWire);
+
+  constructor() {
+    const recent = this.storage.getJson<unknown>(StorageKey.recentSelectedHospital);
+    this.recentSelectedHospital = Array.isArray(recent) ? (recent as SelectedProvider[]) : null;
+    this.providerOptions = providerSelectOptions(this.recentSelectedHospital);
+    this.recordInfo = createRecordInfo();
+    this.getGeolocation().then(
+      () => console.log('Position lookup done'),
+      (error: unknown) => console.log('Position lookup failed:', error instanceof Error ? error.message : error),
+    );
+  }
+
+  ionViewWillEnter(): void {
+    this.getlocalPatientData = uniqueByName(this.storage.getJson<unknown>(StorageKey.patients));
+    this._isgetLocal = this.getlocalPatientData.length > 0;
+    this.loadCommunityNames();
+    const audiolist = this.storage.getJson<unknown>(StorageKey.audiolist);
+    const closeLoading = this.showLoading('Fetching last entered data...');
+    const defaults = formDefaults({
+      audiolist,
+      patientsStored: this.storage.get(StorageKey.patients) !== null,
+      namedUser: this.storage.get(StorageKey.getFullName) !== null,
+      patientChoices: this.getlocalPatientData,
+      communityDetails: this.communityDetails,
+    });
+    this.carePartner = defaults.carePartner;
+    this.category = defaults.category;
+    this.relationship = defaults.relationship;
+    if ('patient_name' in defaults) this.patient_name = defaults.patient_name;
+    closeLoading();
+  }
+
+  ionViewDidEnter(): void {
+    const provider = this.navParams.get('provider') as Partial<SelectedProvider> | null | undefined;
+    if (provider) {
+      this.carePartner = OTHER_PROVIDER;
+      this.isOtherProvider = true;
+      this.care_partner = provider.care_partner;
+      this.hospital_id = provider.hospital_id;
+      this.place_id = provider.place_id;
+      this.providerChosen = true;
+    } else {
+      this.isOtherProvider = false;
+    }
+  }
+
+  /** "Continue": fills the recording context, remembers the patient, then opens the recorder. */
+  async goToRecord(): Promise<void> {
+    const info = this.recordInfo;
+    Object.assign(info, providerOfForm(this));
+    info.category = this.category as string;
+    info.relationship = this.relationship;
+    info.patient_name = patientOfForm(this.addPatient, this.patient_name);
+
+    const patients = this.storage.getJson<unknown>(StorageKey.patients);
+    const list = Array.isArray(patients) ? patients : [];
+    list.push(patientRecord(info.patient_name));
+    try {
+      this.storage.setJson(StorageKey.patients, list);
+    } catch (error) {
+      // The recording does not depend on the remembered patient list.
+      console.error('The patient could not be remembered', error);
+    }
+
+    const message = missingInfo(this.care_partner, info);
+    if (message === '') {
+      await this.navigation.push('RecordPage', { record_info: info });
+      return;
+    }
+    const alert = await this.alerts.create({
+      header: 'Missing Info!!',
+      subHeader: messageLines(message),
+      cssClass: 'missing-info-alert',
+      buttons: ['Dismiss'],
+    });
+    await alert.present();
+  }
+
+  /** The provider select changed (only the user changes it). */
+  async others(value: string): Promise<void> {
+    this.providerChosen = true;
+    // A handed-back provider is dropped once another choice is made, so "Continue" records what the select shows.
+    this.care_partner = NO_PROVIDER_NAME;
+    this.hospital_id = undefined;
+    this.place_id = undefined;
+    if (value === OTHER_PROVIDER) {
+      const type = await this.checkNetConnection();
+      this.isOtherProvider = false;
+      if (type !== 'none') await this.navigation.push('BvHealthCareproviderPage');
+      return;
+    }
+    this.isOtherProvider = false;
+  }
+
+  locationPage(): void {
+    void this.navigation.push('BvHealthCareproviderPage');
+  }
+
+  back(): void {
+    void this.navigation.setRoot('BvrecordingsPage');
+  }
+
+  async checkNetConnection(): Promise<string> {
+    this.networkConnection.initializeNetworkEvents();
+    this.events.subscribe(EventTopic.networkOffline, () => undefined);
+    this.events.subscribe(EventTopic.networkOnline, () => undefined);
+    return this.networkInfo.type;
+  }
+
+  /** Position, state name and a partner site within 500 m, once per page. */
+  getGeolocation(): Promise<void> {
+    this.hospitals = [];
+    return lookUpPosition({
+      position: () => this.geolocation.getCurrentPosition({ enableHighAccuracy: true }),
+      maps: () => loadedMaps(),
+      mapElement: () => this.mapRef?.nativeElement ?? document.createElement('div'),
+      recordInfo: this.recordInfo,
+      nearby: (found) => {
+        if (found.length === 0) return;
+        this.hospitals.push(...found);
+        const code = partnerSiteNearby(found);
+        if (code !== undefined && !this.providerChosen) this.carePartner = code;
+      },
+    });
+  }
+
+  /** The community's share records for patients not known yet; null when the answer has no list. */
+  async getCommunityDetails(communityId: string): Promise<PatientRecord[] | null> {
+    const answer = await this.wire.get<{ items?: unknown } | null>(backendUrls.shareList(communityId));
+    const items = answer?.items;
+    if (!Array.isArray(items)) return null;
+    return newCommunityPatients(items as PatientRecord[], this.communityDetails);
+  }
+
+  onKeydown(event: KeyboardEvent): void {
+    if (event.key === 'Enter') void this.keyboard.hide();
+  }
+
+  private loadCommunityNames(): void {
+    const communityId = this.storage.get(StorageKey.communityData);
+    const choices = this.getlocalPatientData;
+    if (communityId === null || communityId === '') {
+      this.communityDetails = choices;
+      return;
+    }
+    this.getCommunityDetails(communityId).then(
+      (found) => {
+        if (found) this.communityDetails = uniqueByName([...found, ...choices]);
+      },
+      (error: unknown) => {
+        console.log('Community patients could not be read', error instanceof Error ? error.message : error);
+        this.communityDetails = choices;
+      },
+    );
+  }
+
+  /** A loading indicator; the returned function closes it, also one that has not shown yet. */
+  private showLoading(message: string): () => void {
+    let closed = false;
+    let shown: HTMLIonLoadingElement | undefined;
+    this.loadings.create({ message }).then(
+      (indicator) => {
+        if (closed) {
+          indicator.remove();
+          return;
+        }
+        shown = indicator;
+        void indicator.present();
+      },
+      (error: unknown) => console.error('The loading indicator could not be shown', error),
+    );
+    return () => {
+      closed = true;
+      void shown?.dismiss();
+    };
+  }
 }

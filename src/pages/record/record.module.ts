@@ -1,13 +1,13 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { FormsModule } from '@angular/forms';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonFooter } from '@ionic/angular';
 import { ComponentsModule } from '../../components/components.module';
+import { LocalDatePipe } from '../../app/local-date.pipe';
 import { RecordPage } from './record';
 
 @NgModule({
   declarations: [RecordPage],
-  imports: [CommonModule, FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, ComponentsModule],
+  imports: [CommonModule, IonContent, IonFooter, ComponentsModule, LocalDatePipe],
 })
 export class RecordPageModule {}
 

@@ -1,5 +1,56 @@
-import { Component, ViewEncapsulation } from '@angular/core';
+import { Component, OnDestroy, ViewEncapsulation, inject } from '@angular/core';
+import { AlertController, Platform, ToastController } from '@ionic/angular';
+import { Subscription, take as first } from 'rxjs';
 
+import { fading } from '../../app/animations';
+import { NavigationService } from '../../app/navigation';
+import { NavParams } from '../../app/nav-params';
+import { BatteryService } from '../../native/battery';
+import { FileStore } from '../../native/file-store';
+import { KeepAwakeService } from '../../native/keep-awake';
+import { MediaRecorderService, type MediaRecording } from '../../native/media-recorder';
+import { NativeSettingsService } from '../../native/native-settings';
+import { AudioProvider } from '../../services/audio';
+import { Events, EventTopic } from '../../services/events';
+import { LocalStorageService } from '../../services/local-storage';
+import { RecordingFiles, buildRecordingEntry, fileLengthOf, type RecordingEntry, type TakeFile } from '../../services/recording-entry';
+import { createRecordInfo, isPartnerSite, type RecordInfo } from '../../services/recording-tables';
+import type { SessionTimer } from '../../services/session-timer';
+import { StorageKey } from '../../services/storage-keys';
+import { TakeSaver, watchProgress } from '../../services/take-saver';
+import {
+  BATTERY_ICONS,
+  batteryClass,
+  diskStatusOf,
+  lowDiskSpace,
+  platformWord,
+  progressPercent,
+  uploadMessage,
+  type BatteryClass,
+  type DiskStatus,
+} from './recorder-status';
+import { TakeRecorder, type Cue } from './take-recorder';
+
+const CUE_FILES: Record<Cue | 'end', string> = {
+  start: './assets/audio/RecordingHasBegun.mp3',
+  pause: './assets/audio/RecordingPaused.mp3',
+  resume: './assets/audio/RecordingResumed.mp3',
+  end: './assets/audio/RecordingSaved.mp3',
+};
+
+/** How long an upload may go without progress before the recorder moves on and lets it finish in the background. */
+export const UPLOAD_STALL_MS = 30000;
+
+export type UploadOutcome = 'uploaded' | 'failed' | 'stalled';
+
+export const NO_AUDIO_MESSAGE = 'You need to record audio before save.';
+export const MICROPHONE_FAILED =
+  'The microphone could not be used, so nothing was recorded. Allow this app to use the microphone in your phone’s settings, then try again.';
+export const UPLOAD_FAILED_TOAST = 'Your recording is saved on this phone, but it could not be uploaded now.';
+export const UPLOAD_STALLED_TOAST = 'Your recording is saved on this phone. Its upload is slow and goes on in the background.';
+export const STORE_FAILED_MESSAGE = 'Your recording could not be saved: the phone’s storage is full. Free some space, then press Save again.';
+
+/** The recorder: one take with pause and resume, a return to the beginning, and Save. */
 @Component({
   selector: 'page-record',
   templateUrl: './record.html',
@@ -7,6 +58,448 @@ import { Component, ViewEncapsulation } from '@angular/core';
   standalone: false,
   encapsulation: ViewEncapsulation.None,
 })
-export class RecordPage {
-  readonly title = 'Record';
+export class RecordPage implements OnDestroy {
+  readonly fading = fading;
+  readonly batteryIcons = BATTERY_ICONS;
+
+  recordInfo: RecordInfo;
+  btStatus: BatteryClass = 'ok';
+  diskStatus: DiskStatus | undefined;
+  DNDMode = false;
+  currentDate = new Date();
+  communityID: string | null;
+  pform: string;
+  isProgress = false;
+  progress: number | undefined;
+  msg = 'Processing audio';
+  alert: HTMLIonAlertElement | undefined;
+  /** The entry of the ended take until it is stored. */
+  newAudio: RecordingEntry | undefined;
+  /** The object key of the take's upload. */
+  recordKey = 'NA';
+  /** The microphone was refused when the page opened. */
+  microphoneRefused = false;
+  /** From Save until the page is left: the controls are blocked, so a take is saved once. */
+  saving = false;
+
+  readonly _AUDIO = inject(AudioProvider);
+  private readonly navParams = inject(NavParams);
+  private readonly navigation = inject(NavigationService);
+  private readonly platform = inject(Platform);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly events = inject(Events);
+  private readonly storage = inject(LocalStorageService);
+  private readonly keepAwake = inject(KeepAwakeService);
+  private readonly battery = inject(BatteryService);
+  private readonly files = inject(FileStore);
+  private readonly nativeSettings = inject(NativeSettingsService);
+  private readonly saver = inject(TakeSaver);
+  private readonly recordingFiles = inject(RecordingFiles);
+  private readonly mediaRecorder = inject(MediaRecorderService);
+
+  private readonly take: TakeRecorder;
+  private readonly cues: Partial<Record<Cue | 'end', HTMLAudioElement>> = {};
+  private backButton: Subscription | undefined;
+  private batteryWatch: Subscription | undefined;
+  /** Set once the page is to go, so the leave guard lets it. */
+  private leaving = false;
+  private readonly onSave = () => void this.saveRecording();
+  private readonly onRecordAlert = (state: unknown) => console.log('recordAlert', state);
+
+  constructor() {
+    const ios = this.platform.is('ios');
+    this.take = new TakeRecorder({
+      ios,
+      engine: this._AUDIO,
+      createMedia: (path) => this.mediaRecorder.create(path),
+      nameTake: (at) => this.recordingFiles.nameTake(at),
+      cue: (cue) => this.playCue(cue),
+      pressed: () => {
+        void this.keepAwake.keepAwake();
+        this.events.publish(EventTopic.recordAlert, 'started');
+      },
+      failed: (error) => void this.microphoneFailed(error),
+    });
+    this.platform.ready().then(
+      () => this.getDiskSpace(),
+      (error: unknown) => console.error('The platform did not get ready', error),
+    );
+    this.communityID = this.storage.get(StorageKey.communityData);
+    this.pform = this.checkPlatform();
+    this.currentDate = new Date();
+    // Opened by a deep link, the recorder has no context from the form: it records with the defaults.
+    this.recordInfo = (this.navParams.get('record_info') as RecordInfo | undefined) ?? createRecordInfo();
+    this.events.subscribe(EventTopic.saveRecord, this.onSave);
+    this.events.subscribe(EventTopic.recordAlert, this.onRecordAlert);
+  }
+
+  // --- the take's state, for the template and the guards ---------------------------------------
+
+  get isRecording(): boolean {
+    return this.take.isRecording;
+  }
+  get isStarted(): boolean {
+    return this.take.isStarted;
+  }
+  get isRecorded(): boolean {
+    return this.take.isRecorded;
+  }
+  get madeChanges(): boolean {
+    return this.take.madeChanges;
+  }
+  set madeChanges(value: boolean) {
+    this.take.madeChanges = value;
+  }
+  get btnDescription(): string {
+    return this.take.btnDescription;
+  }
+  get timer(): SessionTimer {
+    return this.take.timer;
+  }
+  get fileName(): string | undefined {
+    return this.take.fileName;
+  }
+  get filePath(): string | undefined {
+    return this.take.filePath;
+  }
+  get audio(): MediaRecording | undefined {
+    return this.take.audio;
+  }
+
+  // --- lifecycle ---------------------------------------------------------------------------------
+
+  ionViewDidLoad(): void {
+    this.recordBackBtton();
+    this._AUDIO.setupMicrophone().then(
+      () => (this.microphoneRefused = false),
+      () => (this.microphoneRefused = true),
+    );
+    for (const [cue, file] of Object.entries(CUE_FILES) as [Cue | 'end', string][]) {
+      try {
+        const player = new Audio(file);
+        player.preload = 'auto';
+        player.load();
+        this.cues[cue] = player;
+      } catch (error) {
+        console.error(`The cue ${file} could not be loaded`, error);
+      }
+    }
+  }
+
+  ionViewDidEnter(): void {
+    this.checkBatteryStatus();
+  }
+
+  ionViewWillLeave(): void {
+    void this.keepAwake.allowSleep();
+    this.backButton?.unsubscribe();
+    this.backButton = undefined;
+    this.batteryWatch?.unsubscribe();
+    this.events.unsubscribe(EventTopic.saveRecord);
+    void this.take.close();
+  }
+
+  ngOnDestroy(): void {
+    this.events.unsubscribe(EventTopic.recordAlert, this.onRecordAlert);
+    this.timer.stop();
+  }
+
+  /** Asked before every attempt to leave. */
+  ionViewCanLeave(): boolean {
+    if (this.leaving) return true;
+    if (this.saving) return false;
+    void this.closeAlert();
+    if (!this.madeChanges) return true;
+    if (this.isRecording) this.startRecording();
+    void this.askToContinue(true);
+    return false;
+  }
+
+  // --- controls ------------------------------------------------------------------------------
+
+  /** While a take is being saved (or waits for a Save that could not store it) only Save goes on. */
+  get blocked(): boolean {
+    return this.saving || this.newAudio !== undefined;
+  }
+
+  /** The record control: start, pause or resume. */
+  startRecording(): void {
+    if (this.blocked) return;
+    this.take.press();
+  }
+
+  /** Returns to the beginning: a new take from 0, after asking. */
+  async replay(): Promise<void> {
+    if (this.isRecording || this.blocked) return;
+    this.take.holdForReplay();
+    const alert = await this.alerts.create({
+      subHeader: 'Are you sure you want to return to the beginning?',
+      buttons: [
+        { text: 'Yes', handler: () => void (this.blocked ? undefined : this.take.restart()) },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+  }
+
+  folderSave(): void {
+    this.events.publish(EventTopic.saveRecord);
+  }
+
+  /** The back guard of the hardware back button. */
+  async updateInformationAlert(): Promise<void> {
+    if (this.saving) return;
+    await this.closeAlert();
+    if (!this.madeChanges) {
+      await this.navigation.pop({ animate: true, direction: 'back' });
+      return;
+    }
+    if (this.isRecording) this.startRecording();
+    await this.askToContinue(false);
+  }
+
+  exitPage(): void {
+    this.madeChanges = false;
+    void this.navigation.pop({ animate: true, direction: 'back' });
+  }
+
+  recordBackBtton(): void {
+    this.backButton?.unsubscribe();
+    this.backButton = this.platform.backButton.subscribeWithPriority(101, () => void this.updateInformationAlert());
+  }
+
+  async dndMode(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Do you want to enable airplane mode?',
+      message: '',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Ok',
+          handler: () => {
+            void this.nativeSettings.open('airplane_mode').then((opened) => (this.DNDMode = opened));
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  // --- status ------------------------------------------------------------------------------
+
+  async getDiskSpace(): Promise<void> {
+    let free: number;
+    try {
+      free = await this.files.freeSpace();
+    } catch (error) {
+      console.log('The free disk space could not be read', error);
+      return;
+    }
+    this.diskStatus = diskStatusOf(free);
+    if (!lowDiskSpace(free)) return;
+    const alert = await this.alerts.create({
+      header: 'Your free disk space is less than 50MB.',
+      buttons: [{ text: 'Ok', role: 'cancel' }],
+    });
+    await alert.present();
+  }
+
+  checkBatteryStatus(): void {
+    this.batteryWatch?.unsubscribe();
+    this.batteryWatch = this.battery
+      .watch()
+      .pipe(first(1))
+      .subscribe((state) => (this.btStatus = batteryClass(state.level)));
+  }
+
+  checkPlatform(): string {
+    const agent = typeof navigator === 'undefined' ? '' : navigator.userAgent;
+    return platformWord((word) => (word === 'windows' ? /Windows Phone|IEMobile/i.test(agent) : this.platform.is(word as never)));
+  }
+
+  // --- saving ------------------------------------------------------------------------------
+
+  /** Ends the take; settles with its file once the file is complete (null when it holds nothing). */
+  stopRecording(): Promise<TakeFile | null> {
+    return this.take.end();
+  }
+
+  /** Save: ends the take, asks for a name, stores the entry, uploads a partner-site take. */
+  async saveRecording(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    if (this.newAudio) {
+      // The take ended at an earlier Save whose entry could not be stored.
+      await this.askForName(this.newAudio, Promise.resolve());
+      return;
+    }
+    const pressedAt = Date.now();
+    if (!this.isRecorded || !(await this.take.hasSound())) {
+      this.saving = false;
+      await this.noAudioAlert();
+      return;
+    }
+    const file = await this.stopRecording();
+    if (!file) {
+      this.saving = false;
+      await this.noAudioAlert();
+      return;
+    }
+    const entry = buildRecordingEntry({
+      name: this.recordInfo.category,
+      fullPath: file.filePath,
+      createdAt: pressedAt,
+      originName: file.fileName,
+      recordInfo: this.recordInfo,
+      fileLength: fileLengthOf(this.timer),
+    });
+    this.newAudio = entry;
+    const sized = this.saver.sizeText(entry.fullPath).then((size) => void (entry.filesize = size));
+    await this.askForName(entry, sized);
+  }
+
+  /** Uploads the take; the outcome says whether it is done, failed, or still going after a stall. */
+  async fileUpload(entry: RecordingEntry): Promise<UploadOutcome> {
+    if (!this.saver.owner()) {
+      console.log('The recording is kept on the phone only: no device or community id is stored');
+      return 'failed';
+    }
+    this.isProgress = true;
+    this.progress = 0;
+    let poke = () => undefined as void;
+    const work = this.saver.upload(entry, { communityId: this.communityID, platform: this.pform }, (loaded, total) => {
+      poke();
+      const percent = progressPercent(loaded, total);
+      if (percent === undefined) return;
+      this.progress = percent;
+      this.msg = uploadMessage(percent, this.msg);
+    });
+    const watch = watchProgress(work, UPLOAD_STALL_MS);
+    poke = watch.poke;
+    const outcome = await watch.outcome;
+    this.isProgress = false;
+    if (outcome.state === 'done') {
+      this.recordKey = entry.recordKey;
+      return 'uploaded';
+    }
+    this.progress = undefined;
+    if (outcome.state === 'failed') {
+      console.log('The recording could not be uploaded', outcome.error);
+      return 'failed';
+    }
+    console.warn('The upload makes no progress; it goes on in the background');
+    return 'stalled';
+  }
+
+  private async askForName(entry: RecordingEntry, sized: Promise<void>): Promise<void> {
+    const defaultName = this.recordInfo.category;
+    const alert = await this.alerts.create({
+      header: 'Enter a recording name',
+      message: 'Tip: Use a descriptive name for easy recall',
+      backdropDismiss: false,
+      inputs: [{ name: 'name', type: 'text', placeholder: defaultName }],
+      buttons: [
+        {
+          text: 'Save',
+          handler: (data: { name?: unknown } | undefined) => {
+            const typed = typeof data?.name === 'string' ? data.name : '';
+            void this.storeTake(entry, typed !== '' ? typed : defaultName, sized);
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async storeTake(entry: RecordingEntry, name: string, sized: Promise<void>): Promise<void> {
+    await sized;
+    entry.name = name;
+    try {
+      this.saver.store(entry);
+    } catch (error) {
+      console.error('The recording could not be stored', error);
+      this.saving = false;
+      const alert = await this.alerts.create({ header: 'Not saved', message: STORE_FAILED_MESSAGE, buttons: [{ text: 'Ok', role: 'cancel' }] });
+      await alert.present();
+      return;
+    }
+    this.newAudio = undefined;
+    const outcome = isPartnerSite(entry.code) ? await this.fileUpload(entry) : 'local';
+    this.playCue('end');
+    this.leaving = true;
+    if (!(await this.navigation.setRoot('BvrecordingsPage'))) {
+      this.leaving = false;
+      this.saving = false;
+    }
+    if (outcome === 'failed' || outcome === 'stalled') {
+      const toast = await this.toasts.create({
+        message: outcome === 'failed' ? UPLOAD_FAILED_TOAST : UPLOAD_STALLED_TOAST,
+        duration: 5000,
+        position: 'bottom',
+        cssClass: 'upload-outcome-toast',
+      });
+      await toast.present();
+    }
+  }
+
+  private async noAudioAlert(): Promise<void> {
+    const alert = await this.alerts.create({ message: NO_AUDIO_MESSAGE, buttons: [{ text: 'Ok', role: 'cancel' }] });
+    await alert.present();
+  }
+
+  private async microphoneFailed(error: unknown): Promise<void> {
+    console.warn('The take could not start', error);
+    this.microphoneRefused = true;
+    const alert = await this.alerts.create({
+      header: 'Microphone not available',
+      message: MICROPHONE_FAILED,
+      buttons: [{ text: 'Ok', role: 'cancel' }],
+    });
+    await alert.present();
+  }
+
+  /** "Continue to Record?": held by the page, so a later back press can close it. */
+  private async askToContinue(backdropCloses: boolean): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Continue to Record?',
+      subHeader: 'Would you like to record or Cancel?',
+      cssClass: 'confirm-update-actions',
+      backdropDismiss: backdropCloses,
+      buttons: [
+        {
+          text: 'Go Back',
+          cssClass: 'btn-no',
+          handler: () => {
+            this.alert = undefined;
+            this.exitPage();
+          },
+        },
+        { text: 'Continue Recording', handler: () => this.startRecording() },
+      ],
+    });
+    this.alert = alert;
+    void alert.onDidDismiss().then(() => {
+      if (this.alert === alert) this.alert = undefined;
+    });
+    await alert.present();
+  }
+
+  private async closeAlert(): Promise<void> {
+    const alert = this.alert;
+    this.alert = undefined;
+    await alert?.dismiss().catch(() => undefined);
+  }
+
+  private playCue(cue: Cue | 'end'): void {
+    const player = this.cues[cue];
+    if (!player) return;
+    try {
+      player.currentTime = 0;
+      const playing = player.play() as Promise<void> | undefined;
+      playing?.catch((error: unknown) => console.log(`The cue ${cue} could not play`, error));
+    } catch (error) {
+      console.log(`The cue ${cue} could not play`, error);
+    }
+  }
 }

@@ -1,0 +1,255 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, Platform, ToastController } from '@ionic/angular';
+import { Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { NavigationService } from '../../app/navigation';
+import { NavParams } from '../../app/nav-params';
+import { BatteryService } from '../../native/battery';
+import { FileStore } from '../../native/file-store';
+import { KeepAwakeService } from '../../native/keep-awake';
+import { MediaRecorderService } from '../../native/media-recorder';
+import { NativeSettingsService } from '../../native/native-settings';
+import { AudioProvider } from '../../services/audio';
+import { Events, EventTopic } from '../../services/events';
+import { RecordingFiles, type RecordingEntry } from '../../services/recording-entry';
+import { createRecordInfo, type RecordInfo } from '../../services/recording-tables';
+import { StorageKey } from '../../services/storage-keys';
+import { TakeSaver } from '../../services/take-saver';
+import { StorageWriteError } from '../../services/local-storage';
+import { NO_AUDIO_MESSAGE, RecordPage, STORE_FAILED_MESSAGE, UPLOAD_FAILED_TOAST } from './record';
+import { RecordPageModule } from './record.module';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+interface AlertOpts {
+  header?: string;
+  subHeader?: string;
+  message?: string;
+  backdropDismiss?: boolean;
+  buttons?: { text: string; role?: string; handler?: (data?: unknown) => unknown }[];
+}
+
+class Fakes {
+  alerts: AlertOpts[] = [];
+  toasts: { message?: string }[] = [];
+  nav = { pop: vi.fn(async () => true), setRoot: vi.fn(async () => true) };
+  engine = {
+    setupMicrophone: vi.fn(async () => true),
+    startRecording: vi.fn(async () => true),
+    pauseRecording: vi.fn(async () => undefined),
+    resumeRecording: vi.fn(async () => undefined),
+    stopMicrophone: vi.fn(async () => undefined),
+  };
+  upload = deferred<unknown>();
+  saver = {
+    store: vi.fn((e: RecordingEntry) => {
+      const list = JSON.parse(localStorage.getItem(StorageKey.audiolist) ?? '[]');
+      localStorage.setItem(StorageKey.audiolist, JSON.stringify([...list, e]));
+    }),
+    sizeText: vi.fn(async () => '42'),
+    owner: vi.fn(() => ({ ownerId: 'DEV', source: 'device' })),
+    upload: vi.fn((_e: RecordingEntry) => this.upload.promise),
+  };
+  alertCtrl = {
+    create: vi.fn(async (opts: AlertOpts) => {
+      this.alerts.push(opts);
+      return { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true), onDidDismiss: () => new Promise(() => undefined) };
+    }),
+  };
+  toastCtrl = {
+    create: vi.fn(async (opts: { message?: string }) => {
+      this.toasts.push(opts);
+      return { present: vi.fn(async () => undefined) };
+    }),
+  };
+}
+
+describe('RecordPage', () => {
+  let f: Fakes;
+  let page: RecordPage;
+  let info: RecordInfo;
+  let played: string[];
+
+  beforeEach(() => {
+    localStorage.clear();
+    f = new Fakes();
+    info = { ...createRecordInfo(), patient_name: 'Ada' };
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    played = [];
+    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(async function (this: HTMLMediaElement) {
+      played.push(this.src.slice(this.src.lastIndexOf('/') + 1));
+    });
+    TestBed.configureTestingModule({
+      imports: [RecordPageModule],
+      providers: [
+        { provide: NavigationService, useValue: f.nav },
+        { provide: NavParams, useValue: new NavParams({ record_info: info }) },
+        { provide: AlertController, useValue: f.alertCtrl },
+        { provide: ToastController, useValue: f.toastCtrl },
+        {
+          provide: Platform,
+          useValue: { is: () => false, ready: async () => 'dom', backButton: { subscribeWithPriority: () => ({ unsubscribe: vi.fn() }) } },
+        },
+        { provide: AudioProvider, useValue: f.engine },
+        { provide: MediaRecorderService, useValue: { create: vi.fn() } },
+        { provide: RecordingFiles, useValue: { nameTake: async () => ({ fileName: 'record1.mp3', filePath: '/_capacitor_file_/external/record1.mp3' }) } },
+        { provide: KeepAwakeService, useValue: { keepAwake: vi.fn(async () => true), allowSleep: vi.fn(async () => true) } },
+        { provide: BatteryService, useValue: { watch: () => new Subject() } },
+        { provide: FileStore, useValue: { freeSpace: async () => 10 * 1024 * 1024 * 1024 } },
+        { provide: NativeSettingsService, useValue: { open: vi.fn(async () => false) } },
+        { provide: TakeSaver, useValue: f.saver },
+      ],
+    });
+    TestBed.overrideComponent(RecordPage, { set: { template: '' } });
+    page = TestBed.createComponent(RecordPage).componentInstance;
+    page.ionViewDidLoad();
+  });
+
+  afterEach(() => {
+    page.ionViewWillLeave();
+    page.ngOnDestroy();
+    TestBed.resetTestingModule();
+    vi.restoreAllMocks();
+  });
+
+  const alertWith = (text: string) => f.alerts.find((a) => [a.header, a.subHeader, a.message].includes(text));
+  const press = (name: string, data?: unknown) => alertWithButton(name)!.buttons!.find((b) => b.text === name)!.handler!(data);
+  const alertWithButton = (name: string) => [...f.alerts].reverse().find((a) => a.buttons?.some((b) => b.text === name));
+
+  async function recordAndPause(): Promise<void> {
+    page.startRecording();
+    await settle();
+    page.startRecording();
+    await settle();
+  }
+
+  it('Save before any take only says so', async () => {
+    TestBed.inject(Events).publish(EventTopic.saveRecord);
+    await settle();
+    expect(alertWith(NO_AUDIO_MESSAGE)?.buttons).toEqual([{ text: 'Ok', role: 'cancel' }]);
+    expect(f.engine.stopMicrophone).not.toHaveBeenCalled();
+    expect(localStorage.getItem(StorageKey.audiolist)).toBeNull();
+    expect(page.saving).toBe(false);
+  });
+
+  it('stores the named take before its upload starts, blocks a second Save, and notes a failed upload', async () => {
+    info.code = 'Kelbrook1-Ostrel';
+    await recordAndPause();
+    page.folderSave();
+    await settle();
+    const naming = alertWith('Enter a recording name')!;
+    expect(naming).toMatchObject({ backdropDismiss: false, message: 'Tip: Use a descriptive name for easy recall' });
+    press('Save', { name: 'Visit' });
+    await settle();
+
+    expect(f.saver.upload).toHaveBeenCalledTimes(1);
+    const list = JSON.parse(localStorage.getItem(StorageKey.audiolist)!);
+    expect(list).toEqual([expect.objectContaining({ name: 'Visit', fullPath: '/_capacitor_file_/external/record1.mp3', filesize: '42', code: 'Kelbrook1-Ostrel' })]);
+    expect(page.isProgress).toBe(true);
+
+    // Save again while the upload runs: nothing new.
+    page.folderSave();
+    page.startRecording();
+    await settle();
+    expect(f.saver.store).toHaveBeenCalledTimes(1);
+    expect(f.alerts.filter((a) => a.header === 'Enter a recording name')).toHaveLength(1);
+    expect(page.isRecording).toBe(false);
+    expect(page.ionViewCanLeave()).toBe(false);
+
+    f.upload.reject(new Error('offline'));
+    await settle();
+    expect(page.isProgress).toBe(false);
+    expect(f.nav.setRoot).toHaveBeenCalledWith('BvrecordingsPage');
+    expect(f.toasts.map((t) => t.message)).toEqual([UPLOAD_FAILED_TOAST]);
+    expect(JSON.parse(localStorage.getItem(StorageKey.audiolist)!)).toHaveLength(1);
+  });
+
+  it('stores a take at another provider at once, without an upload, named by its category when left empty', async () => {
+    info.code = 'acme';
+    info.category = 'Other';
+    await recordAndPause();
+    await page.saveRecording();
+    press('Save', { name: '' });
+    await settle();
+    expect(f.saver.upload).not.toHaveBeenCalled();
+    expect(JSON.parse(localStorage.getItem(StorageKey.audiolist)!)[0]).toMatchObject({ name: 'Other', recordKey: 'NA', is_uploaded: false });
+    expect(f.nav.setRoot).toHaveBeenCalledWith('BvrecordingsPage');
+    expect(played).toEqual(['RecordingHasBegun.mp3', 'RecordingPaused.mp3', 'RecordingSaved.mp3']);
+    expect(f.toasts).toEqual([]);
+  });
+
+  it('a take whose entry cannot be stored is kept for the next Save, with the controls held', async () => {
+    info.code = 'acme';
+    await recordAndPause();
+    f.saver.store.mockImplementationOnce(() => {
+      throw new StorageWriteError(StorageKey.audiolist, 'quota');
+    });
+    await page.saveRecording();
+    press('Save', { name: 'First try' });
+    await settle();
+    expect(alertWith(STORE_FAILED_MESSAGE)).toBeDefined();
+    expect(f.nav.setRoot).not.toHaveBeenCalled();
+    page.startRecording();
+    expect(page.isRecording).toBe(false);
+
+    await page.saveRecording();
+    press('Save', { name: 'Second try' });
+    await settle();
+    expect(JSON.parse(localStorage.getItem(StorageKey.audiolist)!)).toEqual([expect.objectContaining({ name: 'Second try', origin_name: 'record1.mp3' })]);
+    expect(f.engine.stopMicrophone).toHaveBeenCalledTimes(1);
+    expect(f.nav.setRoot).toHaveBeenCalledWith('BvrecordingsPage');
+  });
+
+  it('a take that could not start leaves nothing to save', async () => {
+    f.engine.startRecording.mockResolvedValue(false);
+    page.startRecording();
+    await settle();
+    expect(alertWith('Microphone not available')).toBeDefined();
+    expect(page.microphoneRefused).toBe(true);
+    await page.saveRecording();
+    expect(alertWith(NO_AUDIO_MESSAGE)).toBeDefined();
+    expect(f.saver.store).not.toHaveBeenCalled();
+  });
+
+  describe('leaving', () => {
+    it('without changes is allowed at once', () => {
+      expect(page.ionViewCanLeave()).toBe(true);
+    });
+
+    it('while recording pauses the take and asks; "Go Back" leaves without asking again', async () => {
+      page.startRecording();
+      await settle();
+      expect(page.ionViewCanLeave()).toBe(false);
+      await settle();
+      expect(page.isRecording).toBe(false);
+      expect(f.engine.pauseRecording).toHaveBeenCalledTimes(1);
+      const ask = alertWith('Continue to Record?')!;
+      expect(ask).toMatchObject({ subHeader: 'Would you like to record or Cancel?', backdropDismiss: true });
+      press('Go Back');
+      expect(f.nav.pop).toHaveBeenCalledWith({ animate: true, direction: 'back' });
+      expect(page.ionViewCanLeave()).toBe(true);
+    });
+
+    it('by the hardware back button asks with a question the backdrop cannot close; "Continue Recording" resumes', async () => {
+      await recordAndPause();
+      await page.updateInformationAlert();
+      expect(alertWith('Continue to Record?')).toMatchObject({ backdropDismiss: false });
+      expect(f.nav.pop).not.toHaveBeenCalled();
+      press('Continue Recording');
+      expect(page.isRecording).toBe(true);
+    });
+  });
+});

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+
+import { batteryClass, diskStatusOf, lowDiskSpace, platformWord, progressPercent, uploadMessage } from './recorder-status';
+
+const GB = 1024 * 1024 * 1024;
+const MB = 1024 * 1024;
+
+describe('status strip', () => {
+  it.each([
+    [0, 'low'],
+    [19, 'low'],
+    [20, 'ok'],
+    [49, 'ok'],
+    [50, 'good'],
+    [100, 'good'],
+  ])('battery at %i%% is "%s"', (level, expected) => {
+    expect(batteryClass(level)).toBe(expected);
+  });
+
+  it.each([
+    [1.1 * GB, 'Many'],
+    [1.04 * GB, 'Few'],
+    [0.9 * GB, 'Few'],
+    [0.36 * GB, 'Few'],
+    [0.3 * GB, 'Out'],
+    [0, 'Out'],
+  ])('%d bytes free is "%s"', (bytes, expected) => {
+    expect(diskStatusOf(bytes)).toBe(expected);
+  });
+
+  it.each([
+    [50 * MB - 1, true],
+    [50 * MB, false],
+  ])('%d bytes free warns: %s', (bytes, expected) => {
+    expect(lowDiskSpace(bytes)).toBe(expected);
+  });
+
+  it.each([
+    [['android', 'phablet'], 'android'],
+    [['iphone', 'ios'], 'ios'],
+    [['ipad'], 'ipad'],
+    [['tablet', 'windows'], 'tablet'],
+    [['desktop'], 'NA'],
+  ])('the platform %j is named "%s"', (reported, expected) => {
+    expect(platformWord((word) => reported.includes(word))).toBe(expected);
+  });
+});
+
+describe('upload overlay', () => {
+  it.each([
+    [0, 'Processing audio'],
+    [20, 'Processing audio'],
+    [21, 'Linking resources'],
+    [40, 'Linking resources'],
+    [41, 'Cleaning up space'],
+    [80, 'Cleaning up space'],
+    [81, 'Audio can be shared'],
+    [100, 'Audio can be shared'],
+  ])('at %i%% reads "%s"', (progress, expected) => {
+    expect(uploadMessage(progress, 'Processing audio')).toBe(expected);
+  });
+
+  it('keeps the text it had up to 20%', () => {
+    expect(uploadMessage(15, 'Linking resources')).toBe('Linking resources');
+  });
+
+  it.each([
+    [50, 200, 25],
+    [1, 3, 33],
+    [2, 3, 67],
+    [10, undefined, undefined],
+    [10, 0, undefined],
+  ])('%s of %s bytes is %s%%', (loaded, total, expected) => {
+    expect(progressPercent(loaded, total)).toBe(expected);
+  });
+});

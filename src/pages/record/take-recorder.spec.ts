@@ -1,0 +1,229 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { MediaRecording } from '../../native/media-recorder';
+import { TakeRecorder, type TakeDeps } from './take-recorder';
+
+/** Everything the recorder did, in order, as short words. */
+class Rig {
+  log: string[] = [];
+  captureStarts = true;
+  mediaFails = false;
+  failures: unknown[] = [];
+  private names = 0;
+
+  deps(ios: boolean): TakeDeps {
+    return {
+      ios,
+      engine: {
+        startRecording: async (url) => {
+          this.log.push(`capture:start ${url}`);
+          return this.captureStarts;
+        },
+        pauseRecording: async () => void this.log.push('capture:pause'),
+        resumeRecording: async () => void this.log.push('capture:resume'),
+        stopMicrophone: async () => void this.log.push('capture:stop'),
+      },
+      createMedia: (path) => this.media(path),
+      nameTake: async () => {
+        this.names++;
+        return { fileName: `record${this.names}.x`, filePath: `/dir/record${this.names}.x` };
+      },
+      cue: (cue) => this.log.push(`cue:${cue}`),
+      pressed: () => this.log.push('press'),
+      failed: (error) => this.failures.push(error),
+    };
+  }
+
+  private media(path: string): MediaRecording {
+    const step = (name: string) => async () => {
+      this.log.push(`media:${name} ${path}`);
+      if (name === 'start' && this.mediaFails) throw new Error('NotAllowedError');
+    };
+    this.log.push(`media:create ${path}`);
+    return { path, start: step('start'), pause: step('pause'), resume: step('resume'), stop: step('stop'), release: step('release') };
+  }
+
+  /** The engine and media steps only. */
+  work(): string[] {
+    return this.log.filter((line) => line.startsWith('capture:') || line.startsWith('media:'));
+  }
+}
+
+describe('TakeRecorder', () => {
+  let rig: Rig;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    rig = new Rig();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  describe('on Android', () => {
+    it('captures into the file named at the press, pauses at once and resumes 1250 ms after the press', async () => {
+      const take = new TakeRecorder(rig.deps(false));
+      take.press();
+      expect([take.isRecording, take.isStarted, take.isRecorded, take.btnDescription]).toEqual([true, true, true, 'Press to pause']);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(take.timer.sec).toBe('03');
+      take.press();
+      expect(take.btnDescription).toBe('Press to resume');
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(take.timer.sec).toBe('03');
+      take.press();
+      await vi.advanceTimersByTimeAsync(1249);
+      expect(rig.work()).toEqual(['capture:start /dir/record1.x', 'capture:pause']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(rig.work()).toEqual(['capture:start /dir/record1.x', 'capture:pause', 'capture:resume']);
+      expect(rig.log.filter((l) => l.startsWith('cue:'))).toEqual(['cue:start', 'cue:pause', 'cue:resume']);
+      expect(take.filePath).toBe('/dir/record1.x');
+      expect(take.madeChanges).toBe(true);
+    });
+
+    it('never resumes a take paused again within the 1250 ms', async () => {
+      const take = new TakeRecorder(rig.deps(false));
+      take.press();
+      await vi.advanceTimersByTimeAsync(500);
+      take.press();
+      take.press();
+      await vi.advanceTimersByTimeAsync(300);
+      take.press();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(rig.work()).toEqual(['capture:start /dir/record1.x', 'capture:pause', 'capture:pause']);
+      expect(take.isRecording).toBe(false);
+      expect(take.btnDescription).toBe('Press to resume');
+    });
+
+    it('a replay starts a new take in a new file from 0, keeping the old file', async () => {
+      const take = new TakeRecorder(rig.deps(false));
+      take.press();
+      await vi.advanceTimersByTimeAsync(4000);
+      take.press();
+      take.holdForReplay();
+      take.restart();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(rig.work()).toEqual(['capture:start /dir/record1.x', 'capture:pause', 'capture:pause', 'capture:start /dir/record2.x']);
+      expect([take.filePath, take.timer.min, take.timer.sec, take.isRecording]).toEqual(['/dir/record2.x', '00', '01', true]);
+    });
+  });
+
+  describe('on iOS', () => {
+    it('makes the media recorder 1250 ms after the first press; the capture only feeds the waveform', async () => {
+      const take = new TakeRecorder(rig.deps(true));
+      take.press();
+      await vi.advanceTimersByTimeAsync(1249);
+      expect(rig.work()).toEqual(['capture:start ']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(rig.work()).toEqual(['capture:start ', 'media:create /dir/record1.x', 'media:start /dir/record1.x']);
+      take.press();
+      take.press();
+      await vi.advanceTimersByTimeAsync(1250);
+      expect(rig.work().slice(3)).toEqual([
+        'media:pause /dir/record1.x',
+        'capture:pause',
+        // The recorder resumes at once, the waveform's capture 1250 ms later.
+        'media:resume /dir/record1.x',
+        'capture:resume',
+      ]);
+      await expect(take.hasSound()).resolves.toBe(true);
+      await expect(take.end()).resolves.toEqual({ fileName: 'record1.x', filePath: '/dir/record1.x' });
+      expect(rig.work().slice(-2)).toEqual(['media:stop /dir/record1.x', 'capture:stop']);
+      expect(take.btnDescription).toBe('Press to record');
+      expect(take.madeChanges).toBe(false);
+    });
+
+    it('a take paused before its recorder exists gets it unstarted, and starts on the resume', async () => {
+      const take = new TakeRecorder(rig.deps(true));
+      take.press();
+      await vi.advanceTimersByTimeAsync(300);
+      take.press();
+      // Save now finds nothing recorded, and touches no recorder.
+      await expect(take.hasSound()).resolves.toBe(false);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(rig.work().filter((l) => l.startsWith('media:'))).toEqual(['media:create /dir/record1.x']);
+      await expect(take.hasSound()).resolves.toBe(false);
+      take.press();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(rig.work().filter((l) => l.startsWith('media:'))).toEqual(['media:create /dir/record1.x', 'media:start /dir/record1.x']);
+      await expect(take.hasSound()).resolves.toBe(true);
+    });
+
+    it('a replay before the recorder exists drops that take: one recorder, for the new take', async () => {
+      const take = new TakeRecorder(rig.deps(true));
+      take.press();
+      await vi.advanceTimersByTimeAsync(300);
+      take.press();
+      take.holdForReplay();
+      take.restart();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(rig.work().filter((l) => l.startsWith('media:'))).toEqual(['media:create /dir/record1.x', 'media:start /dir/record1.x']);
+      expect(take.fileName).toBe('record1.x');
+    });
+
+    it('a replay after a take releases the earlier recorder before the next one starts', async () => {
+      const take = new TakeRecorder(rig.deps(true));
+      take.press();
+      await vi.advanceTimersByTimeAsync(2000);
+      take.press();
+      take.holdForReplay();
+      take.restart();
+      await vi.advanceTimersByTimeAsync(2000);
+      const media = rig.work().filter((l) => l.startsWith('media:'));
+      expect(media).toEqual([
+        'media:create /dir/record1.x',
+        'media:start /dir/record1.x',
+        'media:pause /dir/record1.x',
+        'media:release /dir/record1.x',
+        'media:create /dir/record2.x',
+        'media:start /dir/record2.x',
+      ]);
+    });
+  });
+
+  describe('a refused microphone', () => {
+    it.each([
+      ['the capture (Android)', false],
+      ['the media recorder (iOS)', true],
+    ])('when %s cannot start, the take is back at the start with nothing to save', async (_which, ios) => {
+      if (ios) rig.mediaFails = true;
+      else rig.captureStarts = false;
+      const take = new TakeRecorder(rig.deps(ios));
+      take.press();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(rig.failures).toHaveLength(1);
+      expect([take.isRecording, take.isStarted, take.isRecorded, take.madeChanges, take.btnDescription]).toEqual([false, false, false, false, 'Press to start']);
+      expect([take.timer.min, take.timer.sec, take.timer.min1, take.timer.sec1]).toEqual(['00', '00', '00', '00']);
+      expect(rig.work().at(-1)).toBe('capture:stop');
+      await expect(take.hasSound()).resolves.toBe(false);
+    });
+  });
+
+  describe('leaving the page', () => {
+    it('stops a take still open and drops its pending steps', async () => {
+      const take = new TakeRecorder(rig.deps(true));
+      take.press();
+      await vi.advanceTimersByTimeAsync(100);
+      await take.close();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(rig.work()).toEqual(['capture:start ', 'capture:stop']);
+      const ticks = take.timer.totalSecondes;
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(take.timer.totalSecondes).toBe(ticks);
+    });
+
+    it('after Save only frees the recorder', async () => {
+      const take = new TakeRecorder(rig.deps(true));
+      take.press();
+      await vi.advanceTimersByTimeAsync(2000);
+      take.press();
+      await take.end();
+      const before = rig.work().length;
+      await take.close();
+      expect(rig.work().slice(before)).toEqual(['media:release /dir/record1.x']);
+    });
+  });
+});
