@@ -124,6 +124,8 @@ export class IndexedDbFileStore implements FileStore {
     // Copied now: the caller may reuse its buffer while earlier appends are still queued.
     const parts = pieces(chunk);
     return this.queue.run(path, () =>
+      // Relaxed durability: an append is kept when the app dies, only a power cut may lose the
+      // last moments; strict flushing of every batch costs the recorder's main thread dearly.
       this.transaction('readwrite', async (tx) => {
         const node = await this.prepareFile(tx, path);
         let offset = node?.size ?? 0;
@@ -133,7 +135,7 @@ export class IndexedDbFileStore implements FileStore {
           offset += piece.byteLength;
         }
         tx.objectStore(NODES).put(this.fileNode(path, offset));
-      }),
+      }, 'relaxed'),
     );
   }
 
@@ -408,11 +410,15 @@ export class IndexedDbFileStore implements FileStore {
   }
 
   /** Runs `body` in one transaction and settles once that transaction has committed. */
-  private async transaction<T>(mode: IDBTransactionMode, body: (tx: IDBTransaction) => Promise<T>): Promise<T> {
+  private async transaction<T>(
+    mode: IDBTransactionMode,
+    body: (tx: IDBTransaction) => Promise<T>,
+    durability: IDBTransactionDurability = 'default',
+  ): Promise<T> {
     const db = await this.open();
     let tx: IDBTransaction;
     try {
-      tx = db.transaction([NODES, CHUNKS], mode);
+      tx = db.transaction([NODES, CHUNKS], mode, { durability });
     } catch (error) {
       throw storeFailure(error);
     }

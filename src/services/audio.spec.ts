@@ -5,6 +5,7 @@ import { of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AudioCaptureService, type SampleEvent } from '../native/audio-capture';
+import { wavHeader } from '../native/wav-file';
 import { ANIMATION_FRAMES, AUDIO_CONTEXT_FACTORY, AudioProvider, captureConfig } from './audio';
 
 class FakeSource {
@@ -383,6 +384,41 @@ describe('AudioProvider', () => {
       expect(http.get).toHaveBeenCalledWith('assets/audio/RecordingSaved.mp3', { responseType: 'arraybuffer' });
       expect(answer.duration).toBe(42.5);
       expect(answer.track).toEqual({ duration: 42.5 });
+    });
+
+    it('getDuration keeps a WAV take at its own rate, without the context decoder, and cancelTimer lets go of it', async () => {
+      class FakeAudioBuffer {
+        readonly length: number;
+        readonly sampleRate: number;
+        readonly duration: number;
+        private readonly data: Float32Array;
+        constructor(o: AudioBufferOptions) {
+          this.length = o.length;
+          this.sampleRate = o.sampleRate;
+          this.duration = o.length / o.sampleRate;
+          this.data = new Float32Array(o.length);
+        }
+        getChannelData() {
+          return this.data;
+        }
+      }
+      vi.stubGlobal('AudioBuffer', FakeAudioBuffer);
+      try {
+        const take = new Uint8Array(44 + 12000).fill(128);
+        take.set(wavHeader(12000, { sampleRate: 6000, channels: 1, bitsPerSample: 8 }));
+        http.get.mockReturnValue(of(take.buffer));
+        const audio = engine();
+        audio.setContext();
+        const answer = await audio.getDuration('/_capacitor_file_/external/record1.mp3');
+        expect(answer.duration).toBe(2);
+        expect(answer.track.sampleRate).toBe(6000);
+        expect(contexts[0].decode).not.toHaveBeenCalled();
+        audio.playSound(answer.track);
+        await audio.cancelTimer();
+        expect(audio._SOURCE).toBeUndefined();
+      } finally {
+        vi.unstubAllGlobals();
+      }
     });
 
     it('getDuration reads a stored recording at its local address', async () => {

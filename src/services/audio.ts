@@ -5,6 +5,16 @@ import { firstValueFrom } from 'rxjs';
 
 import { AudioCaptureService, AudioSourceType, type CaptureConfig, type SampleEvent } from '../native/audio-capture';
 import { localFileUrl } from '../native/local-file';
+import { decodePcmWav } from './wav-decode';
+
+/**
+ * Sets a canvas's size only when it changes: assigning it reallocates and clears the bitmap,
+ * which at every batch of samples costs the recorder more than the drawing itself.
+ */
+function sizeCanvas(canvas: HTMLCanvasElement, width: number, height: number): void {
+  if (canvas.width !== width) canvas.width = width;
+  if (canvas.height !== height) canvas.height = height;
+}
 
 export interface AnimationFrames {
   request(callback: FrameRequestCallback): number;
@@ -160,7 +170,7 @@ export class AudioProvider {
     if (!surface || !Array.isArray(data)) return;
     const { canvas, ctx } = surface;
     if (this.isIos()) {
-      canvas.height = 100;
+      sizeCanvas(canvas, canvas.width, 100);
       ctx.fillStyle = 'rgb(0, 0, 0)';
       ctx.fillRect(0, 0, canvas.width, canvas.height);
       const width = (canvas.width / 128) * 2.5;
@@ -175,8 +185,7 @@ export class AudioProvider {
     }
     const n = data.length;
     if (n === 0) return;
-    canvas.width = this.screenWidth || n;
-    canvas.height = 1000;
+    sizeCanvas(canvas, this.screenWidth || n, 1000);
     ctx.clearRect(0, 0, canvas.width, canvas.height);
     ctx.beginPath();
     for (let i = 0; i < n; i++) {
@@ -203,7 +212,7 @@ export class AudioProvider {
   /** Reads and decodes the file; rejects when it cannot be read or decoded. */
   async getDuration(address: string): Promise<DecodedTrack> {
     const bytes = await this.readBytes(address);
-    const track = await this.context().decodeAudioData(bytes);
+    const track = await this.decode(bytes);
     return { duration: track.duration, track };
   }
 
@@ -217,7 +226,7 @@ export class AudioProvider {
     this._GAIN = undefined;
     try {
       const bytes = await this.readBytes(address);
-      const buffer = await this.context().decodeAudioData(bytes);
+      const buffer = await this.decode(bytes);
       this.playSound(buffer, 0);
     } catch (error) {
       console.error(`The sound ${address} could not be played`, error);
@@ -297,6 +306,9 @@ export class AudioProvider {
     if (this._CONTEXT === context) this._CONTEXT = undefined;
     this.analyser = undefined;
     this.waveform = undefined;
+    // The last source holds its whole decoded track (tens of MB for a long take).
+    this._SOURCE = undefined;
+    this._GAIN = undefined;
   }
 
   updateWaveForm(): void {
@@ -317,8 +329,7 @@ export class AudioProvider {
     const { canvas, ctx } = surface;
     const n = waveform.length;
     if (this.analyser && typeof this.analyser.getFloatTimeDomainData === 'function') {
-      canvas.width = this.screenWidth || n;
-      canvas.height = 100;
+      sizeCanvas(canvas, this.screenWidth || n, 100);
       ctx.clearRect(0, 0, canvas.width, canvas.height);
       ctx.beginPath();
       for (let i = 0; i < n; i++) {
@@ -332,7 +343,7 @@ export class AudioProvider {
       ctx.stroke();
       return;
     }
-    canvas.height = 100;
+    sizeCanvas(canvas, canvas.width, 100);
     ctx.fillStyle = 'rgb(0, 0, 0)';
     ctx.fillRect(0, 0, canvas.width, canvas.height);
     const width = (canvas.width / n) * 2.5;
@@ -367,6 +378,11 @@ export class AudioProvider {
   private context(): AudioContext {
     if (!this._CONTEXT) this.setContext();
     return this._CONTEXT as AudioContext;
+  }
+
+  /** Our own WAV takes keep their native rate; everything else goes through the context's decoder. */
+  private async decode(bytes: ArrayBuffer): Promise<AudioBuffer> {
+    return decodePcmWav(bytes) ?? (await this.context().decodeAudioData(bytes));
   }
 
   private readBytes(address: string): Promise<ArrayBuffer> {

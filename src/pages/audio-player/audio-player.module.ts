@@ -1,13 +1,15 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormsModule } from '@angular/forms';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { ComponentsModule } from '../../components/components.module';
 import { AudioPlayerPage } from './audio-player';
+import { AUDIO_BACKEND, AudioTrackComponent, AudioTrackProgressBarComponent, audioBackendFactory } from './audio-track';
 
 @NgModule({
-  declarations: [AudioPlayerPage],
-  imports: [CommonModule, FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, ComponentsModule],
+  declarations: [AudioPlayerPage, AudioTrackComponent, AudioTrackProgressBarComponent],
+  imports: [CommonModule, FormsModule, IonContent, IonButton, IonIcon, ComponentsModule],
+  providers: [{ provide: AUDIO_BACKEND, useFactory: audioBackendFactory }],
 })
 export class AudioPlayerPageModule {}
 

@@ -1,13 +1,13 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormsModule } from '@angular/forms';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
 import { ComponentsModule } from '../../components/components.module';
 import { HomePage } from './home';
 
 @NgModule({
   declarations: [HomePage],
-  imports: [CommonModule, FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, ComponentsModule],
+  imports: [CommonModule, FormsModule, IonContent, ComponentsModule],
 })
 export class HomePageModule {}
 

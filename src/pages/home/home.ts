@@ -1,5 +1,18 @@
-import { Component, ViewEncapsulation } from '@angular/core';
+import { Component, OnDestroy, ViewEncapsulation, inject } from '@angular/core';
+import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
+import { AlertController, Platform } from '@ionic/angular';
+import type { Subscription } from 'rxjs';
 
+import { NavigationService } from '../../app/navigation';
+import { settings } from '../../environments/environment';
+import { BatteryService, type BatteryState } from '../../native/battery';
+import { FileStore } from '../../native/file-store';
+import { Events, EventTopic } from '../../services/events';
+import { LocalStorageService } from '../../services/local-storage';
+import { StorageKey } from '../../services/storage-keys';
+import { LOW_BATTERY_LEVEL, batteryImage, diskSpaceLow, storedBattery, type BatteryRecord } from './home-rules';
+
+/** The partner's patient portal, with battery and free-space warnings while it is shown. */
 @Component({
   selector: 'page-home',
   templateUrl: './home.html',
@@ -7,6 +20,68 @@ import { Component, ViewEncapsulation } from '@angular/core';
   standalone: false,
   encapsulation: ViewEncapsulation.None,
 })
-export class HomePage {
-  readonly title = 'Home';
+export class HomePage implements OnDestroy {
+  private readonly navigation = inject(NavigationService);
+  private readonly events = inject(Events);
+  private readonly storage = inject(LocalStorageService);
+  private readonly alerts = inject(AlertController);
+  private readonly platform = inject(Platform);
+  private readonly batteryService = inject(BatteryService);
+  private readonly files = inject(FileStore);
+
+  /** The portal comes from the build's settings, so the frame may load it. */
+  readonly portalUrl: SafeResourceUrl = inject(DomSanitizer).bypassSecurityTrustResourceUrl(settings.PORTAL_URL);
+  battery: BatteryRecord;
+
+  private batteryWatch: Subscription | undefined;
+  private readonly startRecord = () => void this.navigation.push('LandingPage');
+
+  constructor() {
+    this.battery = storedBattery(this.storage.getJson<unknown>(StorageKey.batteryStatus));
+  }
+
+  ionViewWillEnter(): void {
+    this.stopWatching();
+    this.events.subscribe(EventTopic.startRecord, this.startRecord);
+    void this.checkDiskSpace();
+    this.batteryWatch = this.batteryService.watch().subscribe((state) => this.onBattery(state));
+  }
+
+  ionViewWillLeave(): void {
+    this.stopWatching();
+  }
+
+  ngOnDestroy(): void {
+    this.stopWatching();
+  }
+
+  async checkDiskSpace(): Promise<void> {
+    try {
+      await this.platform.ready();
+      if (diskSpaceLow(await this.files.freeSpace())) await this.notice('Your free disk space is less than 50MB.');
+    } catch (error) {
+      console.error('The free disk space could not be read', error);
+    }
+  }
+
+  onBattery(state: BatteryState): void {
+    this.battery = { level: state.level, img: batteryImage(state.level, state.isPlugged) };
+    try {
+      this.storage.setJson(StorageKey.batteryStatus, this.battery);
+    } catch (error) {
+      console.error('The battery status could not be stored', error);
+    }
+    if (state.level < LOW_BATTERY_LEVEL) void this.notice('You are in low battery');
+  }
+
+  private async notice(header: string): Promise<void> {
+    const alert = await this.alerts.create({ header, buttons: ['Ok'] });
+    await alert.present();
+  }
+
+  private stopWatching(): void {
+    this.events.unsubscribe(EventTopic.startRecord, this.startRecord);
+    this.batteryWatch?.unsubscribe();
+    this.batteryWatch = undefined;
+  }
 }
