@@ -18,20 +18,14 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../scripts/chromium.mjs';
-import { serveApp } from '../stand-ins/app-server.mjs';
-import { startStandIns } from '../stand-ins/start.mjs';
+import { launchChromium, PHONE, root, serveWithStandIns } from './lib.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'bench', 'results', 'library.json');
 const runs = Number(process.env.BENCH_RUNS ?? '7');
 const sizes = [10, 1000];
 const GOAL_RATIO = 1.5;
-const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
 
 async function build(dir) {
   // Asynchronously, like everything here; into our own folder so no other build is replaced.
@@ -113,12 +107,7 @@ function probe({ expected }) {
 }
 
 async function measure(browser, url, count) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    userAgent: ANDROID_UA,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -161,12 +150,8 @@ if (!appDir) {
   appDir = join(dir, 'browser');
 }
 
-const standIns = await startStandIns({ log: false });
-const app = await serveApp({ dir: appDir, settings: standIns.settings });
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const app = await serveWithStandIns(appDir);
+const browser = await launchChromium([], executablePath);
 const results = {};
 try {
   // One unmeasured run warms the server and the browser's caches of the static files alike.
@@ -179,7 +164,6 @@ try {
 } finally {
   await browser.close();
   await app.stop();
-  await standIns.stop();
 }
 
 const summary = {};

@@ -9,34 +9,22 @@
 //   BENCH_TAKE_MINUTES  length of the take (default 30)
 //   APP_DIR             a built app to serve instead of building into www
 //   BENCH_NO_BUILD      serve www as it is
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 
-import { chromiumPath } from '../scripts/chromium.mjs';
-import { startStandIns } from '../stand-ins/start.mjs';
-import { serveApp } from '../stand-ins/app-server.mjs';
+import { appDirOrBuild, launchChromium, PHONE, root, serveWithStandIns } from './lib.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'bench', 'results', 'player.json');
 const minutes = Number(process.env.BENCH_TAKE_MINUTES ?? 30);
 const CPU_RATES = [1, 4];
 const GOALS = { firstSoundMs: 1000, audioHeldMB: 64 };
 const MB = 1024 * 1024;
-const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
 
 if (!(minutes > 0)) {
   console.error(`BENCH_TAKE_MINUTES must be a positive number, not ${process.env.BENCH_TAKE_MINUTES}`);
   process.exit(1);
 }
-const appDir = process.env.APP_DIR ?? join(root, 'www');
-if (!process.env.APP_DIR && !process.env.BENCH_NO_BUILD) {
-  const build = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) process.exit(1);
-}
+const appDir = appDirOrBuild();
 mkdirSync(dirname(out), { recursive: true });
 
 /** Runs in the page before the app: notes every sound started and every audio buffer made. */
@@ -119,30 +107,16 @@ const mb = (bytes) => (bytes === null || bytes === undefined ? null : Math.round
 
 // An unknown switch Chromium ignores, by which its process is found for the memory figures.
 const marker = `--bench-player-run=${process.pid}`;
-const standIns = await startStandIns({ log: false });
-let app;
+// The server answers from this process's event loop, which stays free: everything below awaits.
+const app = await serveWithStandIns(appDir);
 let browser;
 const runs = [];
 let baseline = null;
 let take = null;
 try {
-  // The server answers from this process's event loop, which stays free: everything below awaits.
-  app = await serveApp({ dir: appDir, settings: standIns.settings });
-  browser = await chromium.launch({
-    executablePath: chromiumPath() ?? undefined,
-    headless: true,
-    args: [
-      marker,
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  browser = await launchChromium([marker, '--autoplay-policy=no-user-gesture-required']);
   const browserPid = browserPidOf(marker);
-  const context = await browser.newContext({ userAgent: ANDROID_UA, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext(PHONE);
   await context.addInitScript(probe);
   const page = await context.newPage();
   page.setDefaultTimeout(60_000);
@@ -324,8 +298,7 @@ try {
   }, take.fullPath);
 } finally {
   await browser?.close();
-  await app?.stop();
-  await standIns.stop();
+  await app.stop();
 }
 
 const summary = {

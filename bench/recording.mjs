@@ -7,58 +7,35 @@
 //   BENCH_RECORD_SECONDS  length of the measured take (default 180)
 //   APP_DIR               a built app to serve instead of building into www
 //   BENCH_NO_BUILD        serve www as it is
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 
-import { chromiumPath } from '../scripts/chromium.mjs';
-import { startStandIns } from '../stand-ins/start.mjs';
-import { serveApp } from '../stand-ins/app-server.mjs';
+import { appDirOrBuild, launchChromium, PHONE, root, serveWithStandIns } from './lib.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'bench', 'results', 'recording.json');
 const seconds = Number(process.env.BENCH_RECORD_SECONDS ?? 180);
 const CPU_SLOWDOWN = 4;
 /** The capture settles (worklet, first batches, the first counter ticks) before the measuring starts. */
 const WARM_UP_MS = 10_000;
 const GOALS = { busyPercent: 3, heapGrowthMBPer10Min: 1 };
-const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
 
 if (!(seconds > 0)) {
   console.error(`BENCH_RECORD_SECONDS must be a positive number, not ${process.env.BENCH_RECORD_SECONDS}`);
   process.exit(1);
 }
-const appDir = process.env.APP_DIR ?? join(root, 'www');
-if (!process.env.APP_DIR && !process.env.BENCH_NO_BUILD) {
-  const build = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) process.exit(1);
-}
+const appDir = appDirOrBuild();
 mkdirSync(dirname(out), { recursive: true });
 
-const standIns = await startStandIns({ log: false });
-let app;
+// The server answers from this process's event loop, which stays free: everything below awaits.
+const app = await serveWithStandIns(appDir);
 let browser;
 try {
-  // The server answers from this process's event loop, which stays free: everything below awaits.
-  app = await serveApp({ dir: appDir, settings: standIns.settings });
-  browser = await chromium.launch({
-    executablePath: chromiumPath() ?? undefined,
-    headless: true,
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-  const context = await browser.newContext({ userAgent: ANDROID_UA, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  browser = await launchChromium([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    '--autoplay-policy=no-user-gesture-required',
+  ]);
+  const context = await browser.newContext(PHONE);
   // A guest device, so start-up does not sign in while the take is measured.
   await context.addInitScript(() => {
     if (localStorage.getItem('deviceId') === null) localStorage.setItem('deviceId', 'BENCH-DEVICE');
@@ -159,6 +136,5 @@ try {
   console.log(`figures: ${out}`);
 } finally {
   await browser?.close();
-  await app?.stop();
-  await standIns.stop();
+  await app.stop();
 }

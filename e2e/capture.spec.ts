@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { test, expect } from './fixtures';
-
-const IPHONE_UA =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';
+import { IPHONE_UA } from './helpers';
 
 // What the tests call on the app's own services, typed loosely.
 /* eslint-disable @typescript-eslint/no-explicit-any */

@@ -2,25 +2,10 @@ import type { Page } from '@playwright/test';
 
 import { deployment } from '../src/environments/deployment';
 import { test, expect, StandIns } from './fixtures';
+import { inApp } from './helpers';
 
 // The identity services in the running app, against the user pool (cognito-local) and the
 // identity-pool / caller-identity stand-in. Everything here goes through the app's own services.
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Svc = (name: string) => Promise<any>;
-
-/** Runs `fn` in the page with the app's services; `fn` must not use outer variables. */
-async function inApp<T, A = undefined>(page: Page, fn: (svc: Svc, arg: A) => Promise<T>, arg?: A): Promise<T> {
-  await page.waitForFunction(() => '__brevoaTest' in window);
-  return page.evaluate(
-    ([src, a]) => {
-      const handle = (window as unknown as { __brevoaTest: { service(n: string): Promise<unknown> } }).__brevoaTest;
-      const run = new Function('svc', 'a', `return (${src})(svc, a)`) as (svc: Svc, a: unknown) => Promise<T>;
-      return run((n: string) => handle.service(n), a);
-    },
-    [fn.toString(), arg] as const,
-  );
-}
 
 interface Admin {
   backend: { adminUrl: string };

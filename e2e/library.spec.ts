@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { GetObjectCommand, S3Client } from '@aws-sdk/client-s3';
 
 import { test, expect, StandIns } from './fixtures';
+import { backendAdmin, storedObject as readObject, writeTakes } from './helpers';
 
 // The recordings library in the running app, against the stand-in backend and object store.
 // Takes are real WAV files written through the app's own file store.
@@ -85,40 +85,14 @@ async function openLibrary(page: Page, openApp: (hash?: string) => Promise<Page>
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, preset);
   await openApp();
-  await page.waitForFunction(() => '__brevoaTest' in window);
-  const dir: string = await page.evaluate(async () => (await window.__brevoaTest.service('FileStore')).directory('external'));
   const files = [...(seed.takes ?? []), ...(seed.deleted ?? [])].map((t) => t.file).concat(seed.extraFiles ?? []);
+  const dir = await writeTakes(page, files);
   await page.evaluate(
-    async ({ dir, files, list, deleted }) => {
-      const store = await window.__brevoaTest.service('FileStore');
-      for (const name of new Set(files)) {
-        // Half a second of a quiet tone: 8-bit, 6000 Hz, mono.
-        const samples = 3000;
-        const bytes = new Uint8Array(44 + samples);
-        const view = new DataView(bytes.buffer);
-        const text = (at: number, s: string) => [...s].forEach((c, i) => (bytes[at + i] = c.charCodeAt(0)));
-        text(0, 'RIFF');
-        view.setUint32(4, 36 + samples, true);
-        text(8, 'WAVE');
-        text(12, 'fmt ');
-        view.setUint32(16, 16, true);
-        view.setUint16(20, 1, true);
-        view.setUint16(22, 1, true);
-        view.setUint32(24, 6000, true);
-        view.setUint32(28, 6000, true);
-        view.setUint16(32, 1, true);
-        view.setUint16(34, 8, true);
-        text(36, 'data');
-        view.setUint32(40, samples, true);
-        for (let i = 0; i < samples; i++) bytes[44 + i] = 128 + Math.round(20 * Math.sin(i / 4));
-        await store.write(dir, name, bytes);
-      }
+    ({ list, deleted }) => {
       if (list) localStorage.setItem('audiolist', JSON.stringify(list));
       if (deleted) localStorage.setItem('backupData', JSON.stringify(deleted));
     },
     {
-      dir,
-      files,
       list: seed.takes ? seed.takes.map((t) => entryOf(dir, t)) : null,
       deleted: seed.deleted ? seed.deleted.map((t) => entryOf(dir, t)) : null,
     },
@@ -164,37 +138,13 @@ async function backToLibrary(page: Page): Promise<void> {
   await expect(page.locator('page-bvrecordings')).toBeVisible();
 }
 
-async function backend(standIns: StandIns, path: string, body?: unknown): Promise<void> {
-  const res = await fetch(`${standIns.admin.backend.url}/${path}`, {
-    method: body === undefined ? 'DELETE' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.ok, path).toBe(true);
-}
-
-async function storedObject(standIns: StandIns, key: string): Promise<Uint8Array | null> {
-  const s3 = standIns.admin.s3 as unknown as { url: string; bucket: string; region: string; accessKeyId: string; secretAccessKey: string };
-  const client = new S3Client({
-    region: s3.region,
-    endpoint: s3.url,
-    forcePathStyle: true,
-    credentials: { accessKeyId: s3.accessKeyId, secretAccessKey: s3.secretAccessKey },
-  });
-  try {
-    const out = await client.send(new GetObjectCommand({ Bucket: s3.bucket, Key: key }));
-    return await out.Body!.transformToByteArray();
-  } catch {
-    return null;
-  } finally {
-    client.destroy();
-  }
-}
+/** The object's bytes, or null where the store has none. */
+const storedObject = (standIns: StandIns, key: string) => readObject(standIns, key).catch(() => null);
 
 test.use({ timezoneId: 'America/New_York' });
 
 test.beforeEach(async ({ standIns }) => {
-  await backend(standIns, '__admin/reset', {});
+  await backendAdmin(standIns, 'POST', 'reset', {});
 });
 
 test.describe('the list', () => {
@@ -430,7 +380,7 @@ test.describe('sharing', () => {
   });
 
   test('switching a share off sends the switch; a failing switch goes back and says so', async ({ page, openApp, standIns, backendRequests }) => {
-    await backend(standIns, '__admin/seed', {
+    await backendAdmin(standIns, 'POST', 'seed', {
       shares: [share('G-ANN', 'Ann'), share('G-BOB', 'Bob', { status: '1' }), share('G-OTHER', 'Cy', { fileName: 'record-x.mp3' })],
     });
     await openLibrary(page, openApp, {
@@ -451,7 +401,7 @@ test.describe('sharing', () => {
     expect(put.body).toEqual({ shared: false, type: 'toggle_off' });
     await expect(toggle).toHaveJSProperty('checked', false);
 
-    await backend(standIns, '__admin/fail', { path: '/v1/brevoa/metadata/sub-9', method: 'PUT', status: 500 });
+    await backendAdmin(standIns, 'POST', 'fail', { path: '/v1/brevoa/metadata/sub-9', method: 'PUT', status: 500 });
     await toggle.click();
     await expect(page.locator('ion-alert')).toContainText('could not be saved');
     await expect(toggle).toHaveJSProperty('checked', false);

@@ -1,17 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { GetObjectCommand, ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
+import { ListObjectsV2Command } from '@aws-sdk/client-s3';
 
 import { test, expect, StandIns } from './fixtures';
+import { backendAdmin, IPHONE_UA, s3Client, storedObject } from './helpers';
 
 // The recording road in the running app: the set-up form, the recorder with the fake microphone,
 // Save with its upload to the object store (s3rver) and the file record at the stand-in backend.
 
-const IPHONE_UA =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';
-
 interface Admin {
-  backend: { url: string; adminUrl: string };
   s3: { url: string; bucket: string; region: string; accessKeyId: string; secretAccessKey: string };
   maps: { positions: Record<string, { lat: number; lng: number }> };
 }
@@ -19,26 +16,6 @@ const admin = (standIns: StandIns) => standIns.admin as unknown as Admin;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Entry = Record<string, any>;
-
-function s3Client(standIns: StandIns): S3Client {
-  const s3 = admin(standIns).s3;
-  return new S3Client({
-    region: s3.region,
-    endpoint: s3.url,
-    forcePathStyle: true,
-    credentials: { accessKeyId: s3.accessKeyId, secretAccessKey: s3.secretAccessKey },
-  });
-}
-
-async function storedObject(standIns: StandIns, key: string): Promise<Uint8Array> {
-  const client = s3Client(standIns);
-  try {
-    const out = await client.send(new GetObjectCommand({ Bucket: admin(standIns).s3.bucket, Key: key }));
-    return await out.Body!.transformToByteArray();
-  } finally {
-    client.destroy();
-  }
-}
 
 async function objectKeys(standIns: StandIns, prefix: string): Promise<string[]> {
   const client = s3Client(standIns);
@@ -48,15 +25,6 @@ async function objectKeys(standIns: StandIns, prefix: string): Promise<string[]>
   } finally {
     client.destroy();
   }
-}
-
-async function backendAdmin(standIns: StandIns, method: string, path: string, body?: unknown): Promise<void> {
-  const res = await fetch(`${admin(standIns).backend.adminUrl}/${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.ok, `backend admin ${method} ${path}`).toBe(true);
 }
 
 /** A guest device: the id the app's guest sign-in would have stored. Answers it. */

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { GetObjectCommand, S3Client } from '@aws-sdk/client-s3';
 
 import { test, expect, StandIns } from './fixtures';
+import { backendAdmin, storedObject, writeTakes } from './helpers';
 
 // Sharing a recording from the library, and the invitation page, in the running app against the
 // stand-in backend, object store and user pool.
@@ -86,35 +86,10 @@ async function openLibrary(
     { values: { ...SIGNED_IN, ...opts.storage }, contacts: opts.contacts ?? null },
   );
   await openApp();
-  await page.waitForFunction(() => '__brevoaTest' in window);
-  const dir: string = await page.evaluate(async () => (await window.__brevoaTest.service('FileStore')).directory('external'));
+  const dir = await writeTakes(page, takes.map((t) => t.file));
   await page.evaluate(
-    async ({ dir, files, list }) => {
-      const store = await window.__brevoaTest.service('FileStore');
-      for (const name of files) {
-        const samples = 3000;
-        const bytes = new Uint8Array(44 + samples);
-        const view = new DataView(bytes.buffer);
-        const text = (at: number, s: string) => [...s].forEach((c, i) => (bytes[at + i] = c.charCodeAt(0)));
-        text(0, 'RIFF');
-        view.setUint32(4, 36 + samples, true);
-        text(8, 'WAVE');
-        text(12, 'fmt ');
-        view.setUint32(16, 16, true);
-        view.setUint16(20, 1, true);
-        view.setUint16(22, 1, true);
-        view.setUint32(24, 6000, true);
-        view.setUint32(28, 6000, true);
-        view.setUint16(32, 1, true);
-        view.setUint16(34, 8, true);
-        text(36, 'data');
-        view.setUint32(40, samples, true);
-        for (let i = 0; i < samples; i++) bytes[44 + i] = 128 + Math.round(20 * Math.sin(i / 4));
-        await store.write(dir, name, bytes);
-      }
-      localStorage.setItem('audiolist', JSON.stringify(list));
-    },
-    { dir, files: takes.map((t) => t.file), list: takes.map((t) => entryOf(dir, t.file, t.fields)) },
+    (list) => localStorage.setItem('audiolist', JSON.stringify(list)),
+    takes.map((t) => entryOf(dir, t.file, t.fields)),
   );
   await page.evaluate(() => window.__brevoaTest.nav.setRoot('BvrecordingsPage'));
   await expect(page.locator('page-bvrecordings')).toBeVisible();
@@ -126,38 +101,12 @@ async function share(page: Page, file: string): Promise<void> {
   await page.locator('ion-popover side-menu ion-item').filter({ has: page.getByText('Share', { exact: true }) }).click();
 }
 
-async function admin(standIns: StandIns, method: string, path: string, body?: unknown): Promise<any> {
-  const res = await fetch(`${standIns.admin.backend.url}/__admin/${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.ok, `backend admin ${method} ${path}`).toBe(true);
-  return res.headers.get('content-type')?.includes('json') ? res.json() : undefined;
-}
-
-const storedShares = async (standIns: StandIns): Promise<any[]> => ((await admin(standIns, 'GET', 'data')).shares ?? []) as any[];
+const storedShares = async (standIns: StandIns): Promise<any[]> => ((await backendAdmin(standIns, 'GET', 'data')).shares ?? []) as any[];
 const storedList = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('audiolist') ?? '[]'));
 const alertBox = (page: Page) => page.locator('ion-alert');
 
-async function storedObject(standIns: StandIns, key: string): Promise<Uint8Array> {
-  const s3 = (standIns.admin as any).s3;
-  const client = new S3Client({
-    region: s3.region,
-    endpoint: s3.url,
-    forcePathStyle: true,
-    credentials: { accessKeyId: s3.accessKeyId, secretAccessKey: s3.secretAccessKey },
-  });
-  try {
-    const out = await client.send(new GetObjectCommand({ Bucket: s3.bucket, Key: key }));
-    return await out.Body!.transformToByteArray();
-  } finally {
-    client.destroy();
-  }
-}
-
 test.beforeEach(async ({ standIns }) => {
-  await admin(standIns, 'POST', 'reset');
+  await backendAdmin(standIns, 'POST', 'reset');
 });
 
 test.describe('sharing from the library', () => {
@@ -218,7 +167,7 @@ test.describe('sharing from the library', () => {
 
   test('to a recent recipient: the newest shares per name, sent without a prompt', async ({ page, openApp, standIns }) => {
     const old = { communityId: COMMUNITY, status: '0', shared: true, fileName: 'x.mp3', toEmail: 'nobody@placeholder.invalid' };
-    await admin(standIns, 'POST', 'seed', {
+    await backendAdmin(standIns, 'POST', 'seed', {
       shares: [
         { ...old, guid: 'G1', to: 'Cy', toPhone: '5550001', toType: 'sms', lastUpdateTimestamp: 100 },
         { ...old, guid: 'G2', to: 'Dee', toPhone: PLACEHOLDER_PHONE, toEmail: 'dee@mail.org', toType: 'email', lastUpdateTimestamp: 300 },
@@ -339,7 +288,7 @@ test.describe('sharing from the library', () => {
 
   test('a failing backend: the failure alert, the row not marked shared', async ({ page, openApp, standIns }) => {
     await openLibrary(page, openApp, [{ file: 'record-i.mp3' }]);
-    await admin(standIns, 'POST', 'fail', { path: '/v1/brevoa/metadata', exact: true, method: 'POST', status: 500 });
+    await backendAdmin(standIns, 'POST', 'fail', { path: '/v1/brevoa/metadata', exact: true, method: 'POST', status: 500 });
     await share(page, 'record-i.mp3');
     await page.locator('custom-popup .channel-sms').click();
     const prompt = alertBox(page).filter({ hasText: 'Enter Phone Number' });
@@ -350,7 +299,7 @@ test.describe('sharing from the library', () => {
     await expect(failure).toContainText('Oops something went wrong please check your internet connection and try again');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect((await storedList(page))[0].shared).toBe(false);
-    await admin(standIns, 'DELETE', 'fail');
+    await backendAdmin(standIns, 'DELETE', 'fail');
   });
 });
 
@@ -395,7 +344,7 @@ test.describe('invitation page', () => {
   });
 
   test('by e-mail with a failing backend: says the invite was not sent', async ({ page, openApp, standIns }) => {
-    await admin(standIns, 'POST', 'fail', { path: '/v1/brevoa/metadata', exact: true, method: 'POST', status: 503 });
+    await backendAdmin(standIns, 'POST', 'fail', { path: '/v1/brevoa/metadata', exact: true, method: 'POST', status: 503 });
     await openSharePage(page, openApp);
     await page.locator('ion-action-sheet').getByRole('button', { name: 'By Email Address' }).click();
     const prompt = alertBox(page).filter({ hasText: 'Enter Email Address' });
@@ -404,6 +353,6 @@ test.describe('invitation page', () => {
     await prompt.getByRole('button', { name: 'Invite' }).click();
     await expect(alertBox(page).filter({ hasText: 'Invite Not Sent' })).toBeVisible();
     await expect(alertBox(page).filter({ hasText: 'Invite Sent' })).toHaveCount(0);
-    await admin(standIns, 'DELETE', 'fail');
+    await backendAdmin(standIns, 'DELETE', 'fail');
   });
 });

@@ -4,25 +4,10 @@ import { AnimationTiming, fading, toggle } from '../src/app/animations';
 import { deployment } from '../src/environments/deployment';
 import { StorageKey } from '../src/services/storage-keys';
 import { test, expect, StandIns } from './fixtures';
+import { inApp } from './helpers';
 
 // The app shell in the running app against the local stand-ins: the start-up table (guest
 // sign-in and device mark), the side menu with log-out, and the shared transitions.
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Svc = (name: string) => Promise<any>;
-
-/** Runs `fn` in the page with the app's services; `fn` must not use outer variables. */
-async function inApp<T, A = undefined>(page: Page, fn: (svc: Svc, arg: A) => Promise<T>, arg?: A): Promise<T> {
-  await page.waitForFunction(() => '__brevoaTest' in window);
-  return page.evaluate(
-    ([src, a]) => {
-      const handle = (window as unknown as { __brevoaTest: { service(n: string): Promise<unknown> } }).__brevoaTest;
-      const run = new Function('svc', 'a', `return (${src})(svc, a)`) as (svc: Svc, a: unknown) => Promise<T>;
-      return run((n: string) => handle.service(n), a);
-    },
-    [fn.toString(), arg] as const,
-  );
-}
 
 const APP_KEYS = Object.values(StorageKey) as string[];
 

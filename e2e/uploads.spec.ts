@@ -1,62 +1,13 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Page } from '@playwright/test';
-import { GetObjectCommand, S3Client } from '@aws-sdk/client-s3';
 
-import { test, expect, StandIns } from './fixtures';
+import { test, expect } from './fixtures';
+import { backendAdmin, inApp, storedObject } from './helpers';
 // @ts-ignore: a plain ESM server of ours
 import { serveApp } from '../stand-ins/app-server.mjs';
 
 // Uploads and backend records through the app's own services, in the running app, against the
 // object store (s3rver), the identity-pool stand-in and the stand-in backend.
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Svc = (name: string) => Promise<any>;
-
-/** Runs `fn` in the page with the app's services; `fn` must not use outer variables. */
-async function inApp<T, A = undefined>(page: Page, fn: (svc: Svc, arg: A) => Promise<T>, arg?: A): Promise<T> {
-  await page.waitForFunction(() => '__brevoaTest' in window);
-  return page.evaluate(
-    ([src, a]) => {
-      const handle = (window as unknown as { __brevoaTest: { service(n: string): Promise<unknown> } }).__brevoaTest;
-      const run = new Function('svc', 'a', `return (${src})(svc, a)`) as (svc: Svc, a: unknown) => Promise<T>;
-      return run((n: string) => handle.service(n), a);
-    },
-    [fn.toString(), arg] as const,
-  );
-}
-
-interface Admin {
-  backend: { url: string; adminUrl: string; invokeUrl: string };
-  s3: { url: string; bucket: string; region: string; accessKeyId: string; secretAccessKey: string };
-}
-const admin = (standIns: StandIns) => standIns.admin as unknown as Admin;
-
-async function backendAdmin(standIns: StandIns, method: string, path: string, body?: unknown): Promise<void> {
-  const res = await fetch(`${admin(standIns).backend.url}/${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.ok, `backend admin ${method} ${path}`).toBe(true);
-}
-
-/** The object's bytes, read from the object store with the store's own key pair. */
-async function storedObject(standIns: StandIns, key: string): Promise<Uint8Array> {
-  const s3 = admin(standIns).s3;
-  const client = new S3Client({
-    region: s3.region,
-    endpoint: s3.url,
-    forcePathStyle: true,
-    credentials: { accessKeyId: s3.accessKeyId, secretAccessKey: s3.secretAccessKey },
-  });
-  try {
-    const out = await client.send(new GetObjectCommand({ Bucket: s3.bucket, Key: key }));
-    return await out.Body!.transformToByteArray();
-  } finally {
-    client.destroy();
-  }
-}
 
 /** An address where nothing listens. */
 async function deadAddress(): Promise<string> {
@@ -68,7 +19,7 @@ async function deadAddress(): Promise<string> {
 }
 
 test.beforeEach(async ({ standIns }) => {
-  await backendAdmin(standIns, 'POST', '__admin/reset');
+  await backendAdmin(standIns, 'POST', 'reset');
 });
 
 test('a stored recording is uploaded under its community key with progress, byte for byte', async ({ openApp, standIns }) => {
@@ -195,12 +146,12 @@ test('a failing backend rejects with the status, and with 0 when the connection 
         (e: { name: string; status: number }) => `${e.name} ${e.status}`,
       );
     });
-  await backendAdmin(standIns, 'POST', '__admin/fail', { path: '/v1/brevoa/recordings/', status: 503, times: 1 });
+  await backendAdmin(standIns, 'POST', 'fail', { path: '/v1/brevoa/recordings/', status: 503, times: 1 });
   expect(await put()).toBe('BackendError 503');
   // Unlimited: the browser sends a request again by itself when a reused connection drops.
-  await backendAdmin(standIns, 'POST', '__admin/fail', { path: '/v1/brevoa/recordings/', drop: true });
+  await backendAdmin(standIns, 'POST', 'fail', { path: '/v1/brevoa/recordings/', drop: true });
   expect(await put()).toBe('BackendError 0');
-  await backendAdmin(standIns, 'DELETE', '__admin/fail');
+  await backendAdmin(standIns, 'DELETE', 'fail');
   expect(await put()).toBe('resolved');
 });
 
@@ -226,7 +177,7 @@ test('the signed-in user and the community record; nobody signed in gives no use
   expect((created as unknown as { rawBody: string }).rawBody).toBe(JSON.stringify({ username: signedIn.user.userName }));
   expect(signedIn.answer).toMatchObject({ user: { username: signedIn.user.userName, community: expect.any(String) } });
 
-  await backendAdmin(standIns, 'POST', '__admin/fail', { path: '/v1/community/loadorcreateuser', drop: true });
+  await backendAdmin(standIns, 'POST', 'fail', { path: '/v1/community/loadorcreateuser', drop: true });
   const dropped = await inApp(page, async (svc) =>
     (await svc('S3ServiceProvider')).addCommunity().then(
       () => 'resolved',
@@ -234,7 +185,7 @@ test('the signed-in user and the community record; nobody signed in gives no use
     ),
   );
   expect(dropped).toBe(0);
-  await backendAdmin(standIns, 'DELETE', '__admin/fail');
+  await backendAdmin(standIns, 'DELETE', 'fail');
 
   const afterSignOut = await inApp(page, async (svc) => {
     await (await svc('AuthProvider')).logOutUser();
@@ -253,8 +204,8 @@ test('the signed-in user and the community record; nobody signed in gives no use
 });
 
 test('the community lookup fills the details and keeps them when it fails', async ({ openApp, standIns, backendRequests }) => {
-  await backendAdmin(standIns, 'POST', '__admin/seed', { users: [{ username: 'ada', cognitoId: 'dk/1', community: 'COMM-ADA' }] });
-  await backendAdmin(standIns, 'POST', '__admin/fail', { path: '/v1/community/user/', status: 500, times: 1, method: 'GET' });
+  await backendAdmin(standIns, 'POST', 'seed', { users: [{ username: 'ada', cognitoId: 'dk/1', community: 'COMM-ADA' }] });
+  await backendAdmin(standIns, 'POST', 'fail', { path: '/v1/community/user/', status: 500, times: 1, method: 'GET' });
   const page = await openApp();
   const details = await inApp(page, async (svc) => {
     const invitation = await svc('InvitationProvider');
@@ -293,7 +244,7 @@ test('an invitation is posted as JSON text and a failed post rejects', async ({ 
     sentTime: 0,
     lastUpdateTimestamp: null,
   };
-  await backendAdmin(standIns, 'POST', '__admin/fail', { path: '/v1/brevoa/metadata', status: 502, times: 1, exact: true });
+  await backendAdmin(standIns, 'POST', 'fail', { path: '/v1/brevoa/metadata', status: 502, times: 1, exact: true });
   const outcomes = await inApp(
     page,
     async (svc, a) => {
@@ -318,7 +269,7 @@ test('an invitation is posted as JSON text and a failed post rejects', async ({ 
 // Every backend call the app makes, through the wire the services use: what the backend receives
 // and the failure it can report. Calls with a service of their own are also run through it above.
 test('every backend call reaches its resource and reports failures with a status', async ({ openApp, standIns, backendRequests }) => {
-  await backendAdmin(standIns, 'POST', '__admin/seed', {
+  await backendAdmin(standIns, 'POST', 'seed', {
     shares: [{ guid: 'S1', communityId: 'C 1', fileName: 'a.wav', shared: true }],
     facilities: [{ guid: 'F/1', name: 'North Clinic' }],
     invites: [{ inviteCode: '48213', communityId: 'C 1', communityName: 'Ann family' }],
@@ -366,7 +317,7 @@ test('every backend call reaches its resource and reports failures with a status
   expect(answers['11']).toMatchObject({ community: 'COMM-ADA' });
   expect(answers['12']).toMatchObject({ items: [{ communityName: 'Ann family' }] });
 
-  await backendAdmin(standIns, 'POST', '__admin/fail', { path: '/v1/', status: 500 });
+  await backendAdmin(standIns, 'POST', 'fail', { path: '/v1/', status: 500 });
   const failures = await inApp(
     page,
     async (svc, list) => {

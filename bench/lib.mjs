@@ -1,0 +1,55 @@
+// What the benchmarks share: the phone they emulate, Chromium's switches, the app served with the stand-ins.
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+import { chromiumPath } from '../scripts/chromium.mjs';
+import { serveApp } from '../stand-ins/app-server.mjs';
+import { startStandIns } from '../stand-ins/start.mjs';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
+
+/** Context options of the emulated phone. */
+export const PHONE = { userAgent: ANDROID_UA, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+
+/** APP_DIR, or www built first (unless BENCH_NO_BUILD); exits on a failed build. */
+export function appDirOrBuild() {
+  const appDir = process.env.APP_DIR ?? join(root, 'www');
+  if (!process.env.APP_DIR && !process.env.BENCH_NO_BUILD) {
+    const build = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
+    if (build.status !== 0) process.exit(1);
+  }
+  return appDir;
+}
+
+/** Headless Chromium with `args` before the switches every benchmark uses. */
+export function launchChromium(args = [], executablePath = chromiumPath() ?? undefined) {
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [...args, '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** The stand-ins, quiet, and the app in `dir` served against them. */
+export async function serveWithStandIns(dir) {
+  const standIns = await startStandIns({ log: false });
+  let app;
+  try {
+    app = await serveApp({ dir, settings: standIns.settings });
+  } catch (error) {
+    await standIns.stop();
+    throw error;
+  }
+  return {
+    url: app.url,
+    async stop() {
+      await app.stop();
+      await standIns.stop();
+    },
+  };
+}

@@ -1,0 +1,105 @@
+import type { Page } from '@playwright/test';
+import { GetObjectCommand, S3Client } from '@aws-sdk/client-s3';
+
+import { expect, StandIns } from './fixtures';
+
+// Helpers the specs share: the app's services in the page, the stand-ins' admin ends, stored takes.
+
+export const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Svc = (name: string) => Promise<any>;
+
+/** Runs `fn` in the page with the app's services; `fn` must not use outer variables. */
+export async function inApp<T, A = undefined>(page: Page, fn: (svc: Svc, arg: A) => Promise<T>, arg?: A): Promise<T> {
+  await page.waitForFunction(() => '__brevoaTest' in window);
+  return page.evaluate(
+    ([src, a]) => {
+      const handle = (window as unknown as { __brevoaTest: { service(n: string): Promise<unknown> } }).__brevoaTest;
+      const run = new Function('svc', 'a', `return (${src})(svc, a)`) as (svc: Svc, a: unknown) => Promise<T>;
+      return run((n: string) => handle.service(n), a);
+    },
+    [fn.toString(), arg] as const,
+  );
+}
+
+/** A call to the stand-in backend's admin end (reset, fail, seed, data); answers its JSON, if any. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function backendAdmin(standIns: StandIns, method: string, path: string, body?: unknown): Promise<any> {
+  const res = await fetch(`${standIns.admin.backend.adminUrl}/${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(res.ok, `backend admin ${method} ${path}`).toBe(true);
+  return res.headers.get('content-type')?.includes('json') ? res.json() : undefined;
+}
+
+interface S3StandIn {
+  url: string;
+  bucket: string;
+  region: string;
+  accessKeyId: string;
+  secretAccessKey: string;
+}
+
+export const s3Of = (standIns: StandIns) => standIns.admin.s3 as unknown as S3StandIn;
+
+/** A client of the object store with the store's own key pair; destroy it when done. */
+export function s3Client(standIns: StandIns): S3Client {
+  const s3 = s3Of(standIns);
+  return new S3Client({
+    region: s3.region,
+    endpoint: s3.url,
+    forcePathStyle: true,
+    credentials: { accessKeyId: s3.accessKeyId, secretAccessKey: s3.secretAccessKey },
+  });
+}
+
+/** The object's bytes, read from the object store. */
+export async function storedObject(standIns: StandIns, key: string): Promise<Uint8Array> {
+  const client = s3Client(standIns);
+  try {
+    const out = await client.send(new GetObjectCommand({ Bucket: s3Of(standIns).bucket, Key: key }));
+    return await out.Body!.transformToByteArray();
+  } finally {
+    client.destroy();
+  }
+}
+
+/**
+ * Writes half a second of a quiet tone (WAV, 8-bit, 6000 Hz, mono) under each name into the
+ * external directory, through the app's own file store. Answers the directory.
+ */
+export async function writeTakes(page: Page, files: string[]): Promise<string> {
+  await page.waitForFunction(() => '__brevoaTest' in window);
+  return page.evaluate(async (files) => {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const handle = (window as unknown as { __brevoaTest: { service(n: string): Promise<any> } }).__brevoaTest;
+    const store = await handle.service('FileStore');
+    const dir: string = await store.directory('external');
+    for (const name of new Set(files)) {
+      const samples = 3000;
+      const bytes = new Uint8Array(44 + samples);
+      const view = new DataView(bytes.buffer);
+      const text = (at: number, s: string) => [...s].forEach((c, i) => (bytes[at + i] = c.charCodeAt(0)));
+      text(0, 'RIFF');
+      view.setUint32(4, 36 + samples, true);
+      text(8, 'WAVE');
+      text(12, 'fmt ');
+      view.setUint32(16, 16, true);
+      view.setUint16(20, 1, true);
+      view.setUint16(22, 1, true);
+      view.setUint32(24, 6000, true);
+      view.setUint32(28, 6000, true);
+      view.setUint16(32, 1, true);
+      view.setUint16(34, 8, true);
+      text(36, 'data');
+      view.setUint32(40, samples, true);
+      for (let i = 0; i < samples; i++) bytes[44 + i] = 128 + Math.round(20 * Math.sin(i / 4));
+      await store.write(dir, name, bytes);
+    }
+    return dir;
+  }, files);
+}
