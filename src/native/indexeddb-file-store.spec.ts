@@ -39,6 +39,17 @@ describe('IndexedDbFileStore', () => {
   });
 
   describe('appending', () => {
+    it('continues at the right place after the file was replaced or removed between appends', async () => {
+      await store.append(DIR, 'take.wav', bytes(1, 2, 3, 4));
+      await store.write(DIR, 'take.wav', bytes(9));
+      await store.append(DIR, 'take.wav', bytes(5, 6));
+      expect(new Uint8Array(await store.readArrayBuffer(DIR, 'take.wav'))).toEqual(bytes(9, 5, 6));
+      await store.remove(DIR, 'take.wav');
+      await store.append(DIR, 'take.wav', bytes(7));
+      expect(new Uint8Array(await store.readArrayBuffer(DIR, 'take.wav'))).toEqual(bytes(7));
+      expect((await store.stat(DIR, 'take.wav')).size).toBe(1);
+    });
+
     it('keeps every chunk, in call order, when appends overlap', async () => {
       const chunks = Array.from({ length: 300 }, (_, i) => ramp(i, 1 + (i % 7)));
       // Not awaited one by one: all are in flight together, with reads mixed in.

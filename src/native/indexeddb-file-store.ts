@@ -81,6 +81,7 @@ function statOf(node: NodeRecord): FileStat {
 export class IndexedDbFileStore implements FileStore {
   private db: Promise<IDBDatabase> | null = null;
   private readonly queue = new PathQueue();
+  private readonly knownSizes = new Map<string, number>();
 
   constructor(
     private readonly factory: IDBFactory | null = globalThis.indexedDB ?? null,
@@ -115,6 +116,7 @@ export class IndexedDbFileStore implements FileStore {
         }
         nodes.put(this.fileNode(path, offset));
       });
+      this.knownSizes.delete(path);
     });
   }
 
@@ -123,20 +125,33 @@ export class IndexedDbFileStore implements FileStore {
     checkBytes(chunk, 'The chunk');
     // Copied now: the caller may reuse its buffer while earlier appends are still queued.
     const parts = pieces(chunk);
-    return this.queue.run(path, () =>
-      // Relaxed durability: an append is kept when the app dies, only a power cut may lose the
-      // last moments; strict flushing of every batch costs the recorder's main thread dearly.
-      this.transaction('readwrite', async (tx) => {
-        const node = await this.prepareFile(tx, path);
-        let offset = node?.size ?? 0;
-        const chunks = tx.objectStore(CHUNKS);
-        for (const piece of parts) {
-          chunks.put({ offset, data: piece } satisfies ChunkRecord, [path, offset]);
-          offset += piece.byteLength;
-        }
-        tx.objectStore(NODES).put(this.fileNode(path, offset));
-      }, 'relaxed'),
-    );
+    return this.queue.run(path, async () => {
+      // The size this store last wrote saves a read per append: appends to one file run in
+      // order through the queue, so it cannot be stale.
+      const known = this.knownSizes.get(path);
+      try {
+        const size = await this.transaction(
+          'readwrite',
+          async (tx) => {
+            let offset = known ?? (await this.prepareFile(tx, path))?.size ?? 0;
+            const chunks = tx.objectStore(CHUNKS);
+            for (const piece of parts) {
+              chunks.put({ offset, data: piece } satisfies ChunkRecord, [path, offset]);
+              offset += piece.byteLength;
+            }
+            tx.objectStore(NODES).put(this.fileNode(path, offset));
+            return offset;
+          },
+          // Relaxed durability: an append is kept when the app dies, only a power cut may lose
+          // the last moments; flushing every batch to disk costs the recorder's main thread dearly.
+          'relaxed',
+        );
+        this.knownSizes.set(path, size);
+      } catch (error) {
+        this.knownSizes.delete(path);
+        throw error;
+      }
+    });
   }
 
   async writeAt(dir: string, name: string, offset: number, bytes: Uint8Array): Promise<void> {
@@ -245,6 +260,7 @@ export class IndexedDbFileStore implements FileStore {
         await this.existingFile(tx, path, name);
         tx.objectStore(CHUNKS).delete(chunkRange(path));
         tx.objectStore(NODES).delete(path);
+        this.knownSizes.delete(path);
       }),
     );
   }

@@ -253,7 +253,7 @@ describe('AudioProvider', () => {
       expect(frames.size).toBe(0);
     });
 
-    it('draws each sample event as a line across the screen width', async () => {
+    it('draws each sample event as a line across the screen width, on a bitmap a tenth of its layout height', async () => {
       const { canvas, calls } = fakeCanvas();
       document.body.appendChild(canvas);
       const audio = engine();
@@ -262,16 +262,16 @@ describe('AudioProvider', () => {
       await audio.startRecording('/x/r.mp3');
       sampleHandler!({ data: [0, 0.5, -0.5, 0.25] });
       expect(canvas.width).toBe(390);
-      expect(canvas.height).toBe(1000);
+      expect(canvas.height).toBe(100);
       const path = calls.filter(([k]) => k === 'moveTo' || k === 'lineTo');
       expect(path).toEqual([
-        ['moveTo', 0, 500],
-        ['lineTo', 97.5, 750],
-        ['lineTo', 195, 250],
-        ['lineTo', 292.5, 625],
+        ['moveTo', 0, 50],
+        ['lineTo', 97.5, 75],
+        ['lineTo', 195, 25],
+        ['lineTo', 292.5, 62.5],
       ]);
       expect(calls).toContainEqual(['strokeStyle=', '#1A5388']);
-      expect(calls).toContainEqual(['lineWidth=', 0.5]);
+      expect(calls).toContainEqual(['lineWidth=', 0.05]);
     });
 
     it('on iOS draws one bar per sample, at most 128', async () => {

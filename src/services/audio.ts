@@ -11,6 +11,9 @@ import { decodePcmWav } from './wav-decode';
  * Sets a canvas's size only when it changes: assigning it reallocates and clears the bitmap,
  * which at every batch of samples costs the recorder more than the drawing itself.
  */
+const WAVE_LAYOUT_HEIGHT = 1000;
+const WAVE_BITMAP_HEIGHT = 100;
+
 function sizeCanvas(canvas: HTMLCanvasElement, width: number, height: number): void {
   if (canvas.width !== width) canvas.width = width;
   if (canvas.height !== height) canvas.height = height;
@@ -185,17 +188,20 @@ export class AudioProvider {
     }
     const n = data.length;
     if (n === 0) return;
-    sizeCanvas(canvas, this.screenWidth || n, 1000);
+    // The trace is laid out on a 1000-unit height and shown 65 px high: drawing it on a
+    // 100-pixel bitmap at a tenth of the scale looks the same and costs a tenth to show.
+    sizeCanvas(canvas, this.screenWidth || n, WAVE_BITMAP_HEIGHT);
+    const scale = WAVE_BITMAP_HEIGHT / WAVE_LAYOUT_HEIGHT;
     ctx.clearRect(0, 0, canvas.width, canvas.height);
     ctx.beginPath();
     for (let i = 0; i < n; i++) {
       const x = (i * canvas.width) / n;
-      const y = (0.5 + data[i] / 2) * 1000;
+      const y = (0.5 + data[i] / 2) * WAVE_LAYOUT_HEIGHT * scale;
       if (i === 0) ctx.moveTo(x, y);
       else ctx.lineTo(x, y);
     }
     ctx.strokeStyle = '#1A5388';
-    ctx.lineWidth = 0.5;
+    ctx.lineWidth = 0.5 * scale;
     ctx.stroke();
   }
 
