@@ -5,6 +5,7 @@ import { AndroidPermission, AndroidPermissionsService } from './android-permissi
 import { FileStore } from './file-store';
 import { splitPath, stripFileScheme } from './file-location';
 import { recoverOpenTakes, WAV_HEADER_BYTES, wavHeader, type WavFormat } from './wav-file';
+import { type FileAppender, workerAppender } from './file-appender';
 
 export type CaptureFormat = 'PCM_8BIT';
 
@@ -86,6 +87,8 @@ export interface WebCaptureDeps {
   runOutside: <T>(fn: () => T) => T;
   /** How long the worklet may take to hand back its last samples at stop. */
   stopWaitMs?: number;
+  /** Writes a take's batches somewhere else than the main thread; none: the store does it. */
+  appender?: () => FileAppender | null;
 }
 
 const FALLBACK_CUTOFF_HZ = 2700;
@@ -105,6 +108,8 @@ interface OpenCapture {
   lastWrite: Promise<void>;
   writeFailed: boolean;
   stopped: ((rest: Uint8Array) => void) | null;
+  /** Writes the batches off the main thread, when the platform allows it. */
+  appender: FileAppender | null;
 }
 
 /** The capture failure behind a media error, named by the error's kind. */
@@ -283,6 +288,7 @@ export class WebAudioCapture implements AudioCapturePlugin {
         lastWrite: Promise.resolve(),
         writeFailed: false,
         stopped: null,
+        appender: file ? (this.deps.appender?.() ?? null) : null,
       };
       this.deps.runOutside(() => {
         open.node.port.onmessage = (event: MessageEvent) => this.received(open, event.data);
@@ -380,7 +386,8 @@ export class WebAudioCapture implements AudioCapturePlugin {
   private write(open: OpenCapture, bytes: Uint8Array): void {
     const file = open.file;
     if (!file || bytes.byteLength === 0) return;
-    open.lastWrite = this.deps.store.append(file.dir, file.name, bytes).catch((error: unknown) => {
+    const write = open.appender ? open.appender.append(file.dir, file.name, bytes) : this.deps.store.append(file.dir, file.name, bytes);
+    open.lastWrite = write.catch((error: unknown) => {
       if (!open.writeFailed) this.report(`The recording could not be written: ${(error as Error)?.message ?? error}`);
       open.writeFailed = true;
     });
@@ -404,6 +411,7 @@ export class WebAudioCapture implements AudioCapturePlugin {
     await open.context.close().catch(() => undefined);
     if (!open.file) return;
     await open.lastWrite;
+    open.appender?.close();
     const { dir, name } = open.file;
     try {
       const { size } = await this.deps.store.stat(dir, name);
@@ -453,6 +461,7 @@ function browserCapture(store: FileStore, zone: NgZone): WebAudioCapture {
     createContext: (sampleRate) => (sampleRate ? new AudioContext({ sampleRate }) : new AudioContext()),
     workletUrl: () => new URL('assets/worklets/capture-processor.js', document.baseURI).href,
     runOutside: (fn) => zone.runOutsideAngular(fn),
+    appender: workerAppender,
   });
 }
 
