@@ -88,7 +88,7 @@ export interface WebCaptureDeps {
   /** How long the worklet may take to hand back its last samples at stop. */
   stopWaitMs?: number;
   /** Writes a take's batches somewhere else than the main thread; none: the store does it. */
-  appender?: () => FileAppender | null;
+  appender?: (onError: (message: string) => void) => FileAppender | null;
 }
 
 const FALLBACK_CUTOFF_HZ = 2700;
@@ -288,8 +288,9 @@ export class WebAudioCapture implements AudioCapturePlugin {
         lastWrite: Promise.resolve(),
         writeFailed: false,
         stopped: null,
-        appender: file ? (this.deps.appender?.() ?? null) : null,
+        appender: null,
       };
+      if (file) open.appender = this.deps.appender?.((message) => this.writeFailure(open, message)) ?? null;
       this.deps.runOutside(() => {
         open.node.port.onmessage = (event: MessageEvent) => this.received(open, event.data);
       });
@@ -386,11 +387,18 @@ export class WebAudioCapture implements AudioCapturePlugin {
   private write(open: OpenCapture, bytes: Uint8Array): void {
     const file = open.file;
     if (!file || bytes.byteLength === 0) return;
-    const write = open.appender ? open.appender.append(file.dir, file.name, bytes) : this.deps.store.append(file.dir, file.name, bytes);
-    open.lastWrite = write.catch((error: unknown) => {
-      if (!open.writeFailed) this.report(`The recording could not be written: ${(error as Error)?.message ?? error}`);
-      open.writeFailed = true;
+    if (open.appender) {
+      open.appender.append(file.dir, file.name, bytes);
+      return;
+    }
+    open.lastWrite = this.deps.store.append(file.dir, file.name, bytes).catch((error: unknown) => {
+      this.writeFailure(open, (error as Error)?.message ?? String(error));
     });
+  }
+
+  private writeFailure(open: OpenCapture, message: string): void {
+    if (!open.writeFailed) this.report(`The recording could not be written: ${message}`);
+    open.writeFailed = true;
   }
 
   private async finish(open: OpenCapture): Promise<void> {
@@ -411,7 +419,12 @@ export class WebAudioCapture implements AudioCapturePlugin {
     await open.context.close().catch(() => undefined);
     if (!open.file) return;
     await open.lastWrite;
-    open.appender?.close();
+    if (open.appender) {
+      // A worker that no longer answers must not hold the save: the start-up repair completes
+      // a header written too early.
+      await settleWithin(open.appender.flush(), 5000);
+      open.appender.close();
+    }
     const { dir, name } = open.file;
     try {
       const { size } = await this.deps.store.stat(dir, name);

@@ -1,21 +1,23 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { workerAppender } from './file-appender';
 
-/** A worker stand-in that answers each append when the test says so. */
+type Sent = { type: 'append'; bytes: Uint8Array } | { type: 'flush'; id: number };
+
+/** A worker stand-in that answers when the test says so. */
 class FakeWorker {
   static last: FakeWorker;
   onmessage: ((event: MessageEvent) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
-  readonly received: { id: number; bytes: Uint8Array }[] = [];
+  readonly received: Sent[] = [];
   terminated = false;
   constructor() {
     FakeWorker.last = this;
   }
-  postMessage(message: { id: number; bytes: Uint8Array }) {
+  postMessage(message: Sent) {
     this.received.push(message);
   }
-  answer(id: number, error?: string) {
-    this.onmessage?.({ data: { id, error } } as MessageEvent);
+  send(data: unknown) {
+    this.onmessage?.({ data } as MessageEvent);
   }
   terminate() {
     this.terminated = true;
@@ -27,37 +29,42 @@ describe('workerAppender', () => {
 
   it('is not offered where there are no workers', () => {
     vi.stubGlobal('Worker', undefined);
-    expect(workerAppender()).toBeNull();
+    expect(workerAppender(() => undefined)).toBeNull();
   });
 
-  it('settles each append with its own answer, sends a copy, and lets the worker go once all are stored', async () => {
+  it('sends copies, settles a flush on its answer, reports failures, and lets the worker go when done', async () => {
     vi.stubGlobal('Worker', FakeWorker);
-    const appender = workerAppender()!;
+    const errors: string[] = [];
+    const appender = workerAppender((m) => errors.push(m))!;
     const buffer = new Uint8Array([1, 2, 3]);
-    const first = appender.append('/d/', 'take.wav', buffer);
+    appender.append('/d/', 'take.wav', buffer);
     buffer[0] = 9;
-    const second = appender.append('/d/', 'take.wav', new Uint8Array([4]));
     const worker = FakeWorker.last;
-    expect(Array.from(worker.received[0].bytes)).toEqual([1, 2, 3]);
+    expect(Array.from((worker.received[0] as { bytes: Uint8Array }).bytes)).toEqual([1, 2, 3]);
 
-    worker.answer(worker.received[0].id);
-    worker.answer(worker.received[1].id, 'disk full');
-    await expect(first).resolves.toBeUndefined();
-    await expect(second).rejects.toThrow('disk full');
+    let flushed = false;
+    const flush = appender.flush().then(() => (flushed = true));
+    const { id } = worker.received[1] as { id: number };
+    worker.send({ type: 'error', message: 'disk full' });
+    await Promise.resolve();
+    expect(flushed).toBe(false);
+    expect(errors).toEqual(['disk full']);
 
-    const third = appender.append('/d/', 'take.wav', new Uint8Array([5]));
     appender.close();
     expect(worker.terminated).toBe(false);
-    worker.answer(worker.received[2].id);
-    await third;
+    worker.send({ type: 'flushed', id });
+    await flush;
     expect(worker.terminated).toBe(true);
   });
 
-  it('fails the appends still waiting when the worker itself fails', async () => {
+  it('settles a waiting flush and reports when the worker itself fails', async () => {
     vi.stubGlobal('Worker', FakeWorker);
-    const appender = workerAppender()!;
-    const pending = appender.append('/d/', 'take.wav', new Uint8Array([1]));
+    const errors: string[] = [];
+    const appender = workerAppender((m) => errors.push(m))!;
+    appender.append('/d/', 'take.wav', new Uint8Array([1]));
+    const flush = appender.flush();
     FakeWorker.last.onerror?.({ message: 'crashed', preventDefault() {} } as ErrorEvent);
-    await expect(pending).rejects.toThrow('crashed');
+    await flush;
+    expect(errors).toEqual(['crashed']);
   });
 });

@@ -1,15 +1,17 @@
 /**
- * Appends to a file, resolving once the bytes are stored. In the browser a take's batches are
- * written by a worker, so the recorder's main thread does none of the storage work.
+ * Appends a take's batches to a file. In the browser a worker writes them, so the recorder's
+ * main thread does none of the storage work; it hears back only at a flush or a failure.
  */
 export interface FileAppender {
-  append(dir: string, name: string, bytes: Uint8Array): Promise<void>;
-  /** Lets the worker go; appends still pending are kept. */
+  append(dir: string, name: string, bytes: Uint8Array): void;
+  /** Settles once every append made before it has been stored or has failed. */
+  flush(): Promise<void>;
+  /** Lets the worker go once it has finished. */
   close(): void;
 }
 
 /** A worker-backed appender, or null where workers are not available. */
-export function workerAppender(): FileAppender | null {
+export function workerAppender(onError: (message: string) => void): FileAppender | null {
   if (typeof Worker === 'undefined' || typeof indexedDB === 'undefined') return null;
   let worker: Worker;
   try {
@@ -17,37 +19,46 @@ export function workerAppender(): FileAppender | null {
   } catch {
     return null;
   }
-  const pending = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
+  const flushes = new Map<number, () => void>();
   let next = 0;
   let closing = false;
-  const settleAll = (error: Error) => {
-    for (const { reject } of pending.values()) reject(error);
-    pending.clear();
+  let failed = false;
+  const settleFlushes = () => {
+    for (const done of flushes.values()) done();
+    flushes.clear();
   };
-  worker.onmessage = ({ data }: MessageEvent<{ id: number; error?: string }>) => {
-    const waiting = pending.get(data.id);
-    if (!waiting) return;
-    pending.delete(data.id);
-    if (data.error === undefined) waiting.resolve();
-    else waiting.reject(new Error(data.error));
-    if (closing && pending.size === 0) worker.terminate();
+  worker.onmessage = ({ data }: MessageEvent<{ type: 'error'; message: string } | { type: 'flushed'; id: number }>) => {
+    if (data.type === 'error') {
+      onError(data.message);
+      return;
+    }
+    flushes.get(data.id)?.();
+    flushes.delete(data.id);
+    if (closing && flushes.size === 0) worker.terminate();
   };
   worker.onerror = (event) => {
     event.preventDefault();
-    settleAll(new Error(event.message || 'The file worker failed'));
+    failed = true;
+    onError(event.message || 'The file worker failed');
+    settleFlushes();
   };
   return {
     append(dir, name, bytes) {
-      return new Promise<void>((resolve, reject) => {
+      if (failed) return;
+      // A copy is sent: the caller may go on using its buffer.
+      worker.postMessage({ type: 'append', dir, name, bytes: bytes.slice() });
+    },
+    flush() {
+      if (failed) return Promise.resolve();
+      return new Promise<void>((resolve) => {
         const id = next++;
-        pending.set(id, { resolve, reject });
-        // A copy is sent: the caller may go on using its buffer.
-        worker.postMessage({ id, dir, name, bytes: bytes.slice() });
+        flushes.set(id, resolve);
+        worker.postMessage({ type: 'flush', id });
       });
     },
     close() {
       closing = true;
-      if (pending.size === 0) worker.terminate();
+      if (flushes.size === 0) worker.terminate();
     },
   };
 }
