@@ -2,6 +2,7 @@ import { AfterViewInit, Component, ElementRef, Injector, NgZone, ViewChild, View
 // Deep imports keep the framework's other components out of the start-up bundle.
 import { Platform } from '@ionic-deep/angular/common/providers/platform';
 import { AppMenu } from './app-menu';
+import { defineMenuElement } from './root-elements';
 // Type only: the sign-in services and the cloud libraries behind them load after the root page shows.
 import type { AuthProvider } from '../services/auth';
 import { NavigationService } from './navigation';
@@ -111,6 +112,9 @@ export class AppComponent implements AfterViewInit {
       .finally(() => {
         this.markRootShown();
         loadMapScript();
+        void defineMenuElement()
+          .then(() => this.menu.swipeGesture(false))
+          .catch((error: unknown) => console.error('The side menu could not be loaded', error));
       });
   }
 

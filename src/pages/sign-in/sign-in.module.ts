@@ -1,6 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { FormsModule } from '@angular/forms';
 import { definePageElements } from '../../app/root-elements';
 import { SignInPage } from './sign-in';
 
@@ -11,7 +10,8 @@ definePageElements();
 
 @NgModule({
   declarations: [SignInPage],
-  imports: [CommonModule, FormsModule],
+  // No forms module yet: it weighs about 6 KB on start-up, and the placeholder page has no form.
+  imports: [CommonModule],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class SignInPageModule {}
