@@ -10,6 +10,7 @@ import type {
 import { CloudConfig, settings } from '../environments/environment';
 import type { CognitoCredentialParams, CognitoCredentials } from './cloud-global';
 import { createCognitoCredentials, userPoolProviderName } from './cognito-credentials';
+import { loadOnce } from './load-once';
 
 /** The parts of the user-pool client the app uses. */
 export type IdentityLib = Pick<
@@ -45,20 +46,6 @@ function userPoolData(poolData: { UserPoolId: string; ClientId: string }): ICogn
   return settings.USER_POOL_ENDPOINT ? { ...poolData, endpoint: settings.USER_POOL_ENDPOINT } : { ...poolData };
 }
 
-/** The library, loaded once; a failed load (offline) is tried again by the next caller. */
-export function memoLoader(load: () => Promise<IdentityLib>): () => Promise<IdentityLib> {
-  let loading: Promise<IdentityLib> | null = null;
-  return () => {
-    if (!loading) {
-      const attempt = load();
-      loading = attempt;
-      attempt.catch(() => {
-        if (loading === attempt) loading = null;
-      });
-    }
-    return loading;
-  };
-}
 
 /** A new user-pool object for the app's pool and client. */
 export async function newUserPool(
@@ -103,7 +90,7 @@ export class CognitoServiceProvider {
   private readonly http = inject(HttpClient);
   private readonly makeCredentials = inject(CREDENTIALS_FACTORY);
   /** @internal shared with the services that sign in. */
-  readonly lib = memoLoader(inject(IDENTITY_LIB));
+  readonly lib = loadOnce(inject(IDENTITY_LIB));
 
   constructor() {
     console.log('Hello CognitoServiceProvider Provider');
@@ -232,5 +219,19 @@ export class CognitoServiceProvider {
       console.log('Something went wrong: ' + ((error as Error | null)?.stack ?? String(error)));
       return throwError(() => error);
     }
+  }
+}
+
+/**
+ * Asks the identity credentials to forget their identity id (after an upload, or when one
+ * failed for the network); a failure there is logged and ignored.
+ */
+export function clearCachedIdentityId(cognito: Pick<CognitoServiceProvider, 'cognitoCreds'>): void {
+  try {
+    const creds = cognito.cognitoCreds;
+    if (!creds) throw new Error('No identity credentials were built in this run');
+    creds.clearCachedId();
+  } catch (error) {
+    console.log('There was aproblem with clearCachedId', error);
   }
 }

@@ -3,7 +3,8 @@ import type { CognitoUserPool } from 'amazon-cognito-identity-js';
 
 import { CloudConfig } from '../environments/environment';
 import type { CognitoCredentials } from './cloud-global';
-import { CREDENTIALS_FACTORY, IDENTITY_LIB, idTokenCredentialParams, memoLoader, newUserPool } from './cognito';
+import { CREDENTIALS_FACTORY, IDENTITY_LIB, idTokenCredentialParams, newUserPool } from './cognito';
+import { loadOnce } from './load-once';
 
 /** A second holder of the user pool and id-token credentials, with its own copy of the pool settings. */
 @Injectable({ providedIn: 'root' })
@@ -16,7 +17,7 @@ export class CongintserviceProvider {
 
   cognitoCreds: CognitoCredentials | null = null;
 
-  private readonly lib = memoLoader(inject(IDENTITY_LIB));
+  private readonly lib = loadOnce(inject(IDENTITY_LIB));
   private readonly makeCredentials = inject(CREDENTIALS_FACTORY);
 
   constructor() {

@@ -12,6 +12,7 @@ import { BackendWire, backendUrls, toBackendError } from './backend-wire';
 import { CloudGlobalConfig, CognitoCredentials } from './cloud-global';
 import { CREDENTIALS_FACTORY, CognitoServiceProvider } from './cognito';
 import { CredentialsError } from './cognito-credentials';
+import { loadOnce } from './load-once';
 import { EventTopic, Events } from './events';
 import { LocalStorageService } from './local-storage';
 import { StorageKey } from './storage-keys';
@@ -347,20 +348,6 @@ export interface UploadSdk {
   XhrHttpHandler: typeof import('@aws-sdk/xhr-http-handler').XhrHttpHandler;
 }
 
-function memo<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () => {
-    if (!loading) {
-      const attempt = load();
-      loading = attempt;
-      // A chunk that failed to load (offline) is fetched again next time.
-      attempt.catch(() => {
-        if (loading === attempt) loading = null;
-      });
-    }
-    return loading;
-  };
-}
 
 /**
  * Runs `load` with a bare `process` global in place. The stream polyfill that the managed upload
@@ -381,7 +368,7 @@ export async function withProcessShim<T>(load: () => Promise<T>): Promise<T> {
 export const UPLOAD_SDK = new InjectionToken<() => Promise<UploadSdk>>('object-storage client', {
   providedIn: 'root',
   factory: () =>
-    memo(async () => {
+    loadOnce(async () => {
       const [s3, storage, xhr] = await withProcessShim(() =>
         Promise.all([import('@aws-sdk/client-s3'), import('@aws-sdk/lib-storage'), import('@aws-sdk/xhr-http-handler')]),
       );

@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { localFileUrl } from '../native/local-file';
 import { ContactRecord, ContactsService } from '../native/contacts';
 import { backendUrls, toBackendError } from './backend-wire';
-import { CognitoServiceProvider } from './cognito';
+import { CognitoServiceProvider, clearCachedIdentityId } from './cognito';
 import { LOGIN_TO_SHARE, LOGIN_TO_SHARE_NO_COMMUNITY } from './library-rules';
 import { LocalStorageService } from './local-storage';
 import type { RecordingEntry } from './recording-entry';
@@ -303,12 +303,6 @@ export class ShareFlow {
   }
 
   clearCachedId(): void {
-    try {
-      const creds = this.cognito.cognitoCreds;
-      if (!creds) throw new Error('No sign-in credentials were built');
-      creds.clearCachedId();
-    } catch (error) {
-      console.log('There was aproblem with clearCachedId', error);
-    }
+    clearCachedIdentityId(this.cognito);
   }
 }

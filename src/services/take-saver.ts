@@ -7,7 +7,7 @@ import { splitPath } from '../native/file-location';
 import { FileStore } from '../native/file-store';
 import { localFileUrl } from '../native/local-file';
 import { backendUrls } from './backend-wire';
-import { CognitoServiceProvider } from './cognito';
+import { CognitoServiceProvider, clearCachedIdentityId } from './cognito';
 import { LocalStorageService } from './local-storage';
 import { fileSizeText, readRecordingList, type RecordingEntry } from './recording-entry';
 import { S3ServiceProvider, fileNameOf, siteRecordKey, type FileInfo, type UploadParams, type UploadResult } from './s3';
@@ -189,13 +189,7 @@ export class TakeSaver {
     } catch (error) {
       console.error(`The upload of ${fileName} could not be noted`, error);
     }
-    try {
-      const creds = this.cognito.cognitoCreds;
-      if (!creds) throw new Error('No identity credentials were built in this run');
-      creds.clearCachedId();
-    } catch (error) {
-      console.log('There was aproblem with clearCachedId', error);
-    }
+    clearCachedIdentityId(this.cognito);
     void this.updateRecordings(fileName, entry, ctx);
     return result;
   }

@@ -11,7 +11,7 @@ import { DeviceInfoService } from '../../native/device-info';
 import { FileStore } from '../../native/file-store';
 import { localFileUrl } from '../../native/local-file';
 import { BackendWire, backendUrls } from '../../services/backend-wire';
-import { CognitoServiceProvider } from '../../services/cognito';
+import { CognitoServiceProvider, clearCachedIdentityId } from '../../services/cognito';
 import { EventTopic, Events } from '../../services/events';
 import {
   LOGIN_TO_SHARE,
@@ -525,13 +525,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
   }
 
   private clearCachedId(): void {
-    try {
-      const creds = this.cognito.cognitoCreds;
-      if (!creds) throw new Error('No sign-in credentials were built');
-      creds.clearCachedId();
-    } catch (error) {
-      console.log('There was aproblem with clearCachedId', error);
-    }
+    clearCachedIdentityId(this.cognito);
   }
 
   // ---------------------------------------------------------------------------------------------
