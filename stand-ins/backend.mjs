@@ -4,6 +4,7 @@ import http from 'node:http';
 import { randomUUID } from 'node:crypto';
 import {
   applyRule,
+  releaseHeld,
   badRequest,
   closeServer,
   createRecorder,
@@ -209,6 +210,7 @@ const ROUTES = [
  */
 export async function startBackend({ port = 0, host = '127.0.0.1', origins = [], log = false } = {}) {
   const recorder = createRecorder();
+  const held = new Set(); // sockets of requests that a "hang" rule keeps unanswered
   let state = emptyState();
   const extraOrigins = new Set(origins);
 
@@ -228,6 +230,7 @@ export async function startBackend({ port = 0, host = '127.0.0.1', origins = [],
         return sendJson(res, 200, recorder.list({ path: searchParams.get('path'), method: searchParams.get('method') }), cors);
       case 'POST /__admin/reset':
         recorder.reset();
+        releaseHeld(held);
         state = emptyState();
         return sendJson(res, 200, { ok: true }, cors);
       case 'POST /__admin/fail':
@@ -236,6 +239,7 @@ export async function startBackend({ port = 0, host = '127.0.0.1', origins = [],
         return sendJson(res, 200, recorder.rules, cors);
       case 'DELETE /__admin/fail':
         recorder.clearRules();
+        releaseHeld(held);
         return sendJson(res, 200, { ok: true }, cors);
       case 'POST /__admin/seed':
         seed(state, body);
@@ -278,7 +282,7 @@ export async function startBackend({ port = 0, host = '127.0.0.1', origins = [],
     if (log) console.log(`[backend] ${req.method} ${req.url}`);
 
     const rule = recorder.take(req.method, pathname);
-    if (rule) return applyRule(rule, req, res, cors);
+    if (rule && (await applyRule(rule, req, res, cors, held)) === 'done') return;
 
     for (const [method, pattern, fn] of ROUTES) {
       const m = pattern.exec(pathname);
@@ -307,6 +311,9 @@ export async function startBackend({ port = 0, host = '127.0.0.1', origins = [],
     adminUrl: `${url}/__admin`,
     recorder,
     state: () => snapshot(state),
-    stop: () => closeServer(server),
+    stop: () => {
+      releaseHeld(held);
+      return closeServer(server);
+    },
   };
 }

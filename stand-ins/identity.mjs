@@ -4,6 +4,7 @@ import http from 'node:http';
 import { createPublicKey, randomBytes, randomUUID, verify as verifySignature } from 'node:crypto';
 import {
   applyRule,
+  releaseHeld,
   closeServer,
   createRecorder,
   describeRequest,
@@ -108,6 +109,7 @@ function stsError(res, status, code, message, requestId) {
  */
 export async function startIdentity({ port = 0, host = '127.0.0.1', region, pools, userPool, log = false }) {
   const recorder = createRecorder();
+  const held = new Set(); // sockets of requests that a "hang" rule keeps unanswered
   let identities = new Map(); // identity id -> { poolId, sub | null }
   let sessions = new Map(); // session token -> { identityId, expires }
   const providerName = userPool ? `cognito-idp.${userPool.region.toLowerCase()}.amazonaws.com/${userPool.id}` : null;
@@ -253,6 +255,7 @@ export async function startIdentity({ port = 0, host = '127.0.0.1', region, pool
       if (route === 'POST /__admin/reset') {
         // Forgets every identity: a cached identity id then meets ResourceNotFoundException.
         recorder.reset();
+        releaseHeld(held);
         identities = new Map();
         sessions = new Map();
         return sendJson(res, 200, { ok: true });
@@ -260,6 +263,7 @@ export async function startIdentity({ port = 0, host = '127.0.0.1', region, pool
       if (route === 'POST /__admin/fail') return sendJson(res, 200, recorder.addRule(JSON.parse(body || 'null')));
       if (route === 'DELETE /__admin/fail') {
         recorder.clearRules();
+        releaseHeld(held);
         return sendJson(res, 200, { ok: true });
       }
       return sendJson(res, 404, { message: `No admin route ${route}` });
@@ -279,7 +283,7 @@ export async function startIdentity({ port = 0, host = '127.0.0.1', region, pool
     if (log) console.log(`[identity] ${target ?? form.get('Action') ?? req.method + ' ' + req.url}`);
 
     const rule = recorder.take(req.method, pathname);
-    if (rule) return applyRule(rule, req, res, CORS);
+    if (rule && (await applyRule(rule, req, res, CORS, held)) === 'done') return;
 
     if (target) return handleIdentity(req, res, raw, String(target));
     // STS: POST with a form body, or GET with the query string.
@@ -296,7 +300,10 @@ export async function startIdentity({ port = 0, host = '127.0.0.1', region, pool
   });
   const boundPort = await listen(server, port, host);
   const url = `http://${host}:${boundPort}`;
-  return { url, adminUrl: `${url}/__admin`, providerName, recorder, stop: () => closeServer(server) };
+  return { url, adminUrl: `${url}/__admin`, providerName, recorder, stop: () => {
+      releaseHeld(held);
+      return closeServer(server);
+    } };
 }
 
 function safeJson(raw) {

@@ -171,6 +171,25 @@ describe('local stand-ins', () => {
     assert.equal((await http(`${S.invokeUrl}/feedback/feedback`, { method: 'POST', body: { body: 'y' } })).status, 200);
     assert.equal((await admin('/fail', { method: 'POST', body: { path: 'no-slash', status: 500 } })).status, 400);
 
+    // Slow and silent backends: a delay then the usual answer, a delay then a status, no answer until cleared.
+    await admin('/fail', { method: 'POST', body: { path: '/v1/brevoa/pilotusers', delayMs: 300, times: 1 } });
+    let t0 = Date.now();
+    assert.equal((await pilot()).status, 200, 'a delay alone lets the request through');
+    assert.ok(Date.now() - t0 >= 280, 'the answer came after the delay');
+    await admin('/fail', { method: 'POST', body: { path: '/v1/brevoa/pilotusers', delayMs: 200, status: 502, times: 1 } });
+    assert.equal((await pilot()).status, 502);
+    await admin('/fail', { method: 'POST', body: { path: '/v1/brevoa/pilotusers', hang: true } });
+    const held = pilot().then(
+      (r) => ({ status: r.status }),
+      (e) => ({ error: e }),
+    );
+    const early = await Promise.race([held, new Promise((r) => setTimeout(() => r('waiting'), 400))]);
+    assert.equal(early, 'waiting', 'a held request gets no answer');
+    await admin('/fail', { method: 'DELETE' });
+    assert.ok((await held).error, 'clearing the rules closes held requests without an answer');
+    assert.equal((await pilot()).status, 200);
+    assert.equal((await admin('/fail', { method: 'POST', body: { path: '/v1/x', delayMs: -1 } })).status, 400);
+
     // CORS: the app's origin may send JSON; other origins get no grant; preflights are not logged.
     const before = (await admin('/requests')).json.length;
     const pre = await http(`${S.invokeUrl}/brevoa/metadata`, {

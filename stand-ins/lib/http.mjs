@@ -136,10 +136,17 @@ export function createRecorder() {
 
 function normaliseRule(options) {
   if (!options || typeof options !== 'object') throw badRequest('Expected a JSON object');
-  const { path, exact = false, method, status, drop = false, body, times } = options;
+  const { path, exact = false, method, status, drop = false, hang = false, delayMs, body, times } = options;
   if (typeof path !== 'string' || !path.startsWith('/')) throw badRequest('"path" must be a text starting with "/"');
-  if (!drop && !(Number.isInteger(status) && status >= 100 && status <= 599)) {
-    throw badRequest('Give "status" (an HTTP status) or "drop": true');
+  const hasDelay = delayMs !== undefined && delayMs !== null;
+  if (hasDelay && !(Number.isInteger(delayMs) && delayMs >= 0 && delayMs <= 600000)) {
+    throw badRequest('"delayMs" must be a whole number of milliseconds up to 600000');
+  }
+  if (!drop && !hang && !hasDelay && !(Number.isInteger(status) && status >= 100 && status <= 599)) {
+    throw badRequest('Give "status" (an HTTP status), "drop": true, "hang": true or "delayMs"');
+  }
+  if (status !== undefined && status !== null && !(Number.isInteger(status) && status >= 100 && status <= 599)) {
+    throw badRequest('"status" must be an HTTP status');
   }
   if (times !== undefined && times !== null && !(Number.isInteger(times) && times > 0)) {
     throw badRequest('"times" must be a positive whole number');
@@ -148,8 +155,10 @@ function normaliseRule(options) {
     path,
     exact: Boolean(exact),
     method: method ? String(method).toUpperCase() : null,
-    status: drop ? null : status,
+    status: drop || hang ? null : (status ?? null),
     drop: Boolean(drop),
+    hang: Boolean(hang) && !drop,
+    delayMs: hasDelay ? delayMs : null,
     body: body === undefined ? null : body,
     times: times ?? null,
     hits: 0,
@@ -160,13 +169,41 @@ export function badRequest(message) {
   return Object.assign(new Error(message), { status: 400 });
 }
 
-/** Answers a matched failure rule: an HTTP status with a JSON body, or a dropped connection. */
-export function applyRule(rule, req, res, headers = {}) {
+/**
+ * Answers a matched failure rule: an HTTP status with a JSON body, a dropped connection, or no
+ * answer at all (`hang`: the request is held until the rules are cleared or the server stops).
+ * With `delayMs` the rule first waits; a delay without a status then lets the request through:
+ * the promise resolves with `'pass'` and the caller answers as usual.
+ */
+export async function applyRule(rule, req, res, headers = {}, held = new Set()) {
+  if (rule.delayMs) {
+    await new Promise((resolve) => {
+      const timer = setTimeout(resolve, rule.delayMs);
+      req.socket.once('close', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+    if (req.socket.destroyed) return 'done';
+  }
   if (rule.drop) {
     req.socket.destroy();
-    return;
+    return 'done';
   }
+  if (rule.hang) {
+    held.add(req.socket);
+    req.socket.once('close', () => held.delete(req.socket));
+    return 'done';
+  }
+  if (rule.status === null) return 'pass';
   sendJson(res, rule.status, rule.body ?? { message: `Injected failure (${rule.status})` }, headers);
+  return 'done';
+}
+
+/** Ends every request held by a `hang` rule (their connections are closed without an answer). */
+export function releaseHeld(held) {
+  for (const socket of held) socket.destroy();
+  held.clear();
 }
 
 /** Plain record of a request for the admin log (headers as received, lower-case names). */
