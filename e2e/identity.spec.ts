@@ -23,6 +23,18 @@ async function identityCalls(standIns: StandIns): Promise<string[]> {
 
 /** Signs up and confirms an account through the app's own client. */
 async function newConfirmedAccount(page: Page, standIns: StandIns, email: string, password: string): Promise<void> {
+  // The pool holds this sign-up back until its code is confirmed, as the real one does.
+  const switchUrl = `${(standIns.admin as unknown as { cognito: { adminUrl: string } }).cognito.adminUrl}/confirm-sign-ups`;
+  const confirmSignUps = (on: boolean) => fetch(switchUrl, { method: 'POST', body: JSON.stringify({ on }) });
+  await confirmSignUps(false);
+  try {
+    await signUpAndConfirm(page, standIns, email, password);
+  } finally {
+    await confirmSignUps(true);
+  }
+}
+
+async function signUpAndConfirm(page: Page, standIns: StandIns, email: string, password: string): Promise<void> {
   const signedUp = await inApp(
     page,
     async (svc, a) => (await svc('AuthProvider')).register_one(a.email, a.password, 'Eve', 'Tester'),

@@ -1,6 +1,6 @@
 // The user pool: cognito-local in a child process, behind a small proxy of ours that gives it a
-// port of the OS's choosing, exposes the headers the SDKs read, and answers a wrong password the
-// way the real pool does.
+// port of the OS's choosing, exposes the headers the SDKs read, answers a wrong password the
+// way the real pool does, confirms new sign-ups while its switch is on, and fails on request.
 import http from 'node:http';
 import { spawn } from 'node:child_process';
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
@@ -52,46 +52,211 @@ function tail(limit = 40) {
   };
 }
 
-/** Relays a request to cognito-local; rewrites cognito-local's sign-in errors to the real pool's. */
-function proxyTo(target) {
-  return async (req, res) => {
-    const body = await readBody(req);
-    const headers = { ...req.headers, host: `${target.hostname}:${target.port}` };
+/** Relays a request to cognito-local; resolves with its answer. */
+function forward(target, req, body) {
+  return new Promise((resolve, reject) => {
+    const headers = { ...req.headers, host: `${target.hostname}:${target.port}`, 'content-length': String(body.length) };
+    delete headers['transfer-encoding'];
     const upstream = http.request(
       { hostname: target.hostname, port: target.port, path: req.url, method: req.method, headers },
       (up) => {
         const chunks = [];
         up.on('data', (c) => chunks.push(c));
-        up.on('end', () => {
-          let payload = Buffer.concat(chunks);
-          const outHeaders = { ...up.headers };
-          const op = String(req.headers['x-amz-target'] ?? '').split('.')[1];
-          if (up.statusCode === 400 && SIGN_IN_TARGETS.has(op)) {
-            const err = safeJson(payload);
-            // cognito-local says InvalidPasswordException / "User not authorized"; the pool says this.
-            if (err?.__type === 'InvalidPasswordException' || (err?.__type === 'NotAuthorizedException' && err.message === 'User not authorized')) {
-              payload = Buffer.from(JSON.stringify(WRONG_CREDENTIALS));
-              outHeaders['x-amzn-errortype'] = 'NotAuthorizedException:';
-            }
-          }
-          if (up.statusCode >= 400 && !outHeaders['x-amzn-errortype']) {
-            const type = safeJson(payload)?.__type;
-            if (type) outHeaders['x-amzn-errortype'] = `${type}:`;
-          }
-          outHeaders['content-length'] = String(payload.length);
-          delete outHeaders['transfer-encoding'];
-          if (outHeaders['access-control-allow-origin']) outHeaders['access-control-expose-headers'] = EXPOSE;
-          res.writeHead(up.statusCode, outHeaders);
-          res.end(payload);
-        });
+        up.on('end', () => resolve({ status: up.statusCode, headers: { ...up.headers }, payload: Buffer.concat(chunks) }));
+        up.on('error', reject);
       },
     );
-    upstream.on('error', () => {
-      if (!res.headersSent) res.writeHead(502, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ __type: 'ServiceUnavailable', message: 'User pool stand-in is not running' }));
-    });
+    upstream.on('error', reject);
     upstream.end(body);
+  });
+}
+
+/** Headers every answer of ours carries, so a browser page on another origin can read it. */
+function corsHeaders(req) {
+  return {
+    'access-control-allow-origin': req.headers.origin ?? '*',
+    'access-control-expose-headers': EXPOSE,
   };
+}
+
+/**
+ * A failure rule of the admin interface: `{ target?, error?, message?, status?, drop?, hang?,
+ * delayMs?, times? }`. `target` is the operation ("SignUp", "InitiateAuth", ...; none: every one).
+ */
+function normaliseRule(options) {
+  if (!options || typeof options !== 'object') throw badRequest('Expected a JSON object');
+  const { target, error, message, status, drop = false, hang = false, delayMs, times } = options;
+  if (target !== undefined && (typeof target !== 'string' || !/^[A-Za-z]+$/.test(target))) {
+    throw badRequest('"target" must be the name of an operation, such as "SignUp"');
+  }
+  if (error !== undefined && (typeof error !== 'string' || !/^[A-Za-z]+$/.test(error))) {
+    throw badRequest('"error" must be the name of an error, such as "UsernameExistsException"');
+  }
+  if (status !== undefined && !(Number.isInteger(status) && status >= 400 && status <= 599)) {
+    throw badRequest('"status" must be an HTTP error status');
+  }
+  if (delayMs !== undefined && !(Number.isInteger(delayMs) && delayMs >= 0 && delayMs <= 600000)) {
+    throw badRequest('"delayMs" must be a whole number of milliseconds up to 600000');
+  }
+  if (times !== undefined && !(Number.isInteger(times) && times > 0)) throw badRequest('"times" must be a positive whole number');
+  if (!error && !drop && !hang && delayMs === undefined) {
+    throw badRequest('Give "error" (an error name), "drop": true, "hang": true or "delayMs"');
+  }
+  return {
+    target: target ?? null,
+    error: drop || hang ? null : (error ?? null),
+    message: typeof message === 'string' ? message : null,
+    status: status ?? 400,
+    drop: Boolean(drop),
+    hang: Boolean(hang) && !drop,
+    delayMs: delayMs ?? null,
+    times: times ?? null,
+    hits: 0,
+  };
+}
+
+function badRequest(message) {
+  return Object.assign(new Error(message), { status: 400 });
+}
+
+function sendJson(res, status, value, headers = {}) {
+  const text = JSON.stringify(value);
+  res.writeHead(status, { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(text)), ...headers });
+  res.end(text);
+}
+
+/**
+ * The proxy: the admin routes under /__admin/, the failure rules, the confirmation of new
+ * sign-ups while the switch is on, and the real pool's answer to a wrong password.
+ */
+function createProxy(state) {
+  const held = new Set();
+  const releaseHeld = () => {
+    for (const socket of held) socket.destroy();
+    held.clear();
+  };
+
+  async function admin(req, res, route) {
+    const raw = (await readBody(req)).toString('utf8');
+    const input = raw ? JSON.parse(raw) : null;
+    if (route === 'GET /__admin/confirm-sign-ups') return sendJson(res, 200, { on: state.confirmSignUps });
+    if (route === 'POST /__admin/confirm-sign-ups') {
+      if (typeof input?.on !== 'boolean') throw badRequest('Expected { "on": true | false }');
+      state.confirmSignUps = input.on;
+      return sendJson(res, 200, { on: state.confirmSignUps });
+    }
+    if (route === 'GET /__admin/fail') return sendJson(res, 200, state.rules);
+    if (route === 'POST /__admin/fail') {
+      const rule = normaliseRule(input);
+      state.rules.push(rule);
+      return sendJson(res, 200, rule);
+    }
+    if (route === 'DELETE /__admin/fail') {
+      state.rules = [];
+      releaseHeld();
+      return sendJson(res, 200, { ok: true });
+    }
+    if (route === 'POST /__admin/reset') {
+      state.rules = [];
+      state.confirmSignUps = true;
+      releaseHeld();
+      return sendJson(res, 200, { ok: true });
+    }
+    return sendJson(res, 404, { message: `No admin route ${route}` });
+  }
+
+  /** Applies the first live rule for the operation; true when the request has been dealt with. */
+  async function injected(req, res, op) {
+    const rule = state.rules.find((r) => (!r.target || r.target === op) && (r.times === null || r.hits < r.times));
+    if (!rule) return false;
+    rule.hits += 1;
+    if (rule.delayMs) {
+      await new Promise((resolve) => {
+        const timer = setTimeout(resolve, rule.delayMs);
+        req.socket.once('close', () => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+      if (req.socket.destroyed) return true;
+    }
+    if (rule.drop) {
+      req.socket.destroy();
+      return true;
+    }
+    if (rule.hang) {
+      held.add(req.socket);
+      req.socket.once('close', () => held.delete(req.socket));
+      return true;
+    }
+    if (!rule.error) return false;
+    sendJson(res, rule.status, { __type: rule.error, message: rule.message ?? `Injected ${rule.error}` }, {
+      'content-type': 'application/x-amz-json-1.1',
+      'x-amzn-errortype': `${rule.error}:`,
+      ...corsHeaders(req),
+    });
+    return true;
+  }
+
+  async function handle(req, res) {
+    const pathname = req.url.split('?')[0];
+    if (pathname.startsWith('/__admin/')) return admin(req, res, `${req.method} ${pathname.replace(/\/$/, '')}`);
+
+    let body = await readBody(req);
+    const op = String(req.headers['x-amz-target'] ?? '').split('.')[1] ?? '';
+    if (req.method === 'POST' && op && (await injected(req, res, op))) return;
+
+    const confirming = req.method === 'POST' && op === 'SignUp' && state.confirmSignUps && state.userPoolId;
+    if (confirming) {
+      // A confirmed sign-up still has to verify its e-mail, as with the real pool's auto-confirm.
+      const input = safeJson(body);
+      if (input && Array.isArray(input.UserAttributes) && !input.UserAttributes.some((a) => a?.Name === 'email_verified')) {
+        input.UserAttributes.push({ Name: 'email_verified', Value: 'false' });
+        body = Buffer.from(JSON.stringify(input));
+      }
+    }
+
+    const up = await forward(state.target, req, body);
+    let payload = up.payload;
+    const outHeaders = up.headers;
+    if (up.status === 400 && SIGN_IN_TARGETS.has(op)) {
+      const err = safeJson(payload);
+      // cognito-local says InvalidPasswordException / "User not authorized"; the pool says this.
+      if (err?.__type === 'InvalidPasswordException' || (err?.__type === 'NotAuthorizedException' && err.message === 'User not authorized')) {
+        payload = Buffer.from(JSON.stringify(WRONG_CREDENTIALS));
+        outHeaders['x-amzn-errortype'] = 'NotAuthorizedException:';
+      }
+    }
+    if (confirming && up.status === 200) {
+      const result = safeJson(payload);
+      if (result?.UserSub) {
+        await cognitoCall(`http://${state.target.hostname}:${state.target.port}`, 'AdminConfirmSignUp', {
+          UserPoolId: state.userPoolId,
+          Username: result.UserSub,
+        });
+        payload = Buffer.from(JSON.stringify({ ...result, UserConfirmed: true }));
+      }
+    }
+    if (up.status >= 400 && !outHeaders['x-amzn-errortype']) {
+      const type = safeJson(payload)?.__type;
+      if (type) outHeaders['x-amzn-errortype'] = `${type}:`;
+    }
+    outHeaders['content-length'] = String(payload.length);
+    delete outHeaders['transfer-encoding'];
+    if (outHeaders['access-control-allow-origin']) outHeaders['access-control-expose-headers'] = EXPOSE;
+    res.writeHead(up.status, outHeaders);
+    res.end(payload);
+  }
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((err) => {
+      if (res.headersSent) return res.end();
+      if (err.status === 400) return sendJson(res, 400, { message: err.message });
+      if (err instanceof SyntaxError) return sendJson(res, 400, { message: 'Expected JSON' });
+      sendJson(res, 502, { __type: 'ServiceUnavailable', message: 'User pool stand-in is not running' }, corsHeaders(req));
+    });
+  });
+  return { server, releaseHeld };
 }
 
 function safeJson(buf) {
@@ -141,13 +306,8 @@ function stopChild(child) {
  */
 export async function startCognito({ dir, host = '127.0.0.1', guest, log = false }) {
   // The proxy's port is the public one and goes into the tokens' issuer, so it is bound first.
-  let target = { hostname: host, port: 0 };
-  const proxy = http.createServer((req, res) => {
-    proxyTo(target)(req, res).catch(() => {
-      if (!res.headersSent) res.writeHead(500);
-      res.end();
-    });
-  });
+  const state = { target: { hostname: host, port: 0 }, userPoolId: null, confirmSignUps: true, rules: [] };
+  const { server: proxy, releaseHeld } = createProxy(state);
   const publicPort = await listen(proxy, 0, host);
   const url = `http://${host}:${publicPort}`;
 
@@ -163,10 +323,10 @@ export async function startCognito({ dir, host = '127.0.0.1', guest, log = false
   let lastError;
   // The internal port is found first and handed over; retry if someone took it meanwhile.
   for (let attempt = 0; attempt < 3; attempt += 1) {
-    target = { hostname: host, port: await freePort(host) };
+    state.target = { hostname: host, port: await freePort(host) };
     child = spawn(process.execPath, [CHILD_WRAPPER, COGNITO_BIN], {
       cwd: dir,
-      env: { ...process.env, PORT: String(target.port), HOST: host, DEBUG: '', COGNITO_LOCAL_DEVMODE: '' },
+      env: { ...process.env, PORT: String(state.target.port), HOST: host, DEBUG: '', COGNITO_LOCAL_DEVMODE: '' },
       stdio: ['pipe', 'pipe', 'pipe'],
     });
     const onOutput = (chunk) => {
@@ -176,7 +336,7 @@ export async function startCognito({ dir, host = '127.0.0.1', guest, log = false
     child.stdout.on('data', onOutput);
     child.stderr.on('data', onOutput);
     try {
-      await waitForHealth(`http://${host}:${target.port}`, child, output);
+      await waitForHealth(`http://${host}:${state.target.port}`, child, output);
       lastError = null;
       break;
     } catch (err) {
@@ -194,6 +354,7 @@ export async function startCognito({ dir, host = '127.0.0.1', guest, log = false
 
   const stop = async () => {
     process.off('exit', killOnExit);
+    releaseHeld();
     await stopChild(child);
     await closeServer(proxy);
   };
@@ -226,9 +387,11 @@ export async function startCognito({ dir, host = '127.0.0.1', guest, log = false
       Password: guest.password,
       Permanent: true,
     });
+    state.userPoolId = UserPool.Id;
     return {
       url,
-      internalUrl: `http://${host}:${target.port}`,
+      adminUrl: `${url}/__admin`,
+      internalUrl: `http://${host}:${state.target.port}`,
       userPoolId: UserPool.Id,
       clientId: UserPoolClient.ClientId,
       issuer: `${url}/${UserPool.Id}`,

@@ -225,6 +225,8 @@ describe('local stand-ins', () => {
     );
 
     const email = `new.user.${Date.now()}@example.test`;
+    // With the confirm switch off, a sign-up waits for its code as with the real pool.
+    await http(`${A.cognito.adminUrl}/confirm-sign-ups`, { method: 'POST', body: { on: false } });
     await cognitoCall(S.USER_POOL_ENDPOINT, 'SignUp', {
       ClientId: S.CloudConfig.CLIENT_ID,
       Username: email,
@@ -236,6 +238,7 @@ describe('local stand-ins', () => {
     await cognitoCall(S.USER_POOL_ENDPOINT, 'ConfirmSignUp', { ClientId: S.CloudConfig.CLIENT_ID, Username: email, ConfirmationCode: code });
     assert.equal(await standIns.readLatestCode(email, { kind: 'confirmation' }), null, 'used up');
     assert.equal(await standIns.readLatestCode('nobody@example.test'), null);
+    await http(`${A.cognito.adminUrl}/confirm-sign-ups`, { method: 'POST', body: { on: true } });
 
     const pre = await http(S.USER_POOL_ENDPOINT, {
       method: 'OPTIONS',
@@ -243,6 +246,76 @@ describe('local stand-ins', () => {
     });
     assert.ok(pre.status < 300);
     assert.ok(['*', APP_ORIGIN].includes(pre.headers.get('access-control-allow-origin')));
+  });
+
+  test('user pool: new sign-ups are confirmed while the switch is on, their e-mail left unverified', async () => {
+    const cognitoAdmin = (route, body) => http(`${A.cognito.adminUrl}${route}`, body === undefined ? {} : { method: 'POST', body });
+    assert.deepEqual((await cognitoAdmin('/confirm-sign-ups')).json, { on: true });
+    const signUp = (email) =>
+      cognitoCall(S.USER_POOL_ENDPOINT, 'SignUp', {
+        ClientId: S.CloudConfig.CLIENT_ID,
+        Username: email,
+        Password: 'Secret-pass-42',
+        UserAttributes: [{ Name: 'email', Value: email }, { Name: 'given_name', Value: 'Auto' }],
+      });
+    const signIn = (email) =>
+      cognitoCall(S.USER_POOL_ENDPOINT, 'InitiateAuth', {
+        AuthFlow: 'USER_PASSWORD_AUTH',
+        ClientId: S.CloudConfig.CLIENT_ID,
+        AuthParameters: { USERNAME: email, PASSWORD: 'Secret-pass-42' },
+      });
+
+    const confirmed = `auto.${Date.now()}@example.test`;
+    const result = await signUp(confirmed);
+    assert.equal(result.UserConfirmed, true);
+    const { AuthenticationResult } = await signIn(confirmed);
+    const { UserAttributes } = await cognitoCall(S.USER_POOL_ENDPOINT, 'GetUser', { AccessToken: AuthenticationResult.AccessToken });
+    const value = (name) => UserAttributes.find((a) => a.Name === name)?.Value;
+    assert.equal(value('sub'), result.UserSub);
+    assert.equal(value('email'), confirmed);
+    assert.equal(value('email_verified'), 'false');
+
+    await cognitoAdmin('/confirm-sign-ups', { on: false });
+    try {
+      const held = `held.${Date.now()}@example.test`;
+      assert.equal((await signUp(held)).UserConfirmed, false);
+      await assert.rejects(signIn(held), (err) => err.code === 'UserNotConfirmedException');
+    } finally {
+      await cognitoAdmin('/confirm-sign-ups', { on: true });
+    }
+    assert.equal((await cognitoAdmin('/confirm-sign-ups', { on: 'yes' })).status, 400);
+  });
+
+  test('user pool fails on request: a named error for one operation, a dropped connection, limited times', async () => {
+    const failUrl = `${A.cognito.adminUrl}/fail`;
+    const email = `failing.${Date.now()}@example.test`;
+    const signUp = () =>
+      cognitoCall(S.USER_POOL_ENDPOINT, 'SignUp', { ClientId: S.CloudConfig.CLIENT_ID, Username: email, Password: 'Secret-pass-42' });
+    try {
+      const added = await http(failUrl, { method: 'POST', body: { target: 'SignUp', error: 'UsernameExistsException', message: 'User already exists', times: 1 } });
+      assert.equal(added.status, 200);
+      const browserLike = await fetch(S.USER_POOL_ENDPOINT, {
+        method: 'POST',
+        headers: { origin: APP_ORIGIN, 'content-type': 'application/x-amz-json-1.1', 'x-amz-target': 'AWSCognitoIdentityProviderService.SignUp' },
+        body: JSON.stringify({ ClientId: S.CloudConfig.CLIENT_ID, Username: email, Password: 'Secret-pass-42' }),
+      });
+      assert.equal(browserLike.status, 400);
+      assert.equal(browserLike.headers.get('x-amzn-errortype'), 'UsernameExistsException:');
+      assert.equal(browserLike.headers.get('access-control-allow-origin'), APP_ORIGIN);
+      assert.deepEqual(await browserLike.json(), { __type: 'UsernameExistsException', message: 'User already exists' });
+      // Used up: the next sign-up goes through, and other operations were never touched.
+      assert.equal((await signUp()).UserConfirmed, true);
+      await guestIdToken();
+
+      await http(failUrl, { method: 'POST', body: { target: 'InitiateAuth', drop: true } });
+      await assert.rejects(guestIdToken(), (err) => err instanceof TypeError);
+      await assert.rejects(guestIdToken(), (err) => err instanceof TypeError);
+      assert.deepEqual((await http(failUrl)).json.map((r) => [r.target, r.hits]), [['SignUp', 1], ['InitiateAuth', 2]]);
+      assert.equal((await http(failUrl, { method: 'POST', body: { target: 'SignUp' } })).status, 400);
+    } finally {
+      await http(failUrl, { method: 'DELETE' });
+    }
+    await guestIdToken();
   });
 
   test('identity pools give S3RVER credentials, unauthenticated or for a checked id token; STS names the caller', async () => {

@@ -244,6 +244,7 @@ export async function startStandIns({ root, log = false } = {}) {
       table: { url: table.url, name: d.facilityTable, region: d.region, items: table.items },
       cognito: {
         url: cognito.url,
+        adminUrl: cognito.adminUrl,
         internalUrl: cognito.internalUrl,
         userPoolId: cognito.userPoolId,
         clientId: cognito.clientId,
