@@ -89,6 +89,39 @@ describe('AuthProvider', () => {
       expectNoSecretLogged();
     });
 
+    describe('the guest sign-in gives way to an account sign-in', () => {
+      beforeEach(() => pool.addAccount(settings.GUEST_USERNAME, settings.GUEST_PASSWORD, {}));
+
+      it('alone: becomes the current user with its credentials and flags', async () => {
+        await expect(auth.authenticateWithEmail(settings.GUEST_USERNAME, settings.GUEST_PASSWORD)).resolves.toBe(true);
+        await settle();
+        expect(pool.current).toBe(settings.GUEST_USERNAME);
+        expect(cloud.credentials!.params.Logins).toEqual({ [PROVIDER]: pool.idTokenOf(settings.GUEST_USERNAME) });
+        expect(kv.data.get(KeyValueKey.loginToken)).toBe(pool.idTokenOf(settings.GUEST_USERNAME));
+        expect(auth.signedInSub()).toBeNull();
+      });
+
+      it.each([
+        { what: 'finishing after an account sign-in that started later', accountFirst: false },
+        { what: 'started after an account had signed in', accountFirst: true },
+      ])('$what: changes nothing', async ({ accountFirst }) => {
+        let guest: Promise<unknown>;
+        if (accountFirst) {
+          await auth.authenticateWithEmail(ADA, PASSWORD);
+          guest = auth.authenticateWithEmail(settings.GUEST_USERNAME, settings.GUEST_PASSWORD).catch((e: unknown) => e);
+        } else {
+          guest = auth.authenticateWithEmail(settings.GUEST_USERNAME, settings.GUEST_PASSWORD).catch((e: unknown) => e);
+          await auth.authenticateWithEmail(ADA, PASSWORD);
+        }
+        expect(await guest).toBe(false);
+        await settle();
+        expect(pool.current).toBe(ADA);
+        expect(cloud.credentials!.params.Logins).toEqual({ [PROVIDER]: pool.idTokenOf(ADA) });
+        expect(kv.data.get(KeyValueKey.loginToken)).toBe(pool.idTokenOf(ADA));
+        expect(auth.signedInSub()).toBe(`sub-${ADA}`);
+      });
+    });
+
     it.each([
       { what: 'a wrong password', prepare: () => undefined, password: 'wrong' },
       { what: 'an account that must set a new password', prepare: () => pool.addAccount('new@example.com', PASSWORD, {}, 'NEW_PASSWORD_REQUIRED'), user: 'new@example.com' },

@@ -3,6 +3,7 @@ import type {
   AuthenticationDetails,
   CognitoUser,
   CognitoUserSession,
+  ICognitoStorage,
   ICognitoUserAttributeData,
   ISignUpResult,
   UserData,
@@ -94,18 +95,61 @@ export async function signInWithPassword(
   username: string,
   password: string,
 ): Promise<CognitoUserSession> {
+  return (await signInUser(cognito, username, password)).session;
+}
+
+/** Keeps a session's tokens in memory only, until the caller decides to keep them. */
+export class MemoryTokenStorage implements ICognitoStorage {
+  private readonly items = new Map<string, string>();
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+  }
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+  clear(): void {
+    this.items.clear();
+  }
+}
+
+/**
+ * A sign-in whose session becomes the pool's current user only once `keep` is called; until then
+ * the tokens stay in memory, so a sign-in that turns out unwanted leaves the device as it was.
+ */
+export async function signInHeldBack(
+  cognito: CognitoServiceProvider,
+  username: string,
+  password: string,
+): Promise<{ session: CognitoUserSession; keep: () => Promise<void> }> {
+  const { session, user } = await signInUser(cognito, username, password, new MemoryTokenStorage());
+  const keep = async (): Promise<void> => {
+    const [lib, pool] = await Promise.all([cognito.lib(), cognito.getUserPool()]);
+    new lib.CognitoUser({ Username: user.getUsername(), Pool: pool }).setSignInUserSession(session);
+  };
+  return { session, keep };
+}
+
+async function signInUser(
+  cognito: CognitoServiceProvider,
+  username: string,
+  password: string,
+  storage?: ICognitoStorage,
+): Promise<{ session: CognitoUserSession; user: CognitoUser }> {
   let user: CognitoUser;
   let details: AuthenticationDetails;
   try {
     const [lib, pool] = await Promise.all([cognito.lib(), cognito.getUserPool()]);
-    user = new lib.CognitoUser({ Username: username, Pool: pool });
+    user = new lib.CognitoUser({ Username: username, Pool: pool, ...(storage ? { Storage: storage } : {}) });
     user.setAuthenticationFlowType(settings.AUTH_FLOW);
     details = new lib.AuthenticationDetails({ Username: username, Password: password });
   } catch (error) {
     console.log(errorMessage(error));
     throw false;
   }
-  return new Promise<CognitoUserSession>((resolve, reject) => {
+  return new Promise<{ session: CognitoUserSession; user: CognitoUser }>((resolve, reject) => {
     const refuse = (why: string): void => {
       console.log(why);
       reject(false);
@@ -115,7 +159,7 @@ export async function signInWithPassword(
     const unanswerable = (challenge: string) => () => refuse(`Sign-in needs ${challenge}, which this app does not offer.`);
     try {
       user.authenticateUser(details, {
-        onSuccess: (session) => resolve(session),
+        onSuccess: (session) => resolve({ session, user }),
         onFailure: (error) => refuse(errorMessage(error)),
         newPasswordRequired: () => refuse('User needs to set password.'),
         mfaRequired: unanswerable('a code sent by SMS'),
@@ -168,6 +212,12 @@ export function installAndAnnounce(
   return credentials;
 }
 
+/** The "sub" claim of a session's id token. */
+function subOf(session: CognitoUserSession): string | undefined {
+  const sub = (session.getIdToken().decodePayload() as { sub?: unknown }).sub;
+  return typeof sub === 'string' ? sub : undefined;
+}
+
 function notSignedIn(): Error {
   return Object.assign(new Error('User is not authenticated'), { code: 'NotAuthorizedException' });
 }
@@ -189,19 +239,48 @@ export class AuthProvider {
   private readonly cloud = inject(CloudGlobalConfig);
   private readonly calls = inject(SignInCalls);
   private readonly makeCredentials = inject(CREDENTIALS_FACTORY);
+  /** Account (not guest) sign-ins started in this run. */
+  private namedSignIns = 0;
+  /** The "sub" of the account signed in last; null while none is. */
+  private accountSub: string | null = null;
 
   constructor() {
     console.log('Hello AuthProvider Provider');
   }
 
-  /** Resolves with true once signed in; rejects with false (the reason is only logged). */
+  /**
+   * Resolves with true once signed in; rejects with false (the reason is only logged).
+   * The shared guest account's sign-in gives way to an account's: when an account sign-in has
+   * started since (or has already succeeded), the guest's session is dropped and nothing of it
+   * is kept, neither the pool's current user, nor the credentials, nor the flags.
+   */
   async authenticateWithEmail(username: string, password: string): Promise<true> {
-    const session = await signInWithPassword(this.cognitoUtil, username, password);
+    const guest = username === settings.GUEST_USERNAME;
+    const namedBefore = this.namedSignIns;
+    let session: CognitoUserSession;
+    if (guest) {
+      const held = await signInHeldBack(this.cognitoUtil, username, password);
+      if (this.namedSignIns !== namedBefore || this.accountSub !== null) {
+        console.log('The guest sign-in finished after an account sign-in; it is dropped.');
+        throw false;
+      }
+      await held.keep();
+      session = held.session;
+    } else {
+      this.namedSignIns += 1;
+      session = await signInWithPassword(this.cognitoUtil, username, password);
+      this.accountSub = subOf(session) ?? '';
+    }
     const idToken = session.getIdToken().getJwtToken();
     this.cloud.update({ credentials: this.cognitoUtil.buildCognitoCreds(idToken) });
     this.remember(KeyValueKey.isLoggedin, true);
     this.remember(KeyValueKey.loginToken, idToken);
     return true;
+  }
+
+  /** The user-pool id ("sub") of the account signed in last in this run, or null. */
+  signedInSub(): string | null {
+    return this.accountSub || null;
   }
 
   /**
@@ -260,6 +339,7 @@ export class AuthProvider {
    * once; the key-value removals finish later. Always resolves with true.
    */
   async logOutUser(): Promise<true> {
+    this.accountSub = null;
     this.local.remove(StorageKey.communityData);
     this.local.remove(StorageKey.getFullName);
     this.local.remove(StorageKey.loginToken);

@@ -69,7 +69,10 @@ export class FakeUserPool {
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     const fake = this;
     const session = (username: string) => ({
-      getIdToken: () => ({ getJwtToken: () => fake.idTokenOf(username) }),
+      getIdToken: () => ({
+        getJwtToken: () => fake.idTokenOf(username),
+        decodePayload: () => ({ sub: fake.accounts.get(username)?.attributes['sub'] }),
+      }),
       isValid: () => true,
     });
 
@@ -88,8 +91,15 @@ export class FakeUserPool {
 
     class CognitoUser {
       readonly username: string;
-      constructor(data: { Username: string; Pool: unknown }) {
+      /** Given its own token storage, a sign-in does not become the device's current user. */
+      private readonly ownStorage: boolean;
+      constructor(data: { Username: string; Pool: unknown; Storage?: unknown }) {
         this.username = data.Username;
+        this.ownStorage = data.Storage !== undefined;
+      }
+      setSignInUserSession(): void {
+        fake.current = this.username;
+        fake.sessions.add(this.username);
       }
       getUsername(): string {
         return this.username;
@@ -113,8 +123,10 @@ export class FakeUserPool {
               /* the real client would throw inside its own network callback */
             }
           } else {
-            fake.current = this.username;
-            fake.sessions.add(this.username);
+            if (!this.ownStorage) {
+              fake.current = this.username;
+              fake.sessions.add(this.username);
+            }
             callbacks.onSuccess(session(this.username));
           }
         });
