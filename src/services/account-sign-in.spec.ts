@@ -1,0 +1,178 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { NavigationService } from '../app/navigation';
+import { FakeNavigation, FakeOverlays } from './account-fakes.testing';
+import { AccountSignIn, SIGN_IN_FAILED_MESSAGE, SIGN_IN_FAILED_TITLE, storeAccountKeys } from './account-sign-in';
+import { AuthProvider } from './auth';
+import { EventTopic, Events } from './events';
+import { LocalStorageService } from './local-storage';
+
+const ATTRIBUTES = [
+  { Name: 'sub', Value: 'sub-ada' },
+  { Name: 'email_verified', Value: 'false' },
+  { Name: 'given_name', Value: 'Ada' },
+  { Name: 'family_name', Value: 'Lovelace' },
+  { Name: 'email', Value: 'ada@example.com' },
+];
+
+class FakeAuth {
+  signedIn: string[] = [];
+  refuse = false;
+  sub: string | null = 'sub-ada';
+  attributes: Array<{ Name: string; Value: string }> = ATTRIBUTES;
+  userDataFails = false;
+  authenticateWithEmail = vi.fn(async (user: string) => {
+    if (this.refuse) throw false;
+    this.signedIn.push(user);
+    return true as const;
+  });
+  signedInSub = () => this.sub;
+  getUserData = vi.fn(async () => {
+    if (this.userDataFails) throw new Error('service down');
+    return { Username: 'x', UserAttributes: this.attributes };
+  });
+}
+
+describe('storeAccountKeys', () => {
+  beforeEach(() => localStorage.clear());
+
+  it.each([
+    {
+      what: 'a guest device becomes the account',
+      before: { deviceId: 'dev-1', _loginType: 'guest' },
+      opts: {},
+      after: { _loginType: 'main', CommunityData: 'sub-ada', given_name: 'Ada', family_name: 'Lovelace', getFullName: 'Ada Lovelace' },
+    },
+    {
+      what: 'without "sub" the guest mark stays, the type is still written',
+      attributes: ATTRIBUTES.filter((a) => a.Name !== 'sub'),
+      before: { deviceId: 'dev-1', _loginType: 'guest' },
+      opts: {},
+      after: { deviceId: 'dev-1', _loginType: 'main', given_name: 'Ada', family_name: 'Lovelace', getFullName: 'Ada Lovelace' },
+    },
+    {
+      what: 'the sign-in page writes the type only with "sub"',
+      attributes: ATTRIBUTES.filter((a) => a.Name !== 'sub'),
+      before: { deviceId: 'dev-1', _loginType: 'guest' },
+      opts: { loginTypeWithSub: true },
+      after: { deviceId: 'dev-1', _loginType: 'guest', given_name: 'Ada', family_name: 'Lovelace', getFullName: 'Ada Lovelace' },
+    },
+    {
+      what: "another account's names are not kept",
+      attributes: [{ Name: 'sub', Value: 'sub-ada' }, { Name: 'given_name', Value: 'Ada' }],
+      before: { CommunityData: 'sub-eve', given_name: 'Eve', family_name: 'Tester', _loginType: 'main' },
+      opts: {},
+      after: { _loginType: 'main', CommunityData: 'sub-ada', given_name: 'Ada', getFullName: 'Ada ' },
+    },
+    {
+      what: 'the e-mail is stored when asked for',
+      before: {},
+      opts: { email: true },
+      after: {
+        _loginType: 'main', CommunityData: 'sub-ada', given_name: 'Ada', family_name: 'Lovelace', email: 'ada@example.com', getFullName: 'Ada Lovelace',
+      },
+    },
+  ])('$what', ({ attributes, before, opts, after }) => {
+    for (const [k, v] of Object.entries(before)) localStorage.setItem(k, v);
+    const name = storeAccountKeys(new LocalStorageService(), attributes ?? ATTRIBUTES, opts);
+    expect(name).toBe(after.getFullName);
+    expect({ ...localStorage }).toEqual(after);
+  });
+});
+
+describe('AccountSignIn', () => {
+  let auth: FakeAuth;
+  let overlays: FakeOverlays;
+  let nav: FakeNavigation;
+  let published: unknown[];
+  let signIn: AccountSignIn;
+
+  beforeEach(() => {
+    localStorage.clear();
+    auth = new FakeAuth();
+    overlays = new FakeOverlays();
+    nav = new FakeNavigation();
+    published = [];
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: AuthProvider, useValue: auth },
+        { provide: NavigationService, useValue: nav },
+        { provide: AlertController, useValue: overlays.alertController },
+        { provide: LoadingController, useValue: overlays.loadingController },
+      ],
+    });
+    TestBed.inject(Events).subscribe(EventTopic.userAuthData, (name: unknown) => void published.push(name));
+    signIn = TestBed.inject(AccountSignIn);
+  });
+
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.restoreAllMocks();
+  });
+
+  it('signs in with the e-mail in lower case, stores the account, names it once and opens the list', async () => {
+    localStorage.setItem('deviceId', 'dev-1');
+    localStorage.setItem('_loginType', 'guest');
+    await expect(signIn.userLogin('Ada@Example.com', 'pw')).resolves.toBe('signed-in');
+    expect(auth.signedIn).toEqual(['ada@example.com']);
+    expect(localStorage.getItem('deviceId')).toBeNull();
+    expect(localStorage.getItem('_loginType')).toBe('main');
+    expect(localStorage.getItem('CommunityData')).toBe('sub-ada');
+    expect(published).toEqual(['Ada Lovelace']);
+    expect(nav.calls).toEqual([['setRoot', 'BvrecordingsPage', undefined, undefined]]);
+    expect(overlays.created.map((o) => [o.kind, o.options['message']])).toEqual([['loading', 'Logging In...']]);
+    expect(overlays.up()).toEqual([]);
+  });
+
+  it('keeps the stored keys of the same account and publishes nothing', async () => {
+    Object.entries({ CommunityData: 'sub-ada', deviceId: 'dev-1', getFullName: 'Old Name', _loginType: 'guest' }).forEach(([k, v]) =>
+      localStorage.setItem(k, v),
+    );
+    await signIn.userLogin('ada@example.com', 'pw');
+    expect(auth.getUserData).not.toHaveBeenCalled();
+    expect({ ...localStorage }).toEqual({ CommunityData: 'sub-ada', getFullName: 'Old Name', _loginType: 'guest' });
+    expect(published).toEqual([]);
+    expect(nav.setRoot).toHaveBeenCalledWith('BvrecordingsPage');
+  });
+
+  it("replaces another account's community id, names and type", async () => {
+    Object.entries({ CommunityData: 'sub-eve', given_name: 'Eve', family_name: 'Tester', getFullName: 'Eve Tester', _loginType: 'guest' }).forEach(
+      ([k, v]) => localStorage.setItem(k, v),
+    );
+    await signIn.userLogin('ada@example.com', 'pw');
+    expect(localStorage.getItem('CommunityData')).toBe('sub-ada');
+    expect(localStorage.getItem('getFullName')).toBe('Ada Lovelace');
+    expect(localStorage.getItem('_loginType')).toBe('main');
+    expect(published).toEqual(['Ada Lovelace']);
+  });
+
+  it.each([
+    { what: 'a refused sign-in', prepare: (a: FakeAuth) => (a.refuse = true), outcome: 'refused' },
+    { what: 'a failed user-data read', prepare: (a: FakeAuth) => (a.userDataFails = true), outcome: 'no-user-data' },
+  ])('$what: the overlay closes, the one alert shows, nothing is stored', async ({ prepare, outcome }) => {
+    prepare(auth);
+    localStorage.setItem('deviceId', 'dev-1');
+    await expect(signIn.userLogin('ada@example.com', 'pw')).resolves.toBe(outcome);
+    expect({ ...localStorage }).toEqual({ deviceId: 'dev-1' });
+    expect(overlays.up('loading')).toEqual([]);
+    expect(overlays.alerts()).toEqual([{ subHeader: SIGN_IN_FAILED_TITLE, message: SIGN_IN_FAILED_MESSAGE, buttons: ['Ok'] }]);
+    expect(nav.calls).toEqual([]);
+    expect(published).toEqual([]);
+  });
+
+  it.each([
+    ['', 'pw'],
+    ['ada@example.com', ''],
+    [null, 'pw'],
+  ])('does nothing without an e-mail or a password (%j, %j)', async (email, password) => {
+    await expect(signIn.userLogin(email, password)).resolves.toBe('skipped');
+    expect(auth.authenticateWithEmail).not.toHaveBeenCalled();
+    expect(overlays.created).toEqual([]);
+  });
+});

@@ -1,0 +1,133 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+
+import { NavigationService } from '../app/navigation';
+import { withTimeout } from '../native/timeout';
+import { AuthProvider } from './auth';
+import { EventTopic, Events } from './events';
+import { LocalStorageService } from './local-storage';
+import { StorageKey } from './storage-keys';
+
+/** The longest a screen waits for one answer of the user pool. */
+export const IDENTITY_WAIT_MS = 30000;
+
+export const SIGN_IN_FAILED_TITLE = 'Invalid Authentication Details';
+export const SIGN_IN_FAILED_MESSAGE = 'Plese check email and password and try again...';
+export const LOGGING_IN = 'Logging In...';
+
+export interface UserAttribute {
+  Name: string;
+  Value: string;
+}
+
+/** How a sign-in ended. */
+export type SignInOutcome = 'skipped' | 'signed-in' | 'refused' | 'no-user-data';
+
+export interface SignInOptions {
+  /**
+   * Store "_loginType" = "main" only together with the account's "sub" (the sign-in page);
+   * otherwise it is stored as soon as the user data has been read.
+   */
+  loginTypeWithSub?: boolean;
+}
+
+/**
+ * Writes the account's session keys from its user-pool attributes, in list order, then the full
+ * name. Returns the full name. Names stored for another account are not carried over.
+ */
+export function storeAccountKeys(
+  local: LocalStorageService,
+  attributes: readonly UserAttribute[],
+  opts: { loginTypeWithSub?: boolean; email?: boolean } = {},
+): string {
+  const sub = attributes.find((a) => a.Name === 'sub')?.Value;
+  const stored = local.get(StorageKey.communityData);
+  if (sub !== undefined && stored !== null && stored !== sub) {
+    // The names on the device are another account's.
+    local.remove(StorageKey.givenName);
+    local.remove(StorageKey.familyName);
+  }
+  if (!opts.loginTypeWithSub) local.set(StorageKey.loginType, 'main');
+  for (const { Name, Value } of attributes) {
+    if (Name === 'sub') {
+      local.remove(StorageKey.deviceId);
+      if (opts.loginTypeWithSub) local.set(StorageKey.loginType, 'main');
+      local.set(StorageKey.communityData, Value);
+    } else if (Name === 'given_name') {
+      local.set(StorageKey.givenName, Value);
+    } else if (Name === 'family_name') {
+      local.set(StorageKey.familyName, Value);
+    } else if (Name === 'email' && opts.email) {
+      local.set(StorageKey.email, Value);
+    }
+  }
+  const fullName = `${local.get(StorageKey.givenName) ?? ''} ${local.get(StorageKey.familyName) ?? ''}`;
+  local.set(StorageKey.getFullName, fullName);
+  return fullName;
+}
+
+/**
+ * The account sign-in by e-mail and password: signs in, turns the account's attributes into the
+ * session keys, names the user to the app and opens the recordings list. The loading overlay
+ * closes on every path; a failure shows the one sign-in alert and stores nothing.
+ */
+@Injectable({ providedIn: 'root' })
+export class AccountSignIn {
+  private readonly auth = inject(AuthProvider);
+  private readonly local = inject(LocalStorageService);
+  private readonly events = inject(Events);
+  private readonly navigation = inject(NavigationService);
+  private readonly loadings = inject(LoadingController);
+  private readonly alerts = inject(AlertController);
+
+  async userLogin(email: string | null | undefined, password: string | null | undefined, opts: SignInOptions = {}): Promise<SignInOutcome> {
+    if (!email || !password) return 'skipped';
+    const loading = await this.loadings.create({ message: LOGGING_IN });
+    await loading.present();
+    let outcome: SignInOutcome;
+    try {
+      outcome = await this.signIn(email.toLowerCase(), password, opts);
+    } finally {
+      await loading.dismiss().catch(() => undefined);
+    }
+    if (outcome === 'signed-in') await this.navigation.setRoot('BvrecordingsPage');
+    else await this.showFailure();
+    return outcome;
+  }
+
+  private async signIn(username: string, password: string, opts: SignInOptions): Promise<SignInOutcome> {
+    try {
+      await withTimeout(this.auth.authenticateWithEmail(username, password), IDENTITY_WAIT_MS, 'The sign-in');
+    } catch (error) {
+      if (error !== false) console.log(`Sign-in failed: ${(error as Error | null)?.message ?? String(error)}`);
+      return 'refused';
+    }
+    const sub = this.auth.signedInSub();
+    if (sub !== null && this.local.get(StorageKey.communityData) === sub) {
+      // The same account as before: its keys stay as they are.
+      this.local.remove(StorageKey.deviceId);
+      return 'signed-in';
+    }
+    let attributes: UserAttribute[];
+    try {
+      const data = await withTimeout(this.auth.getUserData(), IDENTITY_WAIT_MS, 'The user-data read');
+      attributes = data.UserAttributes ?? [];
+    } catch (error) {
+      console.log(`The account's data could not be read: ${(error as Error | null)?.message ?? String(error)}`);
+      return 'no-user-data';
+    }
+    const fullName = storeAccountKeys(this.local, attributes, { loginTypeWithSub: opts.loginTypeWithSub });
+    this.events.publish(EventTopic.userAuthData, fullName);
+    return 'signed-in';
+  }
+
+  private async showFailure(): Promise<void> {
+    try {
+      const alert = await this.alerts.create({ subHeader: SIGN_IN_FAILED_TITLE, message: SIGN_IN_FAILED_MESSAGE, buttons: ['Ok'] });
+      await alert.present();
+    } catch (error) {
+      console.log('The sign-in alert could not be shown', error);
+    }
+  }
+}
