@@ -1,12 +1,262 @@
-import { Component, ViewEncapsulation } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { ISignUpResult } from 'amazon-cognito-identity-js';
+import { eye, eyeOff } from 'ionicons/icons';
 
+import { NavigationService } from '../../app/navigation';
+import { TermsConditionsComponent } from '../../components/terms-conditions/terms-conditions';
+import { withTimeout } from '../../native/timeout';
+import {
+  PASSWORD_LABEL_EMPTY,
+  accountUserName,
+  formatPhoneNumber,
+  namesAcceptable,
+  passwordHintLabel,
+  phoneCheck,
+  validateEmail,
+  validatePassword,
+} from '../../services/account-rules';
+import { AccountSignIn, IDENTITY_WAIT_MS } from '../../services/account-sign-in';
+import { AuthProvider } from '../../services/auth';
+import { errorMessage } from '../../services/cognito';
+import { LocalStorageService } from '../../services/local-storage';
+import { StorageKey } from '../../services/storage-keys';
+
+/** The registration record; the first three fields are defaults that are not sent. */
+export interface WizardRegistration {
+  relationShip: string;
+  connectionLevel: string;
+  personality: string;
+  email: string;
+  password: string;
+  firstName: string;
+  lastName: string;
+  phone: string;
+  profile: string;
+}
+
+export const NO_PHONE = '+10000000000';
+export const ACCEPT_AGREEMENT = 'Please accept orvaneConnect agreement !';
+export const INVALID_MOBILE = 'Please enter valid mobile number';
+export const REGISTERING = 'Registration...';
+export const REGISTRATION_FAILED = 'Registration Failed!';
+export const CONFIRM_EMAIL_TITLE = 'Confirm your email';
+export const CONFIRM_EMAIL_MESSAGE =
+  'Your account has been created. Please confirm your email address with the message we sent you, then tap Next to log in.';
+export const METER_COLORS = ['#DD2C00', '#FF6D00', '#FFD600', '#006400', '#006400'];
+
+/** The record the sign-up receives, from the wizard's fields as typed. */
+export function buildRegistration(fields: {
+  email: string;
+  password: string;
+  firstname: string;
+  lastname: string;
+  mobileNumber?: string | null;
+}): WizardRegistration {
+  const phone = fields.mobileNumber ? fields.mobileNumber.trim() : '';
+  return {
+    relationShip: 'Self',
+    connectionLevel: 'NA',
+    personality: 'NA',
+    email: accountUserName(fields.email),
+    password: fields.password,
+    firstName: fields.firstname.trim(),
+    lastName: fields.lastname.trim(),
+    phone: phone ? formatPhoneNumber(phone) : NO_PHONE,
+    profile: 'owner',
+  };
+}
+
+/** Registration in four steps (welcome, name, contact, password), then the account's sign-in. */
 @Component({
   selector: 'page-orvane-lanch-app',
   templateUrl: './orvane-lanch-app.html',
   styleUrl: './orvane-lanch-app.scss',
   standalone: false,
   encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrvaneLanchAppPage {
-  readonly title = 'Welcome';
+  /** 0 welcome, 1 name, 2 contact, 3 password. */
+  readonly count = signal(0);
+  Agree = false;
+  firstname = '';
+  lastname = '';
+  email = '';
+  password = '';
+  mobileNumber: string | undefined;
+  readonly showPassword = signal(false);
+
+  isValidName = false;
+  isValidEmail = false;
+  _isValidMobile = false;
+  hasNumber = false;
+  hasCapital = false;
+  hasLower = false;
+  hasSpecial = false;
+  validPassword = false;
+  barLabel = PASSWORD_LABEL_EMPTY;
+  readonly myColors = METER_COLORS;
+  readonly examplePassword = 'Kelbrook@123';
+
+  /** A sign-up or a sign-in is under way. */
+  readonly isLogged = signal(false);
+  readonly eyeIcon = eye;
+  readonly eyeOffIcon = eyeOff;
+
+  /** The user name and password of the account this page signed up, while it is not signed in. */
+  private signedUp: { email: string; password: string } | null = null;
+
+  private readonly navigation = inject(NavigationService);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly modals = inject(ModalController);
+  private readonly auth = inject(AuthProvider);
+  private readonly signIn = inject(AccountSignIn);
+  private readonly local = inject(LocalStorageService);
+
+  constructor() {
+    console.log('Hello OrvaneLanchAppPage Page');
+  }
+
+  checkAgreement(event: Event): void {
+    this.Agree = Boolean((event as CustomEvent<{ checked: boolean }>).detail?.checked);
+  }
+
+  async termsModel(): Promise<void> {
+    try {
+      const modal = await this.modals.create({
+        component: TermsConditionsComponent,
+        componentProps: { data: '' },
+        showBackdrop: false,
+        backdropDismiss: true,
+      });
+      await modal.present();
+    } catch (error) {
+      console.log('The terms could not be shown', error);
+    }
+  }
+
+  loginPage(): void {
+    void this.navigation.setRoot('UserLoginPage');
+  }
+
+  continue(step: number): void {
+    this.count.set(step);
+    if (!this.Agree) {
+      window.alert(ACCEPT_AGREEMENT);
+      this.count.set(0);
+    }
+  }
+
+  back(): void {
+    if (this.isLogged()) return;
+    this.count.update((step) => Math.max(0, step - 1));
+  }
+
+  /** Leaves the wizard for the page it was opened from, or the recordings list. */
+  async cancel(): Promise<void> {
+    if (this.isLogged()) return;
+    const names = await this.navigation.stackNames();
+    if (names.length > 1) await this.navigation.pop();
+    else await this.navigation.setRoot('BvrecordingsPage');
+  }
+
+  validateFirstName(): void {
+    this.isValidName = namesAcceptable(this.firstname, this.lastname);
+  }
+
+  validateLastName(): void {
+    this.isValidName = namesAcceptable(this.firstname, this.lastname);
+  }
+
+  validate(): void {
+    const verdict = phoneCheck(this.mobileNumber);
+    if (verdict !== undefined) this._isValidMobile = verdict;
+  }
+
+  validateEmail(): void {
+    this.isValidEmail = validateEmail(this.email);
+  }
+
+  validatePassword(): void {
+    const flags = validatePassword(this.password);
+    this.hasNumber = flags.hasNumber;
+    this.hasCapital = flags.hasCapital;
+    this.hasLower = flags.hasLower;
+    this.hasSpecial = flags.hasSpecial;
+    this.validPassword = flags.validPassword;
+  }
+
+  inputChange(): void {
+    this.barLabel = passwordHintLabel(this.password);
+  }
+
+  togglePassword(): void {
+    this.showPassword.update((shown) => !shown);
+  }
+
+  /** The contact step's Next: a phone, when given, must pass the check. */
+  done(step: number): void {
+    if (this.mobileNumber && !this._isValidMobile) {
+      window.alert(INVALID_MOBILE);
+      return;
+    }
+    this.count.set(step);
+  }
+
+  async register(): Promise<void> {
+    if (this.isLogged()) return;
+    const record = buildRegistration(this);
+    if (this.signedUp && this.signedUp.email === record.email && this.signedUp.password === record.password) {
+      // The account exists already; only its sign-in failed.
+      await this.login(record.email, record.password);
+      return;
+    }
+    this.isLogged.set(true);
+    const loading = await this.loadings.create({ message: REGISTERING });
+    await loading.present();
+    this.local.set(StorageKey.mobileNo, record.phone);
+    let result: ISignUpResult;
+    try {
+      result = await withTimeout(this.auth.autoRegister(record), IDENTITY_WAIT_MS, 'The sign-up');
+    } catch (error) {
+      await loading.dismiss().catch(() => undefined);
+      this.isLogged.set(false);
+      this.count.set(2);
+      console.log(`Sign-up failed: ${errorMessage(error)}`);
+      await this.showAlert({ title: REGISTRATION_FAILED, message: errorMessage(error) });
+      return;
+    }
+    await loading.dismiss().catch(() => undefined);
+    this.isLogged.set(false);
+    this.signedUp = { email: record.email, password: record.password };
+    if (result.userConfirmed === false) {
+      await this.showAlert({ title: CONFIRM_EMAIL_TITLE, message: CONFIRM_EMAIL_MESSAGE });
+      return;
+    }
+    await this.login(record.email, record.password);
+  }
+
+  /** The account sign-in after the sign-up. */
+  async login(email: string, password: string): Promise<void> {
+    this.isLogged.set(true);
+    try {
+      const outcome = await this.signIn.userLogin(email, password);
+      if (outcome === 'signed-in') this.signedUp = null;
+    } finally {
+      this.isLogged.set(false);
+    }
+  }
+
+  private async showAlert({ title, message }: { title: string; message: string }): Promise<void> {
+    try {
+      const alert = await this.alerts.create({ header: title, message, buttons: ['Ok'] });
+      await alert.present();
+    } catch (error) {
+      console.log('The alert could not be shown', error);
+    }
+  }
 }

@@ -1,12 +1,89 @@
-import { Component, ViewEncapsulation } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, signal } from '@angular/core';
+import { chevronBack, eye, eyeOff } from 'ionicons/icons';
 
+import { NavigationService } from '../../app/navigation';
+import { KeyboardService } from '../../native/keyboard';
+import { validateEmail } from '../../services/account-rules';
+import { AccountSignIn } from '../../services/account-sign-in';
+import { LocalStorageService } from '../../services/local-storage';
+import { StorageKey } from '../../services/storage-keys';
+
+export const ENTER_PASSWORD = 'Please enter password';
+
+/** Sign-in of a registered account by e-mail and password. */
 @Component({
   selector: 'page-user-login',
   templateUrl: './user-login.html',
   styleUrl: './user-login.scss',
   standalone: false,
   encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UserLoginPage {
-  readonly title = 'Login';
+  email = '';
+  password = '';
+  readonly showPassword = signal(false);
+  /** "Login" follows the e-mail field's key events only. */
+  readonly loginDisabled = signal(true);
+  /** A sign-in is under way. */
+  readonly busy = signal(false);
+  /** The page was pushed, so the bar offers a way back. */
+  readonly canGoBack = signal(false);
+  readonly eyeIcon = eye;
+  readonly eyeOffIcon = eyeOff;
+  readonly backIcon = chevronBack;
+
+  private readonly navigation = inject(NavigationService);
+  private readonly keyboard = inject(KeyboardService);
+  private readonly local = inject(LocalStorageService);
+  private readonly signIn = inject(AccountSignIn);
+
+  constructor() {
+    console.log('Hello UserLoginPage Page');
+  }
+
+  ionViewWillEnter(): void {
+    void this.navigation.stackNames().then((names) => this.canGoBack.set(names.length > 1));
+  }
+
+  validateEmail(): void {
+    this.loginDisabled.set(!validateEmail(this.email));
+  }
+
+  togglePassword(): void {
+    this.showPassword.update((shown) => !shown);
+  }
+
+  onKeydown(event: Event): void {
+    console.log(event);
+    void this.keyboard.hide();
+  }
+
+  async Login(): Promise<void> {
+    if (!this.email || !this.password) {
+      window.alert(ENTER_PASSWORD);
+      return;
+    }
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      await this.signIn.userLogin(this.email, this.password, { loginTypeWithSub: true });
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  register(): void {
+    void this.navigation.push('OrvaneLanchAppPage');
+  }
+
+  back(): void {
+    void this.navigation.pop();
+  }
+
+  /** Back to the recordings list; a guest's stale community id goes, a signed-in account's stays. */
+  goBack(): void {
+    if (this.local.get(StorageKey.loginType) !== 'main') this.local.remove(StorageKey.communityData);
+    void this.navigation.setRoot('BvrecordingsPage');
+  }
 }
