@@ -27,6 +27,7 @@ export const deployment: AppSettings = {
   AUTH_FLOW: 'USER_PASSWORD_AUTH',
 
   SUPPORT_EMAIL: 'support@brevoa.local',
+  SUPPORT_PHONE: '1-800-555-0100',
   FEEDBACK_EMAIL: 'feedback@brevoa.local',
   PLACEHOLDER_EMAIL: 'noemail@brevoa.local',
   TEST_EMAIL: 'test@brevoa.local',

@@ -63,6 +63,8 @@ export interface AppSettings {
   AUTH_FLOW: AuthFlowSetting;
 
   SUPPORT_EMAIL: string;
+  /** The support line's phone number, offered when a password cannot be recovered. */
+  SUPPORT_PHONE: string;
   FEEDBACK_EMAIL: string;
   PLACEHOLDER_EMAIL: string;
   TEST_EMAIL: string;

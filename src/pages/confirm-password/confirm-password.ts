@@ -1,12 +1,130 @@
-import { Component, ViewEncapsulation } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import type { CognitoUser } from 'amazon-cognito-identity-js';
+import { checkbox, chevronBack, squareOutline } from 'ionicons/icons';
 
+import { NavParams } from '../../app/nav-params';
+import { NavigationService } from '../../app/navigation';
+import { withTimeout } from '../../native/timeout';
+import { MIN_PASSWORD_LENGTH, hasCap, hasDigit, hasLow, hasSpec } from '../../services/account-rules';
+import { IDENTITY_WAIT_MS } from '../../services/account-sign-in';
+import { errorMessage } from '../../services/cognito';
+
+export const RECOVERY_CODE_LENGTH = 6;
+export const RESET_TITLE = 'Password Reset';
+export const RESET_TEXT = 'Your password was reset.';
+export const RESET_FAILED_TITLE = 'Error Changing Password';
+export const NO_RECOVERY_REQUEST_TITLE = 'Recover Password';
+export const NO_RECOVERY_REQUEST = 'Please ask for a recovery code first.';
+
+/** Sends the new password with the recovery code; settles once, with the error on a failure. */
+export function confirmNewPassword(user: CognitoUser, code: string, password: string): Promise<Error | undefined> {
+  return new Promise<Error | undefined>((resolve) => {
+    try {
+      user.confirmPassword(code, password, { onSuccess: () => resolve(undefined), onFailure: (error) => resolve(error) });
+    } catch (error) {
+      resolve(error instanceof Error ? error : new Error(errorMessage(error)));
+    }
+  });
+}
+
+/** Password recovery, second step: the code from the mail and a new password. */
 @Component({
   selector: 'page-confirm-password',
   templateUrl: './confirm-password.html',
   styleUrl: './confirm-password.scss',
   standalone: false,
   encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ConfirmPasswordPage {
-  readonly title = 'Confirm Password';
+  readonly unauthenticatedUser: CognitoUser | undefined;
+  verificationCode = '';
+  newPassword = '';
+  isCorrectLength = false;
+  hasNumber = false;
+  hasSpecial = false;
+  hasCapital = false;
+  hasLower = false;
+  passwordLength = 0;
+  /** Follows the fields' key events. */
+  readonly changePasswordButtonDisabled = signal(true);
+  /** A request is under way. */
+  readonly busy = signal(false);
+  readonly checkedIcon = checkbox;
+  readonly uncheckedIcon = squareOutline;
+  readonly backIcon = chevronBack;
+
+  private readonly navigation = inject(NavigationService);
+  private readonly alerts = inject(AlertController);
+
+  constructor() {
+    this.unauthenticatedUser = inject(NavParams).get('unauthenticatedUser') as CognitoUser | undefined;
+    console.log('Hello ConfirmPasswordPage Page');
+  }
+
+  hasDigit(password: string): boolean {
+    return (this.hasNumber = hasDigit(password));
+  }
+
+  hasCap(password: string): boolean {
+    return (this.hasCapital = hasCap(password));
+  }
+
+  hasLow(password: string): boolean {
+    return (this.hasLower = hasLow(password));
+  }
+
+  hasSpec(password: string): boolean {
+    return (this.hasSpecial = hasSpec(password));
+  }
+
+  validate(): void {
+    const password = this.newPassword ?? '';
+    const classes = [this.hasDigit(password), this.hasCap(password), this.hasLow(password), this.hasSpec(password)].every(Boolean);
+    this.passwordLength = password.length;
+    this.isCorrectLength = password.length >= MIN_PASSWORD_LENGTH;
+    this.changePasswordButtonDisabled.set(!(classes && this.isCorrectLength && (this.verificationCode ?? '').length === RECOVERY_CODE_LENGTH));
+  }
+
+  async changePassword(code: string, password: string): Promise<void> {
+    if (this.busy()) return;
+    const user = this.unauthenticatedUser;
+    if (!user) {
+      // Opened without a recovery request: there is nothing to confirm against.
+      await this.showMessage(false, NO_RECOVERY_REQUEST_TITLE, NO_RECOVERY_REQUEST, () => void this.navigation.setRoot('PasswordResetPage'));
+      return;
+    }
+    this.busy.set(true);
+    try {
+      const error = await withTimeout(confirmNewPassword(user, code, password), IDENTITY_WAIT_MS, 'The password change').catch(
+        (timeout: Error) => timeout,
+      );
+      if (error) await this.showMessage(false, RESET_FAILED_TITLE, errorMessage(error));
+      else await this.showMessage(true, RESET_TITLE, RESET_TEXT);
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  async showMessage(success: boolean, title: string, text: string, onOk?: () => void): Promise<void> {
+    const alert = await this.alerts.create({
+      header: title,
+      subHeader: text,
+      buttons: [
+        {
+          text: 'Ok',
+          handler: () => {
+            if (success) void this.navigation.setRoot('UserLoginPage', undefined, { animate: true, direction: 'back' });
+            onOk?.();
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  Back(): void {
+    void this.navigation.pop();
+  }
 }
