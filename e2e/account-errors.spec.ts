@@ -1,0 +1,175 @@
+import type { Page } from '@playwright/test';
+
+import { deployment } from '../src/environments/deployment';
+import { test, expect } from './fixtures';
+import { backendAdmin } from './helpers';
+import { alertWith, failPool, healPool, newAccount, poolAttributes, resetPool, storage, typeInto, uniqueEmail } from './account-helpers';
+
+// What the account screens say for each answer of the user pool, with the stand-in told to fail.
+
+const PASSWORD = 'Secret-pass-42';
+
+test.beforeEach(async ({ page, standIns }) => {
+  await resetPool(standIns);
+  await backendAdmin(standIns, 'POST', 'reset');
+  // A device marked as a guest: the app makes no sign-in of its own beside the test's.
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('seeded')) localStorage.setItem('deviceId', 'device-guest-e');
+    sessionStorage.setItem('seeded', '1');
+  });
+});
+
+const noOverlayUp = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);
+
+async function fillRegistration(page: Page, email: string): Promise<void> {
+  const form = page.locator('page-user-registration');
+  const register = form.getByRole('button', { name: 'Register' });
+  await typeInto(form.locator('ion-input.first-name'), 'Rae');
+  await typeInto(form.locator('ion-input.last-name'), 'Form');
+  await typeInto(form.locator('ion-input.email'), email);
+  await expect(register).toBeDisabled();
+  await typeInto(form.locator('ion-input.password'), PASSWORD);
+  await expect(register).toBeEnabled();
+}
+
+test.describe('one-screen registration', () => {
+  test('registers, signs in, sends the community record and opens the profile', async ({ page, openApp, standIns }) => {
+    await openApp('user-registration');
+    const email = uniqueEmail('Rae.Form');
+    await fillRegistration(page, email.toUpperCase());
+    await page.locator('page-user-registration').getByRole('button', { name: 'Register' }).click();
+    await expect(page.locator('page-profile')).toBeVisible();
+    await noOverlayUp(page);
+
+    const attributes = await poolAttributes(standIns, email.toLowerCase());
+    expect(attributes).toMatchObject({ email: email.toLowerCase(), given_name: 'Rae', family_name: 'Form' });
+    const stored = await storage(page);
+    expect(stored).toMatchObject({
+      _loginType: 'main',
+      CommunityData: attributes!['sub'],
+      email: email.toLowerCase(),
+      getFullName: 'Rae Form',
+    });
+    expect(stored['deviceId']).toBeUndefined();
+    const posted = (await backendAdmin(standIns, 'GET', 'requests?path=/v1/community/loadorcreateuser')) as Array<{ body: Record<string, unknown> }>;
+    expect(posted).toHaveLength(1);
+    expect(posted[0].body['username']).toBe(attributes!['sub']);
+  });
+
+  for (const { what, rule, title, message } of [
+    {
+      what: 'an existing account',
+      rule: { error: 'UsernameExistsException', message: 'User already exists' },
+      title: 'User already exists',
+      message: 'Email id is already exist please try another one...',
+    },
+    {
+      what: 'a dropped connection',
+      rule: { drop: true as const },
+      title: 'Network error',
+      message: 'Please check your network connection and try again',
+    },
+    {
+      what: 'any other refusal',
+      rule: { error: 'InvalidPasswordException', message: 'Password did not conform with policy' },
+      title: 'Password did not conform with policy',
+      message: 'Please check your details and try again.',
+    },
+  ]) {
+    test(`a sign-up refused for ${what}: "${message}"`, async ({ page, openApp, standIns }) => {
+      await openApp('user-registration');
+      const email = uniqueEmail('refused');
+      await fillRegistration(page, email);
+      await failPool(standIns, { target: 'SignUp', ...rule });
+      await page.locator('page-user-registration').getByRole('button', { name: 'Register' }).click();
+      const alert = alertWith(page, title);
+      await expect(alert).toContainText(message);
+      await noOverlayUp(page);
+      await alert.getByRole('button', { name: 'Ok' }).click();
+      await healPool(standIns);
+      await expect(page.locator('page-user-registration').getByRole('button', { name: 'Register' })).toBeEnabled();
+      expect((await storage(page))['CommunityData']).toBeUndefined();
+    });
+  }
+
+  test('a failed community record after the sign-up closes the overlay and says so', async ({ page, openApp, standIns }) => {
+    await openApp('user-registration');
+    await backendAdmin(standIns, 'POST', 'fail', { path: '/v1/community/loadorcreateuser', status: 500 });
+    await fillRegistration(page, uniqueEmail('half'));
+    await page.locator('page-user-registration').getByRole('button', { name: 'Register' }).click();
+    await expect(alertWith(page, 'Your account was created')).toContainText('log in with your email and password');
+    await noOverlayUp(page);
+    await expect(page.locator('page-user-registration')).toBeVisible();
+  });
+});
+
+test.describe('password recovery', () => {
+  const RECOVERY_FAILURES = [
+    {
+      error: 'InvalidParameterException',
+      message: 'Cannot reset password for the user as there is no registered/verified email or phone_number',
+      text:
+        'Cannot reset your password because there is no registered/verified email or phone number. To prevent this issue in the ' +
+        'future, please validate your email address in Settings. To reset your password, call ' +
+        deployment.SUPPORT_PHONE,
+    },
+    { error: 'LimitExceededException', message: 'Attempt limit exceeded, please try after some time.', text: 'Attempt limit exceeded, please try after some time.' },
+    { error: 'UserNotFoundException', message: 'Username/client id combination not found.', text: 'Other Error: Name UserNotFoundException, Message Username/client id combination not found.' },
+  ];
+
+  for (const { error, message, text } of RECOVERY_FAILURES) {
+    test(`a request refused with ${error}`, async ({ page, openApp, standIns }) => {
+      await openApp('password-reset');
+      const reset = page.locator('page-password-reset');
+      await typeInto(reset.locator('ion-input.email'), 'nobody@example.com');
+      await failPool(standIns, { target: 'ForgotPassword', error, message, times: 1 });
+      await reset.locator('#recoverBtn').click();
+      const alert = alertWith(page, 'Password Recovery');
+      await expect(alert).toContainText(text);
+      await alert.getByRole('button', { name: 'Ok' }).click();
+      await expect(page.locator('page-password-reset')).toBeVisible();
+      await expect(page.locator('page-confirm-password')).toHaveCount(0);
+    });
+  }
+
+  test('a dropped request is a failure too, and the page stays', async ({ page, openApp, standIns }) => {
+    await openApp('password-reset');
+    const reset = page.locator('page-password-reset');
+    await typeInto(reset.locator('ion-input.email'), 'nobody@example.com');
+    await failPool(standIns, { target: 'ForgotPassword', drop: true });
+    await reset.locator('#recoverBtn').click();
+    await expect(alertWith(page, 'Password Recovery')).toContainText('Message Network error');
+    await expect(reset.locator('#recoverBtn')).not.toHaveAttribute('aria-disabled', 'true');
+  });
+
+  test('a wrong code: "Error Changing Password", both fields kept', async ({ page, openApp, standIns }) => {
+    const email = uniqueEmail('mismatch');
+    await newAccount(standIns, email, PASSWORD);
+    await openApp('password-reset');
+    const reset = page.locator('page-password-reset');
+    await typeInto(reset.locator('ion-input.email'), email);
+    await reset.locator('#recoverBtn').click();
+    await alertWith(page, 'Recovery Code Sent').getByRole('button', { name: 'Ok' }).click();
+    const confirm = page.locator('page-confirm-password');
+    await failPool(standIns, { target: 'ConfirmForgotPassword', error: 'CodeMismatchException', message: 'Invalid verification code provided, please try again.', times: 1 });
+    await typeInto(confirm.locator('ion-input.recovery-code'), '000000');
+    await typeInto(confirm.locator('ion-input.new-password'), 'Other-pass-88');
+    await confirm.locator('#regisBtn').click();
+    const failed = alertWith(page, 'Error Changing Password');
+    await expect(failed).toContainText('Invalid verification code provided, please try again.');
+    await failed.getByRole('button', { name: 'Ok' }).click();
+    await expect(confirm).toBeVisible();
+    await expect(confirm.locator('ion-input.recovery-code input')).toHaveValue('000000');
+  });
+
+  test('the confirm step opened without a request points back to the first step', async ({ page, openApp }) => {
+    await openApp('confirm-password');
+    const confirm = page.locator('page-confirm-password');
+    await typeInto(confirm.locator('ion-input.recovery-code'), '123456');
+    await typeInto(confirm.locator('ion-input.new-password'), 'Other-pass-88');
+    await confirm.locator('#regisBtn').click();
+    const alert = alertWith(page, 'Please ask for a recovery code first.');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('page-password-reset')).toBeVisible();
+  });
+});
