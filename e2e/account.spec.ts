@@ -232,9 +232,10 @@ test.describe('sign-in page', () => {
     const sub = await newAccount(standIns, email, PASSWORD, ['Late', 'Guest']);
     // The first sign-in of the run (the guest's, at start) is held back for a while.
     await failPool(standIns, { target: 'InitiateAuth', delayMs: 4000, times: 1 });
+    const guestDropped = page.waitForEvent('console', { predicate: (m) => m.text().includes('guest sign-in finished after an account sign-in'), timeout: 15000 });
     await signInOnLoginPage(page, openApp, email, PASSWORD);
     await expect(page.locator('page-bvrecordings')).toBeVisible();
-    await page.waitForTimeout(4500);
+    await guestDropped;
     const stored = await storage(page);
     expect(stored['deviceId']).toBeUndefined();
     expect(stored).toMatchObject({ _loginType: 'main', CommunityData: sub });

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { NavigationService } from '../app/navigation';
 import { FakeNavigation, FakeOverlays } from './account-fakes.testing';
-import { AccountSignIn, SIGN_IN_FAILED_MESSAGE, SIGN_IN_FAILED_TITLE, storeAccountKeys } from './account-sign-in';
+import { AccountSignIn, IDENTITY_WAIT_MS, SIGN_IN_FAILED_MESSAGE, SIGN_IN_FAILED_TITLE, storeAccountKeys } from './account-sign-in';
 import { AuthProvider } from './auth';
 import { EventTopic, Events } from './events';
 import { LocalStorageService } from './local-storage';
@@ -174,5 +174,33 @@ describe('AccountSignIn', () => {
     await expect(signIn.userLogin(email, password)).resolves.toBe('skipped');
     expect(auth.authenticateWithEmail).not.toHaveBeenCalled();
     expect(overlays.created).toEqual([]);
+  });
+});
+
+describe('AccountSignIn with a pool that never answers', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
+    vi.restoreAllMocks();
+  });
+
+  it('gives up after a bounded wait: the overlay closes and the sign-in alert shows', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const overlays = new FakeOverlays();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: AuthProvider, useValue: { authenticateWithEmail: () => new Promise(() => undefined), signedInSub: () => null } },
+        { provide: NavigationService, useValue: new FakeNavigation() },
+        { provide: AlertController, useValue: overlays.alertController },
+        { provide: LoadingController, useValue: overlays.loadingController },
+      ],
+    });
+    const run = TestBed.inject(AccountSignIn).userLogin('ada@example.com', 'pw');
+    await vi.advanceTimersByTimeAsync(IDENTITY_WAIT_MS + 1);
+    await expect(run).resolves.toBe('refused');
+    expect(overlays.up('loading')).toEqual([]);
+    expect(overlays.alerts()).toEqual([{ subHeader: SIGN_IN_FAILED_TITLE, message: SIGN_IN_FAILED_MESSAGE, buttons: ['Ok'] }]);
   });
 });

@@ -4,7 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { NavigationService } from '../../app/navigation';
-import { FakeNavigation, FakeOverlays, settle } from '../../services/account-fakes.testing';
+import { FakeNavigation, FakeOverlays } from '../../services/account-fakes.testing';
 import { CognitoServiceProvider } from '../../services/cognito';
 import { PasswordResetPage, recoveryFailureText } from './password-reset';
 import { PasswordResetPageModule } from './password-reset.module';
@@ -108,14 +108,14 @@ describe('PasswordResetPage', () => {
   });
 
   it('the button is off while a request runs; a second tap sends nothing', async () => {
-    let release!: () => void;
+    let release: (() => void) | undefined;
     answers.push((cb) => (release = () => cb['inputVerificationCode']({ CodeDeliveryDetails: { Destination: 'x' } })));
     const page = render();
     const first = page.recoverPassword('ann@example.com');
-    await settle();
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
     expect(page.busy()).toBe(true);
     await page.recoverPassword('ann@example.com');
-    release();
+    release!();
     await first;
     expect(users).toHaveLength(1);
   });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ViewEncapsulation, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { CognitoUser } from 'amazon-cognito-identity-js';
 
@@ -79,6 +79,7 @@ export class PasswordResetPage {
   private readonly keyboard = inject(KeyboardService);
   private readonly CognitoService = inject(CognitoServiceProvider);
   private readonly local = inject(LocalStorageService);
+  private readonly changes = inject(ChangeDetectorRef);
 
   constructor() {
     console.log('Hello PasswordResetPage Page');
@@ -88,6 +89,7 @@ export class PasswordResetPage {
     const stored = this.local.get(StorageKey.email);
     this.email = stored ? stored : '';
     this.btnActiv();
+    this.changes.markForCheck();
   }
 
   btnActiv(): void {
@@ -100,7 +102,7 @@ export class PasswordResetPage {
   }
 
   onKeydown(event: Event): void {
-    console.log(event);
+    console.log(`Key ${(event as KeyboardEvent).key}`);
     void this.keyboard.hide();
   }
 

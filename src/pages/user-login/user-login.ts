@@ -54,8 +54,8 @@ export class UserLoginPage {
     this.showPassword.update((shown) => !shown);
   }
 
-  onKeydown(event: Event): void {
-    console.log(event);
+  /** Enter in the password field only closes the keyboard. */
+  onKeydown(): void {
     void this.keyboard.hide();
   }
 
