@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { checkbox, squareOutline } from 'ionicons/icons';
+import { checkbox, square } from 'ionicons/icons';
 
 import { NavigationService } from '../../app/navigation';
 import { withTimeout } from '../../native/timeout';
@@ -62,7 +62,7 @@ export class UserRegistrationPage {
   readonly minLength = MIN_PASSWORD_LENGTH;
   readonly examplePassword = 'Kelb123!';
   readonly checkedIcon = checkbox;
-  readonly uncheckedIcon = squareOutline;
+  readonly uncheckedIcon = square;
   /** From the tap on "Register" until its answer. */
   readonly busy = signal(false);
 
