@@ -312,6 +312,16 @@ describe('local stand-ins', () => {
       await assert.rejects(guestIdToken(), (err) => err instanceof TypeError);
       assert.deepEqual((await http(failUrl)).json.map((r) => [r.target, r.hits]), [['SignUp', 1], ['InitiateAuth', 2]]);
       assert.equal((await http(failUrl, { method: 'POST', body: { target: 'SignUp' } })).status, 400);
+
+      // Held without an answer until the rules are cleared, which closes the connection.
+      await http(failUrl, { method: 'DELETE' });
+      await http(failUrl, { method: 'POST', body: { target: 'InitiateAuth', hang: true } });
+      let settled = false;
+      const held = guestIdToken().finally(() => (settled = true));
+      await new Promise((r) => setTimeout(r, 300));
+      assert.equal(settled, false);
+      await http(failUrl, { method: 'DELETE' });
+      await assert.rejects(held);
     } finally {
       await http(failUrl, { method: 'DELETE' });
     }
