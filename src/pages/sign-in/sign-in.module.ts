@@ -1,20 +1,13 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
-import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { definePageElements } from '../../app/root-elements';
 import { SignInPage } from './sign-in';
 
-// The root page loads before anything shows, so it uses the framework's elements directly
-// (defined one by one) rather than the Angular wrappers, and binds its fields by their events:
-// the forms module and the wrappers' value accessors would weigh on start-up.
+// The root page loads before anything shows: it uses the framework's content element directly
+// (defined one by one, not through the Angular wrappers) and plain form controls, styled here,
+// binding them by their events. The framework's input, button and checkbox elements and the
+// forms module would add about 30 KB to start-up.
 definePageElements();
-defineInput();
-defineCheckbox();
-defineButton();
-defineFooter();
 
 @NgModule({
   declarations: [SignInPage],
