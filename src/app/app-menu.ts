@@ -11,6 +11,11 @@ export class AppMenu {
     return menuController.close();
   }
 
+  /** While disabled the menu cannot be opened. */
+  enable(enable: boolean): Promise<HTMLIonMenuElement | undefined> {
+    return menuController.enable(enable);
+  }
+
   swipeGesture(enable: boolean): Promise<HTMLIonMenuElement | undefined> {
     return menuController.swipeGesture(enable);
   }
