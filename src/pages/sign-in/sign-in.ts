@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Injector, ViewEncapsulation, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, InjectionToken, Injector, ViewEncapsulation, inject, signal } from '@angular/core';
 
 import { NavigationService } from '../../app/navigation';
 import { settings } from '../../environments/environment';
@@ -14,6 +14,13 @@ export interface PilotUserData {
   guid: string;
   mobileNumber: string | null;
 }
+
+/** Presents the terms modal; it and its documents load on the first tap of the link. */
+export const TERMS_OPENER = new InjectionToken<(injector: Injector, params: Record<string, unknown>) => Promise<void>>('terms opener', {
+  providedIn: 'root',
+  factory: () => async (injector, params) =>
+    (await import('../../components/terms-conditions/open-terms')).presentTermsConditions(injector, params),
+});
 
 export const NAME_STEP = 0;
 export const THANK_YOU_STEP = 2;
@@ -60,6 +67,7 @@ export class SignInPage {
   private readonly navigation = inject(NavigationService);
   private readonly local = inject(LocalStorageService);
   private readonly injector = inject(Injector);
+  private readonly openTerms = inject(TERMS_OPENER);
   /** The step is left once per page: one start posts at most one record. */
   private posted = false;
 
@@ -119,8 +127,7 @@ export class SignInPage {
   /** Opens the terms of use and the privacy policy; nothing comes back, the agreement box stays as it is. */
   async termsModel(): Promise<void> {
     try {
-      const { presentTermsConditions } = await import('../../components/terms-conditions/open-terms');
-      await presentTermsConditions(this.injector, { data: '' });
+      await this.openTerms(this.injector, { data: '' });
     } catch (error) {
       console.error('The terms could not be shown', error);
     }
