@@ -11,8 +11,9 @@ export class AppMenu {
     return menuController.close();
   }
 
-  /** While disabled the menu cannot be opened. */
-  enable(enable: boolean): Promise<HTMLIonMenuElement | undefined> {
+  /** While disabled the menu cannot be opened. Waits for the menu, which is defined after the first page shows. */
+  async enable(enable: boolean): Promise<HTMLIonMenuElement | undefined> {
+    await customElements.whenDefined('ion-menu');
     return menuController.enable(enable);
   }
 
