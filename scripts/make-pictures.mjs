@@ -16,7 +16,7 @@ const tick = `<svg xmlns="http://www.w3.org/2000/svg" width="97" height="97" vie
 </svg>`;
 
 const slides = [
-  ['Record a visit', 'Tap record when your care provider starts talking.', '<circle cx="320" cy="360" r="70" fill="#d9534f"/>'],
+  ['Record a visit', 'Tap record when your care provider talks.', '<circle cx="320" cy="360" r="70" fill="#d9534f"/>'],
   ['Keep it on your phone', 'Every recording stays on this phone.', '<rect x="255" y="250" width="130" height="220" rx="18" fill="none" stroke="#fff" stroke-width="14"/>'],
   ['Play it back', 'Listen again whenever you need to.', '<polygon points="285,280 285,440 405,360" fill="#fff"/>'],
   ['Share with your people', 'Invite the people who care for you.', '<circle cx="265" cy="300" r="38" fill="#fff"/><path d="M195 440 a70 70 0 0 1 140 0 z" fill="#fff"/><circle cx="375" cy="300" r="38" fill="#fff"/><path d="M305 440 a70 70 0 0 1 140 0 z" fill="#fff"/>'],
@@ -27,7 +27,7 @@ const slide = ([title, line, symbol]) => `<svg xmlns="http://www.w3.org/2000/svg
   <circle cx="320" cy="360" r="160" fill="${green}"/>
   ${symbol}
   <text x="320" y="640" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="44" fill="#24433e">${title}</text>
-  <text x="320" y="700" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-size="28" fill="#3a5a55">${line}</text>
+  <text x="320" y="700" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-size="26" fill="#3a5a55">${line}</text>
 </svg>`;
 
 const browser = await chromium.launch({ executablePath: chromiumPath() ?? undefined });
