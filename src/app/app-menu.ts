@@ -11,6 +11,12 @@ export class AppMenu {
     return menuController.close();
   }
 
+  /** While disabled the menu cannot be opened. Waits for the menu, which is defined after the first page shows. */
+  async enable(enable: boolean): Promise<HTMLIonMenuElement | undefined> {
+    await customElements.whenDefined('ion-menu');
+    return menuController.enable(enable);
+  }
+
   swipeGesture(enable: boolean): Promise<HTMLIonMenuElement | undefined> {
     return menuController.swipeGesture(enable);
   }

@@ -1,32 +1,50 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
 
-/** The terms of use and the privacy policy, read-only, in a modal. */
+import { LegalDocumentsComponent } from '../legal-documents/legal-documents';
+
+/**
+ * The terms of use and the privacy policy, read-only, in a modal with a close button. The
+ * wizards open it from the link beside their agreement box; it records and returns nothing.
+ * Standalone, so an opener can present it by its class without loading a page module, and it
+ * loads only when first opened.
+ */
 @Component({
   selector: 'terms-conditions',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Terms of use &amp; privacy policy</ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="close-terms" aria-label="Close" (click)="closeModal()">Close</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  templateUrl: './terms-conditions.html',
+  styleUrl: './terms-conditions.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonGrid, LegalDocumentsComponent],
+  // Its own controller: an opener that has none (the root page) can still present it.
+  providers: [ModalController],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TermsConditionsComponent {
-  private readonly viewCtrl = inject(ModalController);
+  readonly viewCtrl = inject(ModalController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  closeModal(): void {
-    this.viewCtrl.dismiss().catch((error: unknown) => console.log(error));
+  constructor() {
+    addIcons({ close });
+    console.log('Hello TermsConditionsComponent Component');
+  }
+
+  /** Closes the modal this component is shown in, with no result. */
+  async closeModal(): Promise<void> {
+    try {
+      // The modal that holds this component, not whichever overlay is on top.
+      const id = this.host.nativeElement.closest('ion-modal')?.id || undefined;
+      await this.viewCtrl.dismiss(undefined, undefined, id);
+    } catch (error) {
+      console.error('The terms could not be closed', error);
+    }
   }
 }

@@ -3,14 +3,14 @@ import { CommonModule } from '@angular/common';
 import { definePageElements } from '../../app/root-elements';
 import { SignInPage } from './sign-in';
 
-// The root page loads before anything shows, so it uses the framework's elements directly
-// (defined one by one) rather than the Angular wrappers' index, which would bring every
-// component any page uses into start-up.
+// The root page loads before anything shows: it uses the framework's content element directly
+// (defined one by one, not through the Angular wrappers) and plain form controls, styled here,
+// binding them by their events. The framework's input, button and checkbox elements and the
+// forms module would add about 30 KB to start-up.
 definePageElements();
 
 @NgModule({
   declarations: [SignInPage],
-  // No forms module yet: it weighs about 6 KB on start-up, and the placeholder page has no form.
   imports: [CommonModule],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
