@@ -1,7 +1,6 @@
 import { NgModule } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -11,7 +10,7 @@ import { BvEnterLocationPage } from './bv-enter-location';
 
 @NgModule({
   declarations: [BvEnterLocationPage],
-  imports: [IonButton, IonContent, IonFooter, IonItem, IonList, IonSearchbar, IonTextarea, ComponentsModule],
+  imports: [IonButton, IonContent, IonItem, IonList, IonSearchbar, IonTextarea, ComponentsModule],
 })
 export class BvEnterLocationPageModule {}
 

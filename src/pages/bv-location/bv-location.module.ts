@@ -1,6 +1,5 @@
 import { NgModule } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -12,7 +11,7 @@ import { BvLocationPage } from './bv-location';
 
 @NgModule({
   declarations: [BvLocationPage],
-  imports: [IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonList, IonSelect, IonSelectOption, ComponentsModule],
+  imports: [IonContent, IonIcon, IonItem, IonLabel, IonList, IonSelect, IonSelectOption, ComponentsModule],
 })
 export class BvLocationPageModule {}
 
