@@ -1,5 +1,5 @@
 import { Component, ViewEncapsulation, inject } from '@angular/core';
-import { location } from 'ionicons/icons';
+import { PIN_ICON } from '../../components/provider-icons';
 
 import { NavigationService } from '../../app/navigation';
 
@@ -12,7 +12,7 @@ import { NavigationService } from '../../app/navigation';
   encapsulation: ViewEncapsulation.None,
 })
 export class BvHealthCareproviderPage {
-  readonly pinIcon = location;
+  readonly pinIcon = PIN_ICON;
   private readonly navigation = inject(NavigationService);
 
   locationPage(): void {

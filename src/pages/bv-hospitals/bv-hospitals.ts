@@ -1,9 +1,9 @@
 import { Component, ElementRef, ViewChild, ViewEncapsulation, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { chevronBack } from 'ionicons/icons';
 
 import { openLoading } from '../../app/loading-indicator';
+import { CHEVRON_BACK_ICON } from '../../components/provider-icons';
 import { NavigationService } from '../../app/navigation';
 import { GeolocationError, GeolocationService } from '../../native/geolocation';
 import { searchNearby, whenPlacesApi } from '../../services/nearby-places';
@@ -23,7 +23,7 @@ export const HOSPITALS_RADIUS = 500;
   encapsulation: ViewEncapsulation.None,
 })
 export class BvHospitalsPage {
-  readonly backIcon = chevronBack;
+  readonly backIcon = CHEVRON_BACK_ICON;
   readonly hospitals = signal<Hospital[]>([]);
   readonly selectHospital = signal<string | undefined>(undefined);
   /** A page lies below this one. */

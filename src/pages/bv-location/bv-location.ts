@@ -1,9 +1,9 @@
 import { Component, ElementRef, ViewChild, ViewEncapsulation, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { arrowBack, location } from 'ionicons/icons';
 
 import { openLoading } from '../../app/loading-indicator';
+import { ARROW_BACK_ICON, PIN_ICON } from '../../components/provider-icons';
 import { NavigationService } from '../../app/navigation';
 import { NavParams } from '../../app/nav-params';
 import { GeolocationService } from '../../native/geolocation';
@@ -28,8 +28,8 @@ export const FACILITY_UPDATE_LIMIT_MS = 10000;
 })
 export class BvLocationPage {
   readonly radiusOptions = RadiusOptions;
-  readonly pinIcon = location;
-  readonly backIcon = arrowBack;
+  readonly pinIcon = PIN_ICON;
+  readonly backIcon = ARROW_BACK_ICON;
 
   /** Search radius in metres. */
   readonly radius = signal(DEFAULT_RADIUS);
