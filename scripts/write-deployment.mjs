@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Writes src/environments/deployment.generated.ts from environment variables, for
-// `npm run build:deploy`. Every setting is required; nothing secret is printed.
+// `npm run build:deploy`. Every setting without a default is required; nothing secret is printed.
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,8 +26,9 @@ const settings = {
     REGION: optional('BREVOA_REGION', 'us-east-1'),
     BUCKET: need('BREVOA_BUCKET'),
     endpoint: need('BREVOA_TABLE_ENDPOINT'),
-    accessKeyId: need('BREVOA_TABLE_ACCESS_KEY_ID'),
-    secretAccessKey: need('BREVOA_TABLE_SECRET_ACCESS_KEY'),
+    // Optional, and best left unset: without them the table scan uses identity-pool credentials.
+    accessKeyId: optional('BREVOA_TABLE_ACCESS_KEY_ID'),
+    secretAccessKey: optional('BREVOA_TABLE_SECRET_ACCESS_KEY'),
   },
   UPLOAD_IDENTITY_POOL_ID: need('BREVOA_UPLOAD_IDENTITY_POOL_ID'),
   FACILITY_TABLE: optional('BREVOA_FACILITY_TABLE', 'prod_BrevoaFacility'),
@@ -71,6 +72,10 @@ const settings = {
 
 if (missing.length) {
   console.error(`Missing deployment settings: ${missing.join(', ')}`);
+  process.exit(1);
+}
+if (!settings.CloudConfig.accessKeyId !== !settings.CloudConfig.secretAccessKey) {
+  console.error('BREVOA_TABLE_ACCESS_KEY_ID and BREVOA_TABLE_SECRET_ACCESS_KEY are set together or not at all');
   process.exit(1);
 }
 if (!['USER_SRP_AUTH', 'USER_PASSWORD_AUTH'].includes(settings.AUTH_FLOW)) {

@@ -220,7 +220,6 @@ export function mapsRuntime(cfg) {
   /** A fresh result object for one fixture place (only the fields it has). */
   const placeResult = (p) => {
     const r = {
-      id: p.id,
       place_id: p.place_id,
       reference: p.place_id,
       geometry: { location: new LatLng(p.location) },
@@ -228,6 +227,8 @@ export function mapsRuntime(cfg) {
       vicinity: p.vicinity,
       business_status: 'OPERATIONAL',
     };
+    // Newer places carry no legacy id at all.
+    if (p.id !== undefined) r.id = p.id;
     if (p.name !== undefined) r.name = p.name;
     if (p.formatted_address !== undefined) r.formatted_address = p.formatted_address;
     return r;

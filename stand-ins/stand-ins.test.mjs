@@ -408,9 +408,18 @@ describe('local stand-ins', () => {
     assert.match(pre.headers.get('access-control-allow-methods'), /PUT/);
 
     const table = new DynamoDBClient({ region, endpoint: S.CloudConfig.endpoint, credentials: { accessKeyId: 'LOCALSTANDINKEY00000', secretAccessKey: 'x' } });
-    const scan = await table.send(new ScanCommand({ TableName: S.FACILITY_TABLE }));
-    assert.equal(scan.Count, A.table.items);
-    const varnholt = scan.Items.find((i) => i.partnerId.S === 'Kelbrook1-Varnholt');
+    const first = await table.send(new ScanCommand({ TableName: S.FACILITY_TABLE }));
+    assert.ok(first.LastEvaluatedKey, 'the table holds more than one scan page');
+    assert.ok(first.Count < A.table.items);
+    const scanned = [...first.Items];
+    for (let start = first.LastEvaluatedKey; start; ) {
+      const next = await table.send(new ScanCommand({ TableName: S.FACILITY_TABLE, ExclusiveStartKey: start }));
+      scanned.push(...next.Items);
+      start = next.LastEvaluatedKey;
+    }
+    assert.equal(scanned.length, A.table.items);
+    assert.equal(new Set(scanned.map((i) => i.guid.S)).size, A.table.items);
+    const varnholt = scanned.find((i) => i.partnerId.S === 'Kelbrook1-Varnholt');
     assert.equal(varnholt.name.S, 'Kelbrook Hospital Varnholt');
     assert.equal(varnholt.place_id.S, 'LocalPlaceVarnholt000000001');
   });
@@ -463,6 +472,15 @@ describe('local stand-ins', () => {
     assert.ok(Math.abs(varnholt.geometry.location.lat() - 41.2518) < 1e-9);
     assert.ok(hospitals.some((h) => h.name === undefined), 'a result without a name is in the fixture');
     assert.ok(!hospitals.some((h) => h.name === 'Greenleaf Pharmacy'), 'type filter');
+    const [wider] = await nearby(positions.home, 7500, { types: ['hospital'] });
+    const walkIn = wider.find((h) => h.name === 'Kelbrook Walk-in Clinic');
+    assert.equal('id' in walkIn, false, 'a place without the legacy id');
+    assert.equal(walkIn.place_id, 'LocalPlaceNoLegacyId0000001');
+    assert.deepEqual(
+      Array.from(wider.filter((h) => h.name === 'Summit Urgent Care'), (h) => h.id).sort(),
+      ['5d0c9b8a7f6e5d4c3b2a19080706050403020111', '5d0c9b8a7f6e5d4c3b2a19080706050403020112'],
+      'two places with one name, each with its own id',
+    );
     const [doctors] = await nearby(positions.home, 7500, { type: 'doctor' });
     assert.deepEqual(Array.from(doctors, (d) => d.name), ['Dr. Amira Castell, Family Medicine', 'Riverside Community Hospital', 'Lakeview Pediatrics']);
     assert.equal((await nearby(positions.ostrel, 7500, { type: 'doctor' }))[1], 'ZERO_RESULTS');

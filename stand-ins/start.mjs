@@ -91,6 +91,42 @@ async function tableCall(url, region, target, input) {
   return body;
 }
 
+/** Listed (non-partner) facilities added to the fixture's, enough that a scan takes more than one page (1 MB). */
+export const LISTED_FACILITIES = 1400;
+
+/** `count` listed facilities, the same every run, each about 900 bytes as the table counts them. */
+export function listedFacilities(count) {
+  const notes = 'Listed facility of the local stand-in; not a care partner. '.repeat(10).trim();
+  return Array.from({ length: count }, (_, i) => {
+    const n = String(i + 1).padStart(4, '0');
+    const hex = (i + 1).toString(16).padStart(12, '0').toUpperCase();
+    return {
+      guid: `00000000-0000-4000-8000-${hex}`,
+      partnerId: 'NA',
+      parentId: 'NA',
+      name: `Listed Clinic ${n}`,
+      nickname: `Listed Clinic ${n}`,
+      address: `${i + 1} Listing Road`,
+      city: 'Kelbrook',
+      state: 'OH',
+      postalCode: '44300',
+      partnerLevel: 'listed',
+      status: '0',
+      phone: 'NA',
+      lead: 'NA',
+      notes,
+      department: 'NA',
+      reporting: 'NA',
+      createdDate: '2024-01-01T00:00:00.000Z',
+      lastUpdateTimestamp: '2024-01-01T00:00:00.000Z',
+      location: 'Kelbrook',
+      longitude: 'NA',
+      latitude: 'NA',
+      place_id: 'NA',
+    };
+  });
+}
+
 async function startTable({ table, region }) {
   const server = dynalite({ createTableMs: 0, deleteTableMs: 0, updateTableMs: 0 });
   const port = await listen(server, 0, HOST);
@@ -112,7 +148,8 @@ async function startTable({ table, region }) {
       if (Table.TableStatus === 'ACTIVE') break;
       await new Promise((r) => setTimeout(r, 10));
     }
-    const { items } = JSON.parse(await readFile(FACILITIES_FIXTURE, 'utf8'));
+    const { items: fixed } = JSON.parse(await readFile(FACILITIES_FIXTURE, 'utf8'));
+    const items = [...fixed, ...listedFacilities(LISTED_FACILITIES)];
     for (let i = 0; i < items.length; i += 25) {
       const batch = items.slice(i, i + 25).map((item) => ({ PutRequest: { Item: marshal(item) } }));
       await tableCall(url, region, 'BatchWriteItem', { RequestItems: { [table]: batch } });

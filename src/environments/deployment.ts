@@ -12,8 +12,9 @@ export const deployment: AppSettings = {
     REGION: 'us-east-1',
     BUCKET: 'brevoa-local',
     endpoint: 'http://127.0.0.1:4614',
-    accessKeyId: 'LOCALSTANDINKEY00000',
-    secretAccessKey: 'localstandinsecret0000000000000000000000',
+    // No static key pair: the table scan signs with identity-pool credentials.
+    accessKeyId: '',
+    secretAccessKey: '',
   },
   UPLOAD_IDENTITY_POOL_ID: 'us-east-1:00000000-0000-4000-8000-000000000002',
   FACILITY_TABLE: 'prod_BrevoaFacility',

@@ -17,7 +17,10 @@ export interface CloudConfigSettings {
   BUCKET: string;
   /** Endpoint of the table service: a host name, or a full URL (the local stand-in). */
   endpoint: string;
-  /** Static key pair of the table service. Secret: never shown, logged or sent elsewhere. */
+  /**
+   * Static key pair of the table service, empty by default: the table scan then signs with
+   * short-lived identity-pool credentials. Secret: never shown, logged or sent elsewhere.
+   */
   accessKeyId: string;
   secretAccessKey: string;
 }

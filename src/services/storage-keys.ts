@@ -49,6 +49,10 @@ export const StorageKey = {
   partnerList: 'partnerList',
   /** JSON array of the hospitals of the last nearby search. */
   newLocations: 'newLocations',
+  /** The unreadable text once found under "recentSelectedHospital", kept before the list was written anew. */
+  recentSelectedHospitalUnreadable: 'recentSelectedHospital.unreadable',
+  /** The unreadable text once found under "newLocations", kept before the list was written anew. */
+  newLocationsUnreadable: 'newLocations.unreadable',
 
   // Other pages.
   /** JSON battery record { level, img }. */

@@ -80,7 +80,14 @@ window.runProbe = async () => {
       endpoint: s.CloudConfig.endpoint,
       credentials: { accessKeyId: 'LOCALSTANDINKEY00000', secretAccessKey: 'localstandinsecret0000000000000000000000' },
     });
-    return (await table.send(new ScanCommand({ TableName: s.FACILITY_TABLE }))).Count;
+    let count = 0;
+    let start;
+    do {
+      const out = await table.send(new ScanCommand({ TableName: s.FACILITY_TABLE, ...(start ? { ExclusiveStartKey: start } : {}) }));
+      count += out.Count;
+      start = out.LastEvaluatedKey;
+    } while (start);
+    return count;
   });
 
   await step('backend', async () => {

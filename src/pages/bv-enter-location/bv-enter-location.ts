@@ -1,5 +1,15 @@
-import { Component, ViewEncapsulation } from '@angular/core';
+import { Component, ViewEncapsulation, inject, signal } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
+import { openLoading } from '../../app/loading-indicator';
+import { NavigationService } from '../../app/navigation';
+import { GeolocationService } from '../../native/geolocation';
+import { FacilityTable, type FacilityItem } from '../../services/facility-table';
+import { LocalStorageService } from '../../services/local-storage';
+import { enteredProvider } from '../../services/provider-choice';
+import { StorageKey } from '../../services/storage-keys';
+
+/** The provider typed by name, handed to a new set-up form; also keeps a copy of the facility table. */
 @Component({
   selector: 'page-bv-enter-location',
   templateUrl: './bv-enter-location.html',
@@ -8,5 +18,68 @@ import { Component, ViewEncapsulation } from '@angular/core';
   encapsulation: ViewEncapsulation.None,
 })
 export class BvEnterLocationPage {
-  readonly title = 'Enter Location';
+  /** The typed provider name. */
+  readonly searchTerm = signal('');
+
+  private readonly navigation = inject(NavigationService);
+  private readonly geolocation = inject(GeolocationService);
+  private readonly storage = inject(LocalStorageService);
+  private readonly table = inject(FacilityTable);
+
+  private closeLoading: (() => void) | null;
+  /** A scan is under way: a re-entry does not start a second one. */
+  private scanning = false;
+
+  constructor() {
+    this.closeLoading = openLoading(inject(LoadingController), 'Please wait...');
+  }
+
+  ionViewDidEnter(): void {
+    if (this.storage.get(StorageKey.partnerList) === null && !this.scanning) void this.copyFacilityTable();
+    this.geolocation.getCurrentPosition({ enableHighAccuracy: true }).then(
+      () => this.endLoading(),
+      (error: unknown) => {
+        console.log('No position:', error instanceof Error ? error.message : error);
+        this.endLoading();
+      },
+    );
+  }
+
+  setSearchTerm(value: unknown): void {
+    this.searchTerm.set(typeof value === 'string' ? value : value == null ? '' : String(value));
+  }
+
+  submit(): void {
+    void this.navigation.push('LandingPage', { provider: enteredProvider(this.searchTerm()) });
+  }
+
+  back(): void {
+    void this.navigation.push('LandingPage');
+  }
+
+  scan(): Promise<FacilityItem[]> {
+    return this.table.scanAll();
+  }
+
+  /** The whole table into "partnerList", or nothing at all: never a partial copy. */
+  private async copyFacilityTable(): Promise<void> {
+    this.scanning = true;
+    try {
+      const items = await this.scan();
+      try {
+        this.storage.setJson(StorageKey.partnerList, items);
+      } catch (error) {
+        console.error(`The copy of the care-facility table (${items.length} items) could not be stored`, error);
+      }
+    } catch (error) {
+      console.error('The care-facility table could not be read', error);
+    } finally {
+      this.scanning = false;
+    }
+  }
+
+  private endLoading(): void {
+    this.closeLoading?.();
+    this.closeLoading = null;
+  }
 }

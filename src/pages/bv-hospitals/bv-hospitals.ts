@@ -1,5 +1,20 @@
-import { Component, ViewEncapsulation } from '@angular/core';
+import { Component, ElementRef, ViewChild, ViewEncapsulation, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
+import { openLoading } from '../../app/loading-indicator';
+import { CHEVRON_BACK_ICON } from '../../components/provider-icons';
+import { NavigationService } from '../../app/navigation';
+import { GeolocationError, GeolocationService } from '../../native/geolocation';
+import { searchNearby, whenPlacesApi } from '../../services/nearby-places';
+import { ProviderListsStore } from '../../services/provider-choice';
+import type { Hospital } from '../../services/recording-tables';
+import { StorageKey } from '../../services/storage-keys';
+
+/** Hospitals within this many metres are offered. */
+export const HOSPITALS_RADIUS = 500;
+
+/** The hospitals within 500 m of the phone as a select; the last list found is kept for when there is no position. */
 @Component({
   selector: 'page-bv-hospitals',
   templateUrl: './bv-hospitals.html',
@@ -8,5 +23,95 @@ import { Component, ViewEncapsulation } from '@angular/core';
   encapsulation: ViewEncapsulation.None,
 })
 export class BvHospitalsPage {
-  readonly title = 'Hospitals';
+  readonly backIcon = CHEVRON_BACK_ICON;
+  readonly hospitals = signal<Hospital[]>([]);
+  readonly selectHospital = signal<string | undefined>(undefined);
+  /** A page lies below this one. */
+  readonly canGoBack = signal(false);
+
+  @ViewChild('map', { static: true }) private mapRef?: ElementRef<HTMLElement>;
+
+  private readonly navigation = inject(NavigationService);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly geolocation = inject(GeolocationService);
+  private readonly lists = inject(ProviderListsStore);
+  /** Closers of the indicators still showing. */
+  private readonly showing = new Set<() => void>();
+
+  ionViewDidEnter(): void {
+    this.navigation.stackNames().then(
+      (names) => this.canGoBack.set(names.length > 1),
+      () => this.canGoBack.set(false),
+    );
+    void this.findHospitals();
+  }
+
+  choose(value: unknown): void {
+    this.selectHospital.set(typeof value === 'string' ? value : undefined);
+  }
+
+  back(): void {
+    void this.navigation.pop();
+  }
+
+  private async findHospitals(): Promise<void> {
+    let latitude: number;
+    let longitude: number;
+    try {
+      ({ latitude, longitude } = await this.geolocation.getCurrentPosition({ enableHighAccuracy: true }));
+    } catch (error) {
+      this.useStoredList();
+      console.log('No position:', error instanceof Error ? error.message : error);
+      // Recognised by its code: the wording differs between platforms.
+      if (error instanceof GeolocationError && error.code === 'DENIED') await this.askToEnableLocation();
+      return;
+    }
+    const close = openLoading(this.loadings, 'Please wait trying to loading near locations..');
+    this.showing.add(close);
+    let found: Hospital[] | null;
+    try {
+      const maps = await whenPlacesApi();
+      found = await searchNearby(maps, this.mapRef?.nativeElement ?? document.createElement('div'), {
+        latitude,
+        longitude,
+        radius: HOSPITALS_RADIUS,
+        types: ['hospital'],
+      });
+    } catch (error) {
+      console.log('The nearby search could not be made:', error instanceof Error ? error.message : error);
+      this.dismissAll();
+      this.useStoredList();
+      return;
+    }
+    this.dismissAll();
+    if (found === null) return;
+    this.hospitals.set(found);
+    try {
+      this.lists.write(StorageKey.newLocations, found);
+    } catch (error) {
+      console.error('The hospitals found could not be kept', error);
+    }
+  }
+
+  private useStoredList(): void {
+    this.hospitals.set(this.lists.read<Hospital>(StorageKey.newLocations));
+  }
+
+  private dismissAll(): void {
+    for (const close of this.showing) close();
+    this.showing.clear();
+  }
+
+  private async askToEnableLocation(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Location',
+      message: 'Please enable your location',
+      buttons: [
+        { text: 'Cancel', role: 'cancel', handler: () => console.log('Location alert: Cancel') },
+        { text: 'Ok', handler: () => console.log('Location alert: Ok') },
+      ],
+    });
+    await alert.present();
+  }
 }

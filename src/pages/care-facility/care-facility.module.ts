@@ -1,13 +1,13 @@
 import { NgModule } from '@angular/core';
-import { CommonModule } from '@angular/common';
-import { FormsModule } from '@angular/forms';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
 import { ComponentsModule } from '../../components/components.module';
 import { CareFacilityPage } from './care-facility';
 
 @NgModule({
   declarations: [CareFacilityPage],
-  imports: [CommonModule, FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, ComponentsModule],
+  imports: [IonButton, IonContent, IonInput, ComponentsModule],
 })
 export class CareFacilityPageModule {}
 

@@ -1,0 +1,36 @@
+import { describe, expect, it, vi } from 'vitest';
+
+import { openLoading } from './loading-indicator';
+
+function controller() {
+  const indicator = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true), remove: vi.fn(async () => undefined) };
+  let create!: () => void;
+  const ctrl = {
+    create: vi.fn(() => new Promise<HTMLIonLoadingElement>((resolve) => (create = () => resolve(indicator as unknown as HTMLIonLoadingElement)))),
+  };
+  return { ctrl, indicator, made: () => create() };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('openLoading', () => {
+  it('presents the indicator and closes it', async () => {
+    const { ctrl, indicator, made } = controller();
+    const close = openLoading(ctrl, 'Please wait...');
+    expect(ctrl.create).toHaveBeenCalledWith({ message: 'Please wait...' });
+    made();
+    await settle();
+    expect(indicator.present).toHaveBeenCalled();
+    close();
+    expect(indicator.dismiss).toHaveBeenCalled();
+  });
+
+  it('never shows an indicator closed before it was made', async () => {
+    const { ctrl, indicator, made } = controller();
+    openLoading(ctrl, 'Please wait...')();
+    made();
+    await settle();
+    expect(indicator.present).not.toHaveBeenCalled();
+    expect(indicator.remove).toHaveBeenCalled();
+  });
+});
