@@ -8,9 +8,20 @@ import { ProfilePage, ProfilePageModule } from './profile.module';
 
 type Attrs = Array<{ Name: string; Value: string }>;
 
+// Settles once the latest fake user has answered its attribute read.
+let answered: Promise<void> = Promise.resolve();
+
 /** A pool user whose attribute read answers later, as the network does. */
 function userAnswering(error: Error | null, attributes?: Attrs) {
-  return { getUserAttributes: (cb: (e: Error | null, a?: Attrs) => void) => setTimeout(() => cb(error, attributes), 0) };
+  let done!: () => void;
+  answered = new Promise((resolve) => (done = resolve));
+  return {
+    getUserAttributes: (cb: (e: Error | null, a?: Attrs) => void) =>
+      setTimeout(() => {
+        cb(error, attributes);
+        done();
+      }, 0),
+  };
 }
 
 describe('ProfilePage', () => {
@@ -21,6 +32,7 @@ describe('ProfilePage', () => {
   let el: HTMLElement;
 
   beforeEach(() => {
+    answered = Promise.resolve();
     vi.clearAllMocks();
     localStorage.clear();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -49,6 +61,8 @@ describe('ProfilePage', () => {
   }
 
   async function settle(): Promise<void> {
+    // A loaded machine can run the answer's timer after a short wait: wait for the answer itself.
+    await answered;
     await new Promise((r) => setTimeout(r, 5));
     fixture.detectChanges();
     await fixture.whenStable();
