@@ -94,13 +94,15 @@ describe('NavigationService', () => {
   });
 
   it.each([
-    ['false', false],
-    ['a promise of false', Promise.resolve(false)],
-    ['a rejected promise', Promise.reject(new Error('no'))],
-  ])('stays on a page whose may-leave answers %s', async (_label, answer) => {
+    // Made when the case runs, so a rejection is never left unhandled meanwhile.
+    ['false', () => false],
+    ['a promise of false', () => Promise.resolve(false)],
+    ['a rejected promise', () => Promise.reject(new Error('no'))],
+  ])('stays on a page whose may-leave answers %s', async (_label, makeAnswer) => {
     const { navigation } = setup();
     await navigation.start('SignInPage');
     await navigation.push('RecordPage');
+    const answer = makeAnswer();
     (answer as Promise<boolean>).catch?.(() => undefined);
     allowLeave = answer as boolean;
     expect(await navigation.pop()).toBe(false);

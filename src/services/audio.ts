@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Platform } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 
@@ -66,7 +66,6 @@ export class AudioProvider {
   private readonly http = inject(HttpClient);
   private readonly platform = inject(Platform);
   private readonly capture = inject(AudioCaptureService);
-  private readonly zone = inject(NgZone);
   private readonly newContext = inject(AUDIO_CONTEXT_FACTORY);
   private readonly frames = inject(ANIMATION_FRAMES);
 
@@ -244,10 +243,8 @@ export class AudioProvider {
     this.isRecording = false;
     this.play(buffer, offset);
     this.cancelFrames();
-    this.zone.runOutsideAngular(() => {
-      this.updateWaveForm();
-      this.drawOscilloscope();
-    });
+    this.updateWaveForm();
+    this.drawOscilloscope();
   }
 
   /** Starts the buffer at the offset, or at the paused position when no offset (or 0) is given. */

@@ -1,4 +1,4 @@
-import { Component, Input, NgZone, OnDestroy, booleanAttribute, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, Input, OnDestroy, booleanAttribute, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular';
 import { NavigationService } from '../../app/navigation';
 import { OverlayService } from '../../app/overlays';
@@ -26,9 +26,11 @@ export class GlobalTabComponent implements OnDestroy {
   private readonly actionSheetCtrl = inject(ActionSheetController);
   private readonly overlays = inject(OverlayService);
   private readonly events = inject(Events);
-  private readonly zone = inject(NgZone);
-  private readonly onAuthData = (fullName: unknown) =>
-    this.zone.run(() => (this.userName = typeof fullName === 'string' ? fullName : null));
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly onAuthData = (fullName: unknown) => {
+    this.userName = typeof fullName === 'string' ? fullName : null;
+    this.changes.markForCheck();
+  };
 
   constructor() {
     this.userName = inject(LocalStorageService).get(StorageKey.getFullName);

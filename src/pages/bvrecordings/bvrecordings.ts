@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Component, OnDestroy, OnInit, ViewEncapsulation, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, ViewEncapsulation, inject } from '@angular/core';
 import { AlertController, Platform } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 
@@ -131,6 +131,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
   private readonly cognito = inject(CognitoServiceProvider);
   private readonly device = inject(DeviceInfoService);
   private readonly shareFlow = inject(ShareFlow);
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly shareDialogs = new ShareDialogs();
   /** The chooser's last result. */
   modeldata: ShareChoice | undefined;
@@ -184,6 +185,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
       this.renderRows();
     }
     this.backupData = this.store.readDeleted();
+    this.changes.markForCheck();
   }
 
   /** As many rows as were shown before (at least a screenful) now, the rest in later tasks. */
@@ -195,6 +197,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
     const grow = () => {
       if (this.destroyed || this.audioList !== list) return;
       this.shownRows = list.slice(0, this.shownRows.length + ROWS_PER_STEP);
+      this.changes.markForCheck();
       if (this.shownRows.length < list.length) this.growing = setTimeout(grow);
     };
     // The first screenful is painted before the rest is added.
@@ -225,6 +228,8 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
       case 'Edit':
         await this.overlays.openModal(EditRecordingComponent, { data: { item: entry, index: position } });
         console.log('Model Dismiss');
+        // The dialog changed the row's own entry.
+        this.changes.markForCheck();
         break;
       case 'Currently shared with':
         await this.showCurrentlyShared(entry);
@@ -275,9 +280,12 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
     this.progressOwner = owner;
     this._barColor = SHARE_BAR_COLOR;
     this._progressMessage = SHARE_PROGRESS_MESSAGE;
+    this.changes.markForCheck();
     try {
       this.recordKey = await this.shareFlow.upload(entry, this.communityID as string, (percent) => {
-        if (this.progressOwner === owner) this.progress = percent;
+        if (this.progressOwner !== owner) return;
+        this.progress = percent;
+        this.changes.markForCheck();
       });
     } catch (error) {
       console.log('The upload for sharing failed', error);
@@ -344,6 +352,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
   private sharedNow(entry: LibraryEntry): void {
     this.shareFlow.markShared(entry);
     for (const other of this.audioList ?? []) if (other.fullPath === entry.fullPath) other.shared = true;
+    this.changes.markForCheck();
     void this.presentInviteSent();
   }
 
@@ -483,13 +492,16 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
     this.progressOwner = owner;
     this._barColor = UPLOAD_BAR_COLOR;
     this._progressMessage = UPLOAD_MESSAGE;
+    this.changes.markForCheck();
     try {
       const blob = await firstValueFrom(this.http.get(localFileUrl(fullPath), { responseType: 'blob' }));
       const client = await this.s3.getS3();
       await this.s3.managedUpload(client, { Bucket: S3ServiceProvider.BUCKET, Key: key, Body: blob, connection: 'close' }, (p) => {
         console.log('Uploaded', p.loaded, 'of', p.total);
         const percent = uploadPercent(p);
-        if (this.progressOwner === owner && percent >= 0) this.progress = percent;
+        if (this.progressOwner !== owner || percent < 0) return;
+        this.progress = percent;
+        this.changes.markForCheck();
       });
       this.markUploaded(entry);
       this.hideProgress(owner);
@@ -513,6 +525,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
     }
     entry.offLineUpload = true;
     for (const other of this.audioList ?? []) if (other.fullPath === entry.fullPath) other.offLineUpload = true;
+    this.changes.markForCheck();
   }
 
   private hideProgress(owner: object): void {
@@ -522,6 +535,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
     this._progressMessage = '';
     this.progressOwner = undefined;
     this.progressPath = undefined;
+    this.changes.markForCheck();
   }
 
   private clearCachedId(): void {

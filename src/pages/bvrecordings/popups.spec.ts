@@ -178,7 +178,8 @@ describe('CurrentlySharedComponent', () => {
     ]);
     const { el } = await render(CurrentlySharedComponent);
     const rows = [...el.querySelectorAll('.shared-row')];
-    expect(rows.map((r) => r.querySelector('.shared-to')!.textContent!.trim())).toEqual(['Ann', 'Bob']);
+    // The labels' own elements finish rendering after the view is stable.
+    await vi.waitFor(() => expect(rows.map((r) => r.querySelector('.shared-to')!.textContent!.trim())).toEqual(['Ann', 'Bob']));
     const lines = (r: Element) => [...r.querySelectorAll('.shared-address p')].map((p) => p.textContent!.trim());
     expect(rows.map(lines)).toEqual([['5551234'], ['bob@example.org']]);
     expect(cognito.updateBrevoaMetadata).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { Component, ViewEncapsulation, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, ViewEncapsulation, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 
 import { FileStore } from '../../native/file-store';
@@ -21,6 +21,7 @@ export class DeletedAudiofilesPage {
   private readonly store = inject(RecordingsStore);
   private readonly files = inject(FileStore);
   private readonly alertCtrl = inject(AlertController);
+  private readonly changes = inject(ChangeDetectorRef);
 
   constructor() {
     this.deletedFiles = this.store.readDeleted();
@@ -28,6 +29,7 @@ export class DeletedAudiofilesPage {
 
   /** Puts the recording back at the end of the library's list; its file was kept. */
   undo(entry: RecordingEntry, position: number): void {
+    this.changes.markForCheck();
     try {
       this.deletedFiles = this.store.restore(entry);
     } catch (error) {
@@ -40,6 +42,7 @@ export class DeletedAudiofilesPage {
   /** Drops the recording for good, with its file unless another recording still uses that file. */
   async delete(entry: RecordingEntry, position: number): Promise<void> {
     let removeFile: boolean;
+    this.changes.markForCheck();
     try {
       const result = this.store.dropDeleted(entry);
       this.deletedFiles = result.deleted;

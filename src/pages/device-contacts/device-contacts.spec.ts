@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController } from '@ionic/angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -45,6 +46,8 @@ describe('DeviceContactsPage', () => {
           },
         },
         { provide: LoadingController, useValue: { create: async () => loading } },
+        // The page is made here without a view: its marks for check go nowhere.
+        { provide: ChangeDetectorRef, useValue: { markForCheck: vi.fn() } },
       ],
     });
   });

@@ -1,4 +1,4 @@
-import { Component, ViewEncapsulation, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, ViewEncapsulation, inject } from '@angular/core';
 import { AlertController, LoadingController } from '@ionic/angular';
 
 import { NavParams } from '../../app/nav-params';
@@ -44,6 +44,7 @@ export class DeviceContactsPage {
   private readonly overlays = inject(OverlayService);
   private readonly alertCtrl = inject(AlertController);
   private readonly loadingCtrl = inject(LoadingController);
+  private readonly changes = inject(ChangeDetectorRef);
 
   constructor() {
     this.initializeContacts();
@@ -77,6 +78,7 @@ export class DeviceContactsPage {
     }
     this.ticked.add(contact);
     const result = await this.overlays.openModal<ContactChoice>(ContactModelPopupComponent, { data: contact, id: position }, 'contact-model-modal');
+    this.changes.markForCheck();
     if (!result || !('type' in result)) {
       this.untick(contact, position);
       return;
@@ -115,6 +117,7 @@ export class DeviceContactsPage {
     }
     // Only those who did not get the link stay chosen, so Send again reaches just them.
     this.contactList = failed;
+    this.changes.markForCheck();
     const alert = await this.alertCtrl.create({
       header: SEND_FAILED_TITLE,
       subHeader: SEND_FAILED,

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, ViewEncapsulation, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, ViewEncapsulation, inject } from '@angular/core';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { AlertController, Platform } from '@ionic/angular';
 import type { Subscription } from 'rxjs';
@@ -28,6 +28,7 @@ export class HomePage implements OnDestroy {
   private readonly platform = inject(Platform);
   private readonly batteryService = inject(BatteryService);
   private readonly files = inject(FileStore);
+  private readonly changes = inject(ChangeDetectorRef);
 
   /** The portal comes from the build's settings, so the frame may load it. */
   readonly portalUrl: SafeResourceUrl = inject(DomSanitizer).bypassSecurityTrustResourceUrl(settings.PORTAL_URL);
@@ -66,6 +67,7 @@ export class HomePage implements OnDestroy {
 
   onBattery(state: BatteryState): void {
     this.battery = { level: state.level, img: batteryImage(state.level, state.isPlugged) };
+    this.changes.markForCheck();
     try {
       this.storage.setJson(StorageKey.batteryStatus, this.battery);
     } catch (error) {

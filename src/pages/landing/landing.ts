@@ -1,4 +1,4 @@
-import { Component, ElementRef, ViewChild, ViewEncapsulation, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, ViewChild, ViewEncapsulation, inject } from '@angular/core';
 import { AlertController, LoadingController } from '@ionic/angular';
 
 import { fading } from '../../app/animations';
@@ -83,6 +83,7 @@ export class LandingPage {
   private readonly geolocation = inject(GeolocationService);
   private readonly keyboard = inject(KeyboardService);
   private readonly wire = inject(BackendWire);
+  private readonly changes = inject(ChangeDetectorRef);
 
   constructor() {
     const recent = this.storage.getJson<unknown>(StorageKey.recentSelectedHospital);
@@ -171,6 +172,7 @@ export class LandingPage {
     if (value === OTHER_PROVIDER) {
       const type = await this.checkNetConnection();
       this.isOtherProvider = false;
+      this.changes.markForCheck();
       if (type !== 'none') await this.navigation.push('BvHealthCareproviderPage');
       return;
     }
@@ -205,6 +207,7 @@ export class LandingPage {
         this.hospitals.push(...found);
         const code = partnerSiteNearby(found);
         if (code !== undefined && !this.providerChosen) this.carePartner = code;
+        this.changes.markForCheck();
       },
     });
   }
@@ -231,10 +234,12 @@ export class LandingPage {
     this.getCommunityDetails(communityId).then(
       (found) => {
         if (found) this.communityDetails = uniqueByName([...found, ...choices]);
+        this.changes.markForCheck();
       },
       (error: unknown) => {
         console.log('Community patients could not be read', error instanceof Error ? error.message : error);
         this.communityDetails = choices;
+        this.changes.markForCheck();
       },
     );
   }

@@ -543,11 +543,15 @@ describe('NewAudioPlayerPage', () => {
       expect(engine.cancelTimer).toHaveBeenCalledTimes(1);
       expect(engine.playingPath).toBeUndefined();
       expect(page.tracks).toBeUndefined();
+      // A few frames pass, so the screen's last refresh is done; an interval of the page would
+      // still be there.
+      await vi.advanceTimersByTimeAsync(50);
       expect(vi.getTimerCount()).toBe(0);
       page.ionViewDidLeave();
       fixture!.destroy();
       fixture = undefined;
       expect(engine.cancelTimer).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(50);
       expect(vi.getTimerCount()).toBe(0);
     });
 

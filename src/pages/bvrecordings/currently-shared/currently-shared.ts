@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { AlertController, ModalController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 
@@ -32,6 +32,7 @@ export class CurrentlySharedComponent {
   private readonly modalCtrl = inject(ModalController);
   private readonly alertCtrl = inject(AlertController);
   private readonly cognito = inject(CognitoServiceProvider);
+  private readonly view = inject(ChangeDetectorRef);
   /** Per share: the number of its latest change and the state the backend last confirmed. */
   private readonly latest = new Map<ShareMetadata, number>();
   private readonly confirmed = new Map<ShareMetadata, boolean>();
@@ -72,6 +73,7 @@ export class CurrentlySharedComponent {
         // Only the latest change of a row decides what it shows.
         if (this.latest.get(item) !== change) return;
         item.shared = this.confirmed.get(item) ?? !checked;
+        this.view.markForCheck();
         void this.tellSwitchFailed();
       },
     );

@@ -1,4 +1,4 @@
-import { Component, OnInit, ViewEncapsulation, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, ViewEncapsulation, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
 import { NavParams } from '../../../app/nav-params';
@@ -21,6 +21,7 @@ export class CustomPopupComponent implements OnInit {
 
   private readonly modalCtrl = inject(ModalController);
   private readonly wire = inject(BackendWire);
+  private readonly changes = inject(ChangeDetectorRef);
   private closed = false;
 
   constructor() {
@@ -34,6 +35,7 @@ export class CustomPopupComponent implements OnInit {
       (answer) => {
         console.log('Shares of the community', answer);
         if (!this.closed) this.recentShared = recentRecipients(answer?.items);
+        this.changes.markForCheck();
       },
       (error: unknown) => console.log('The recent recipients could not be read', error),
     );
