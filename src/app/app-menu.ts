@@ -11,6 +11,10 @@ export class AppMenu {
     return menuController.close();
   }
 
+  toggle(): Promise<boolean> {
+    return menuController.toggle();
+  }
+
   swipeGesture(enable: boolean): Promise<HTMLIonMenuElement | undefined> {
     return menuController.swipeGesture(enable);
   }

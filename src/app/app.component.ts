@@ -3,6 +3,7 @@ import { AfterViewInit, Component, ElementRef, Injector, ViewChild, ViewEncapsul
 import { Platform } from '@ionic-deep/angular/common/providers/platform';
 import { AppMenu } from './app-menu';
 import { defineMenuElement } from './root-elements';
+import { preloadOverlays } from './overlays';
 // Type only: the sign-in services and the cloud libraries behind them load after the root page shows.
 import type { AuthProvider } from '../services/auth';
 import { NavigationService } from './navigation';
@@ -107,6 +108,7 @@ export class AppComponent implements AfterViewInit {
       .finally(() => {
         this.markRootShown();
         loadMapScript();
+        void preloadOverlays();
         void defineMenuElement()
           .then(() => this.menu.swipeGesture(false))
           .catch((error: unknown) => console.error('The side menu could not be loaded', error));

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavigationService } from './navigation';
 import { NavParams } from './nav-params';
 import { DeepLinkTable, findByName, pageExports } from './deep-links';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 
 /** A stand-in for the root ion-nav: a plain stack that uses the delegate it is given. */
 class FakeNav {

@@ -1,7 +1,6 @@
 import { ChangeDetectorRef, Component, Input, OnDestroy, booleanAttribute, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular';
 import { NavigationService } from '../../app/navigation';
-import { OverlayService } from '../../app/overlays';
+import { OverlayService, lazyController } from '../../app/overlays';
 import { OrvaneconnectComponent } from '../../app/orvaneconnect/orvaneconnect';
 import { Events, EventTopic } from '../../services/events';
 import { LocalStorageService } from '../../services/local-storage';
@@ -23,7 +22,7 @@ export class GlobalTabComponent implements OnDestroy {
   userName: string | null;
 
   private readonly navigation = inject(NavigationService);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly actionSheetCtrl = lazyController(() => import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController));
   private readonly overlays = inject(OverlayService);
   private readonly events = inject(Events);
   private readonly changes = inject(ChangeDetectorRef);

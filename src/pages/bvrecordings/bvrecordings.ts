@@ -1,11 +1,11 @@
 import { HttpClient } from '@angular/common/http';
 import { ChangeDetectorRef, Component, OnDestroy, OnInit, ViewEncapsulation, inject } from '@angular/core';
-import { AlertController, Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { firstValueFrom } from 'rxjs';
 
 import { fading } from '../../app/animations';
 import { NavigationService } from '../../app/navigation';
-import { OverlayService } from '../../app/overlays';
+import { OverlayService, lazyController } from '../../app/overlays';
 import { AndroidPermission, AndroidPermissionsService } from '../../native/android-permissions';
 import { DeviceInfoService } from '../../native/device-info';
 import { FileStore } from '../../native/file-store';
@@ -29,11 +29,9 @@ import type { RecordingEntry } from '../../services/recording-entry';
 import { LibraryEntry, RecordingsStore } from '../../services/recordings-store';
 import { FileInfo, S3ServiceProvider, ShareMetadata, fileNameOf, uploadPercent } from '../../services/s3';
 import { StorageKey } from '../../services/storage-keys';
-import { CurrentlySharedComponent } from './currently-shared/currently-shared';
-import { EditRecordingComponent } from './edit-recording/edit-recording';
-import { MenuItem, SideMenuComponent } from './side-menu/side-menu';
-import { VideoPopupComponent, VideoPopupResult } from './video-popup/video-popup';
-import { CustomPopupComponent } from './custom-popup/custom-popup';
+// Types only: each popup loads when it opens.
+import type { MenuItem } from './side-menu/side-menu';
+import type { VideoPopupResult } from './video-popup/video-popup';
 import { ShareDialogs } from './custom-popup/share-dialogs';
 import {
   DeviceContact,
@@ -117,7 +115,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
 
   private readonly navigation = inject(NavigationService);
   private readonly overlays = inject(OverlayService);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly alertCtrl = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
   private readonly storage = inject(LocalStorageService);
   private readonly store = inject(RecordingsStore);
   private readonly events = inject(Events);
@@ -163,11 +161,24 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
   }
 
   ionViewDidEnter(): void {
+    this.prefetchPopups();
     this.getCommunityDetails(this.communityID).then(
       (answer) => console.log('Shares of the community', answer),
       () => undefined,
     );
     void this.permissions.requestPermissions([AndroidPermission.RECORD_AUDIO, AndroidPermission.GET_ACCOUNTS]);
+  }
+
+  /** The row actions' popups, fetched once the list shows, so they open at once, also offline. */
+  private prefetchPopups(): void {
+    setTimeout(() => {
+      Promise.all([
+        import('./side-menu/side-menu'),
+        import('./custom-popup/custom-popup'),
+        import('./edit-recording/edit-recording'),
+        import('./currently-shared/currently-shared'),
+      ]).catch((error: unknown) => console.error('The recording actions could not be fetched', error));
+    });
   }
 
   ngOnDestroy(): void {
@@ -217,6 +228,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
   // Action menu
 
   async sideMenuPopup(event: Event, entry: LibraryEntry, position: number): Promise<void> {
+    const { SideMenuComponent } = await import('./side-menu/side-menu');
     const item = await this.overlays.openPopover<MenuItem>(SideMenuComponent, {}, event);
     switch (item?.name) {
       case 'Delete':
@@ -225,12 +237,14 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
       case 'Share':
         this.share(entry, position);
         break;
-      case 'Edit':
+      case 'Edit': {
+        const { EditRecordingComponent } = await import('./edit-recording/edit-recording');
         await this.overlays.openModal(EditRecordingComponent, { data: { item: entry, index: position } });
         console.log('Model Dismiss');
         // The dialog changed the row's own entry.
         this.changes.markForCheck();
         break;
+      }
       case 'Currently shared with':
         await this.showCurrentlyShared(entry);
         break;
@@ -305,6 +319,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
 
   /** The share-channel chooser, then the channel's prompt, send or contacts page. */
   async popupModel(entry: LibraryEntry): Promise<void> {
+    const { CustomPopupComponent } = await import('./custom-popup/custom-popup');
     const choice = await this.overlays.openModal<ShareChoice>(CustomPopupComponent, { communityID: this.communityID }, 'custom-popup-modal');
     console.log('Share choice', choice);
     if (!choice?.items) return;
@@ -409,6 +424,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
       console.log('The share list holds no items', answer);
       return;
     }
+    const { CurrentlySharedComponent } = await import('./currently-shared/currently-shared');
     await this.overlays.openModal(CurrentlySharedComponent, { data: currentShares(answer.items, entry.origin_name) }, 'currently-shared-modal');
   }
 
@@ -563,6 +579,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
   }
 
   async videoPopup(): Promise<void> {
+    const { VideoPopupComponent } = await import('./video-popup/video-popup');
     const result = await this.overlays.openModal<VideoPopupResult>(VideoPopupComponent, {}, 'video-popup-modal');
     if (result?.type !== 'play' && result?.type !== 'skip') return;
     this.storage.set(StorageKey.videoPopup, 'access_true');

@@ -1,9 +1,9 @@
 import { ChangeDetectorRef, Component, ViewEncapsulation, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
 
 import { FileStore } from '../../native/file-store';
 import type { RecordingEntry } from '../../services/recording-entry';
 import { RecordingsStore, folderUrl } from '../../services/recordings-store';
+import { lazyController } from '../../app/overlays';
 
 export const SAVE_FAILED = 'Your recordings could not be saved. Please free some space on your phone and try again.';
 
@@ -20,7 +20,7 @@ export class DeletedAudiofilesPage {
 
   private readonly store = inject(RecordingsStore);
   private readonly files = inject(FileStore);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly alertCtrl = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
   private readonly changes = inject(ChangeDetectorRef);
 
   constructor() {

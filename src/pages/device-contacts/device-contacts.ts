@@ -1,9 +1,8 @@
 import { ChangeDetectorRef, Component, ViewEncapsulation, inject } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular';
 
 import { NavParams } from '../../app/nav-params';
 import { NavigationService } from '../../app/navigation';
-import { OverlayService } from '../../app/overlays';
+import { OverlayService, lazyController } from '../../app/overlays';
 import type { LibraryEntry } from '../../services/recordings-store';
 import { ContactChoice, DeviceContact, SEND_FAILED, SEND_FAILED_TITLE, SendCallback, sendEach } from '../../services/share-flow';
 import { ContactModelPopupComponent } from './contact-model-popup';
@@ -42,8 +41,8 @@ export class DeviceContactsPage {
   private readonly params = inject(NavParams);
   private readonly navigation = inject(NavigationService);
   private readonly overlays = inject(OverlayService);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly alertCtrl = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+  private readonly loadingCtrl = lazyController(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
   private readonly changes = inject(ChangeDetectorRef);
 
   constructor() {

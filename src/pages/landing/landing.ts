@@ -1,5 +1,4 @@
 import { ChangeDetectorRef, Component, ElementRef, ViewChild, ViewEncapsulation, inject } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular';
 
 import { fading } from '../../app/animations';
 import { NavigationService } from '../../app/navigation';
@@ -36,6 +35,7 @@ import {
   uniqueByName,
   type PatientRecord,
 } from './setup-form';
+import { lazyController } from '../../app/overlays';
 
 /** The set-up form before a recording: provider, patient, type of care information, relationship. */
 @Component({
@@ -75,8 +75,8 @@ export class LandingPage {
   private readonly navigation = inject(NavigationService);
   private readonly navParams = inject(NavParams);
   private readonly storage = inject(LocalStorageService);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly alerts = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+  private readonly loadings = lazyController(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
   private readonly events = inject(Events);
   private readonly networkConnection = inject(NetworkConnectionProvider);
   private readonly networkInfo = inject(NetworkInfoService);
@@ -248,17 +248,21 @@ export class LandingPage {
   private showLoading(message: string): () => void {
     let closed = false;
     let shown: HTMLIonLoadingElement | undefined;
-    this.loadings.create({ message }).then(
-      (indicator) => {
-        if (closed) {
-          indicator.remove();
-          return;
-        }
-        shown = indicator;
-        void indicator.present();
-      },
-      (error: unknown) => console.error('The loading indicator could not be shown', error),
-    );
+    // Made a moment later: one closed at once is never made, and its component never loaded.
+    void Promise.resolve()
+      .then(() => (closed ? undefined : this.loadings.create({ message })))
+      .then(
+        (indicator) => {
+          if (!indicator) return;
+          if (closed) {
+            void indicator.remove();
+            return;
+          }
+          shown = indicator;
+          void indicator.present();
+        },
+        (error: unknown) => console.error('The loading indicator could not be shown', error),
+      );
     return () => {
       closed = true;
       void shown?.dismiss();

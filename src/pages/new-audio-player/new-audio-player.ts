@@ -1,9 +1,9 @@
 import { ChangeDetectorRef, Component, OnDestroy, ViewEncapsulation, inject } from '@angular/core';
-import { AlertController, LoadingController, Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 import { NavigationService } from '../../app/navigation';
 import { NavParams } from '../../app/nav-params';
-import { OverlayService } from '../../app/overlays';
+import { OverlayService, lazyController } from '../../app/overlays';
 import { DeviceInfoService } from '../../native/device-info';
 import { splitPath } from '../../native/file-location';
 import { FileStore } from '../../native/file-store';
@@ -77,8 +77,8 @@ export class NewAudioPlayerPage implements OnDestroy {
   readonly _AUDIO = inject(AudioProvider);
   private readonly navParams = inject(NavParams);
   private readonly storage = inject(LocalStorageService);
-  private readonly loadings = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
+  private readonly loadings = lazyController(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
+  private readonly alerts = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
   private readonly overlays = inject(OverlayService);
   private readonly navigation = inject(NavigationService);
   private readonly platform = inject(Platform);

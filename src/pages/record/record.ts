@@ -1,5 +1,5 @@
 import { ChangeDetectorRef, Component, OnDestroy, ViewEncapsulation, inject } from '@angular/core';
-import { AlertController, Platform, ToastController } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { Subscription, take as first } from 'rxjs';
 
 import { fading } from '../../app/animations';
@@ -30,6 +30,7 @@ import {
   type DiskStatus,
 } from './recorder-status';
 import { TakeRecorder, type Cue } from './take-recorder';
+import { lazyController } from '../../app/overlays';
 
 const CUE_FILES: Record<Cue | 'end', string> = {
   start: './assets/audio/RecordingHasBegun.mp3',
@@ -86,8 +87,8 @@ export class RecordPage implements OnDestroy {
   private readonly navParams = inject(NavParams);
   private readonly navigation = inject(NavigationService);
   private readonly platform = inject(Platform);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly alerts = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+  private readonly toasts = lazyController(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
   private readonly events = inject(Events);
   private readonly storage = inject(LocalStorageService);
   private readonly keepAwake = inject(KeepAwakeService);

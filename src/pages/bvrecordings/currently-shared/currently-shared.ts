@@ -1,5 +1,8 @@
 import { ChangeDetectorRef, Component, inject } from '@angular/core';
-import { AlertController, ModalController } from '@ionic/angular';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { firstValueFrom } from 'rxjs';
 
 import { NavParams } from '../../../app/nav-params';
@@ -7,6 +10,7 @@ import { settings } from '../../../environments/environment';
 import { backendUrls, toBackendError } from '../../../services/backend-wire';
 import { CognitoServiceProvider } from '../../../services/cognito';
 import { NO_RECIPIENT_PHONE, type ShareMetadata } from '../../../services/s3';
+import { lazyController, OverlayRef } from '../../../app/overlays';
 
 /** Body of the share switch. */
 export interface ShareToggleData {
@@ -24,13 +28,14 @@ export const SWITCH_FAILED = 'The change could not be saved. Please check your i
   selector: 'currently-shared',
   templateUrl: './currently-shared.html',
   styleUrl: './currently-shared.scss',
-  standalone: false,
+  // Loaded when it opens, with the components it shows.
+  imports: [IonList, IonItem, IonLabel, IonToggle],
 })
 export class CurrentlySharedComponent {
   readonly navData: ShareMetadata[];
 
-  private readonly modalCtrl = inject(ModalController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlay = inject(OverlayRef);
+  private readonly alertCtrl = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
   private readonly cognito = inject(CognitoServiceProvider);
   private readonly view = inject(ChangeDetectorRef);
   /** Per share: the number of its latest change and the state the backend last confirmed. */
@@ -54,7 +59,7 @@ export class CurrentlySharedComponent {
   }
 
   closeModal(result: { name: string }): void {
-    void this.modalCtrl.dismiss(result);
+    void this.overlay.dismiss(result);
   }
 
   /** A user's change of a row's switch: sent at once, without waiting for earlier ones. */
