@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnDestroy, ViewEncapsulation, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, ViewEncapsulation, inject, signal } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { Subscription, take as first } from 'rxjs';
 
@@ -99,8 +99,20 @@ export class RecordPage implements OnDestroy {
   private readonly recordingFiles = inject(RecordingFiles);
   private readonly mediaRecorder = inject(MediaRecorderService);
   private readonly changes = inject(ChangeDetectorRef);
-  /** State set in a callback (a timer, a promise, an alert's button) is shown at the next check. */
-  private readonly changed = () => this.changes.markForCheck();
+  /**
+   * The counters' texts. A signal, so the tick each second refreshes this page's view alone
+   * rather than checking the whole app.
+   */
+  readonly counters = signal({ recorded: '00:00', remaining: '00:00' });
+  private readonly showCounters = () => {
+    const t = this.take.timer;
+    this.counters.set({ recorded: `${t.min}:${t.sec}`, remaining: `${t.min1}:${t.sec1}` });
+  };
+  /** State set in a callback (a promise, an alert's button) is shown at the next check. */
+  private readonly changed = () => {
+    this.showCounters();
+    this.changes.markForCheck();
+  };
 
   private readonly take: TakeRecorder;
   private readonly cues: Partial<Record<Cue | 'end', HTMLAudioElement>> = {};
@@ -125,6 +137,7 @@ export class RecordPage implements OnDestroy {
       },
       failed: (error) => void this.microphoneFailed(error),
       changed: this.changed,
+      ticked: this.showCounters,
     });
     this.platform.ready().then(
       () => this.getDiskSpace(),

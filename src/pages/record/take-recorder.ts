@@ -28,8 +28,10 @@ export interface TakeDeps {
   failed: (error: unknown) => void;
   /** The delay of the start and resume steps, in ms. */
   delayMs?: number;
-  /** The state shown changed outside a press (a counter tick, a step that ended or failed). */
+  /** The state shown changed outside a press (a step that ended or failed). */
   changed?: () => void;
+  /** The counter moved on a second; `changed` when none is given. */
+  ticked?: () => void;
 }
 
 /** Budget of a take, in seconds. */
@@ -51,7 +53,7 @@ export class TakeRecorder {
   isRecorded = false;
   madeChanges = false;
   btnDescription = 'Press to start';
-  readonly timer = new SessionTimer(() => this.deps.changed?.());
+  readonly timer = new SessionTimer(() => (this.deps.ticked ?? this.deps.changed)?.());
   fileName: string | undefined;
   filePath: string | undefined;
   /** iOS only: the media recorder of the current take. */
