@@ -130,6 +130,24 @@ describe('NavigationService', () => {
     expect(await navigation.push('HomePage')).toBe(true);
   });
 
+  it('prefetches a page once: the move to it later loads nothing more', async () => {
+    const { navigation } = setup();
+    await navigation.start('SignInPage');
+    const home = findByName('HomePage')!;
+    const load = home.loadChildren;
+    const counted = vi.fn(load);
+    (home as { loadChildren: typeof load }).loadChildren = counted;
+    try {
+      navigation.prefetch('HomePage');
+      await vi.waitFor(() => expect(counted).toHaveBeenCalledTimes(1));
+      expect(await navigation.stackNames()).toEqual(['SignInPage']);
+      expect(await navigation.push('HomePage')).toBe(true);
+      expect(counted).toHaveBeenCalledTimes(1);
+    } finally {
+      (home as { loadChildren: typeof load }).loadChildren = load;
+    }
+  });
+
   it('opens the page a deep link names at start instead of the root page', async () => {
     history.replaceState(null, '', '#/landing');
     const { navigation } = setup();

@@ -156,6 +156,14 @@ export class NavigationService {
     });
   }
 
+  /**
+   * Fetches a page's code without opening it, so a move to it need not wait for the network;
+   * a page that shows calls it, once it is on screen, for the page it most likely opens next.
+   */
+  prefetch(name: string): void {
+    setTimeout(() => void this.load(name), 0);
+  }
+
   /** The page instance on top of the stack, with its registry name. */
   async getActive(): Promise<{ name: string; instance: unknown } | undefined> {
     const view = await this.nav?.getActive();

@@ -67,7 +67,7 @@ function take(name: string, created_at: number, extra: Partial<RecordingEntry> =
 }
 
 class Fakes {
-  nav = { push: vi.fn(async (..._a: unknown[]) => true), setRoot: vi.fn(async (..._a: unknown[]) => true), pop: vi.fn() };
+  nav = { push: vi.fn(async (..._a: unknown[]) => true), setRoot: vi.fn(async (..._a: unknown[]) => true), pop: vi.fn(), prefetch: vi.fn() };
   modalResults: unknown[] = [];
   overlays = {
     openModal: vi.fn(async (..._a: unknown[]) => this.modalResults.shift()),

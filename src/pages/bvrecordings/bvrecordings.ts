@@ -162,6 +162,8 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
 
   ionViewDidEnter(): void {
     this.prefetchPopups();
+    // The Record icon's set-up form is the usual next step.
+    this.navigation.prefetch('LandingPage');
     this.getCommunityDetails(this.communityID).then(
       (answer) => console.log('Shares of the community', answer),
       () => undefined,

@@ -50,7 +50,7 @@ function installMaps() {
 
 class Fakes {
   position = deferred<GeoPosition>();
-  nav = { push: vi.fn(async () => true), setRoot: vi.fn(async () => true) };
+  nav = { push: vi.fn(async () => true), setRoot: vi.fn(async () => true), prefetch: vi.fn() };
   alerts: { header?: string; subHeader?: string; buttons?: unknown[] }[] = [];
   alertCtrl = {
     create: vi.fn(async (opts: { header?: string; subHeader?: string }) => {

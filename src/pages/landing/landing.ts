@@ -117,6 +117,7 @@ export class LandingPage {
   }
 
   ionViewDidEnter(): void {
+    this.navigation.prefetch('RecordPage');
     const provider = this.navParams.get('provider') as Partial<SelectedProvider> | null | undefined;
     if (provider) {
       this.carePartner = OTHER_PROVIDER;
