@@ -17,6 +17,10 @@ export class AppMenu {
     return menuController.enable(enable);
   }
 
+  toggle(): Promise<boolean> {
+    return menuController.toggle();
+  }
+
   swipeGesture(enable: boolean): Promise<HTMLIonMenuElement | undefined> {
     return menuController.swipeGesture(enable);
   }

@@ -1,6 +1,7 @@
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, Platform } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { Platform } from '@ionic/angular/platform';
 import { AppMenu } from './app-menu';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -130,7 +131,7 @@ describe('AppComponent', () => {
       await settle();
       expect(localStorage.getItem(StorageKey.deviceId)).toBe('device-7');
       expect(localStorage.getItem(StorageKey.loginType)).toBe('guest');
-      expect([app.userName, app.isLogged, app.deviceId]).toEqual(['', false, '']);
+      expect([app.userName(), app.isLogged(), app.deviceId]).toEqual(['', false, '']);
     });
 
     it('a failed guest sign-in stores nothing and stays quiet', async () => {
@@ -188,7 +189,7 @@ describe('AppComponent', () => {
       if (signIn) await vi.waitFor(() => expect(localStorage.getItem(StorageKey.loginType)).toBe('guest'));
       else await settle();
       expect(f.auth.authenticateWithEmail).toHaveBeenCalledTimes(signIn ? 1 : 0);
-      expect([app.userName, app.isLogged]).toEqual([name, logged]);
+      expect([app.userName(), app.isLogged()]).toEqual([name, logged]);
     });
 
     it.each([{ deviceId: 'd-1' }, {}, { getFullName: 'Ada Lovelace', CommunityData: 'sub-1' }])(
@@ -212,9 +213,9 @@ describe('AppComponent', () => {
       const events = TestBed.inject(Events);
       events.publish(EventTopic.userAuthData, 'Ada null');
       events.publish(EventTopic.userAuthData, 'Ada Lovelace');
-      expect([app.userName, app.isLogged]).toEqual(['Ada Lovelace', true]);
+      expect([app.userName(), app.isLogged()]).toEqual(['Ada Lovelace', true]);
       events.publish(EventTopic.userAuthData, '');
-      expect(app.userName).toBe('Ada Lovelace');
+      expect(app.userName()).toBe('Ada Lovelace');
     });
   });
 
@@ -263,7 +264,7 @@ describe('AppComponent', () => {
       no.handler?.();
       await settle();
       expect(Object.fromEntries(Object.keys(ACCOUNT).map((k) => [k, localStorage.getItem(k)]))).toEqual(ACCOUNT);
-      expect([app.userName, app.isLogged]).toEqual(['Ada Lovelace', true]);
+      expect([app.userName(), app.isLogged()]).toEqual(['Ada Lovelace', true]);
       expect(f.auth.logOutUser).not.toHaveBeenCalled();
       expect(f.nav.setRoot).not.toHaveBeenCalled();
     });
@@ -279,7 +280,7 @@ describe('AppComponent', () => {
       }
       expect(localStorage.getItem('email')).toBe(ACCOUNT.email);
       expect(localStorage.getItem('MobileNo')).toBe(ACCOUNT.MobileNo);
-      expect([app.userName, app.isLogged]).toEqual(['', false]);
+      expect([app.userName(), app.isLogged()]).toEqual(['', false]);
       expect(f.menu.close).toHaveBeenCalled();
       expect(f.nav.setRoot).toHaveBeenCalledWith('BvrecordingsPage');
       // The account keys were gone before the recordings list was opened.

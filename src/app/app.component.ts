@@ -1,8 +1,9 @@
-import { AfterViewInit, Component, ElementRef, Injector, NgZone, ViewChild, ViewEncapsulation, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, Injector, ViewChild, ViewEncapsulation, inject, signal } from '@angular/core';
 // Deep imports keep the framework's other components out of the start-up bundle.
 import { Platform } from '@ionic-deep/angular/common/providers/platform';
 import { AppMenu } from './app-menu';
 import { defineMenuElement } from './root-elements';
+import { preloadOverlays } from './overlays';
 // Type only: the sign-in services and the cloud libraries behind them load after the root page shows.
 import type { AuthProvider } from '../services/auth';
 import { NavigationService } from './navigation';
@@ -50,9 +51,9 @@ export const SPLASH_DELAY_MS = 1000;
 export class AppComponent implements AfterViewInit {
   rootPage: string;
   /** The side menu's title: the signed-in user's full name. */
-  userName: string;
+  readonly userName = signal('');
   /** A named account's full name is known: the menu offers Logout instead of Login. */
-  isLogged = false;
+  readonly isLogged = signal(false);
   /** Shown under the title while logged out. */
   deviceId: string;
   pages: MenuPage[];
@@ -64,7 +65,6 @@ export class AppComponent implements AfterViewInit {
 
   private readonly navigation = inject(NavigationService);
   private readonly injector = inject(Injector);
-  private readonly zone = inject(NgZone);
   private readonly platform = inject(Platform);
   private readonly menu = inject(AppMenu);
   private readonly events = inject(Events);
@@ -84,20 +84,16 @@ export class AppComponent implements AfterViewInit {
   constructor() {
     this.rootShown = new Promise((resolve) => (this.markRootShown = resolve));
     this.rootPage = 'SignInPage';
-    this.userName = '';
     this.deviceId = '';
     this.started = this.initializeApp();
     this.pages = [{ title: 'Home', component: 'BvrecordingsPage' }];
     // Subscribed before the platform is ready, so an early sign-in still names the user.
-    // Run in the zone: a publisher outside it would leave the menu showing the old name.
-    this.events.subscribe(EventTopic.userAuthData, (fullName: unknown) =>
-      this.zone.run(() => {
-        if (typeof fullName === 'string' && fullName !== '') {
-          this.userName = fullName;
-          this.isLogged = true;
-        }
-      }),
-    );
+    this.events.subscribe(EventTopic.userAuthData, (fullName: unknown) => {
+      if (typeof fullName === 'string' && fullName !== '') {
+        this.userName.set(fullName);
+        this.isLogged.set(true);
+      }
+    });
   }
 
   ngAfterViewInit(): void {
@@ -112,6 +108,7 @@ export class AppComponent implements AfterViewInit {
       .finally(() => {
         this.markRootShown();
         loadMapScript();
+        void preloadOverlays();
         void defineMenuElement()
           .then(() => this.menu.swipeGesture(false))
           .catch((error: unknown) => console.error('The side menu could not be loaded', error));
@@ -130,8 +127,8 @@ export class AppComponent implements AfterViewInit {
 
     const fullName = this.local.get(StorageKey.getFullName);
     if (fullName !== null) {
-      this.userName = fullName;
-      this.isLogged = true;
+      this.userName.set(fullName);
+      this.isLogged.set(true);
     }
 
     if (this.local.get(StorageKey.deviceId) === null) void this.offlineLogin();
@@ -189,14 +186,14 @@ export class AppComponent implements AfterViewInit {
     this.local.remove(StorageKey.familyName);
     this.local.remove(StorageKey.loginType);
     this.local.remove(StorageKey.getFullName);
-    this.userName = '';
+    this.userName.set('');
     try {
       // Not awaited: its local keys go at once, the key-value flag later.
       void (await this.authProvider()).logOutUser();
     } catch (error) {
       console.error('The sign-in services could not be loaded to sign out', error);
     }
-    this.isLogged = false;
+    this.isLogged.set(false);
     void this.menu.close();
     await this.navigation.setRoot('BvrecordingsPage');
   }

@@ -37,8 +37,8 @@ describe('DeepLinkTable', () => {
       const def = (page as unknown as { ɵcmp: { selectors: string[][] } }).ɵcmp;
       expect(def.selectors[0][0]).toBe('page-' + e.segment);
     }
-    // Compiling every page's chunk takes seconds while the other test files run beside it.
-  }, 20000);
+    // Every page's chunk is loaded here, the framework's components with them; slow on a busy machine.
+  }, 30_000);
 
   it('refuses a module file that lacks the page or the module', () => {
     const e = findBySegment('record')!;

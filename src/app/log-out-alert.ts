@@ -1,5 +1,5 @@
 import { Injector } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 
 /**
  * The log-out question. Loaded when first asked, so the alert component stays out of the

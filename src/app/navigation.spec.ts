@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavigationService } from './navigation';
 import { NavParams } from './nav-params';
 import { DeepLinkTable, findByName, pageExports } from './deep-links';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 
 /** A stand-in for the root ion-nav: a plain stack that uses the delegate it is given. */
 class FakeNav {
@@ -94,13 +94,15 @@ describe('NavigationService', () => {
   });
 
   it.each([
-    ['false', false],
-    ['a promise of false', Promise.resolve(false)],
-    ['a rejected promise', Promise.reject(new Error('no'))],
-  ])('stays on a page whose may-leave answers %s', async (_label, answer) => {
+    // Made when the case runs, so a rejection is never left unhandled meanwhile.
+    ['false', () => false],
+    ['a promise of false', () => Promise.resolve(false)],
+    ['a rejected promise', () => Promise.reject(new Error('no'))],
+  ])('stays on a page whose may-leave answers %s', async (_label, makeAnswer) => {
     const { navigation } = setup();
     await navigation.start('SignInPage');
     await navigation.push('RecordPage');
+    const answer = makeAnswer();
     (answer as Promise<boolean>).catch?.(() => undefined);
     allowLeave = answer as boolean;
     expect(await navigation.pop()).toBe(false);
@@ -126,6 +128,24 @@ describe('NavigationService', () => {
       (home as { loadChildren: typeof load }).loadChildren = load;
     }
     expect(await navigation.push('HomePage')).toBe(true);
+  });
+
+  it('prefetches a page once: the move to it later loads nothing more', async () => {
+    const { navigation } = setup();
+    await navigation.start('SignInPage');
+    const home = findByName('HomePage')!;
+    const load = home.loadChildren;
+    const counted = vi.fn(load);
+    (home as { loadChildren: typeof load }).loadChildren = counted;
+    try {
+      navigation.prefetch('HomePage');
+      await vi.waitFor(() => expect(counted).toHaveBeenCalledTimes(1));
+      expect(await navigation.stackNames()).toEqual(['SignInPage']);
+      expect(await navigation.push('HomePage')).toBe(true);
+      expect(counted).toHaveBeenCalledTimes(1);
+    } finally {
+      (home as { loadChildren: typeof load }).loadChildren = load;
+    }
   });
 
   it('opens the page a deep link names at start instead of the root page', async () => {

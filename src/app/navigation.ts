@@ -4,7 +4,6 @@ import {
   EnvironmentInjector,
   Injectable,
   Injector,
-  NgZone,
   Type,
   createComponent,
   createNgModule,
@@ -44,57 +43,52 @@ class PageDelegate implements FrameworkDelegate {
   private readonly unbind = new WeakMap<HTMLElement, () => void>();
 
   constructor(
-    private readonly zone: NgZone,
     private readonly appRef: ApplicationRef,
     private readonly injector: Injector,
     private readonly moduleInjectors: Map<Type<unknown>, EnvironmentInjector>,
     private readonly rootInjector: EnvironmentInjector,
   ) {}
 
-  attachViewToDom(container: unknown, component: unknown, params?: Record<string, unknown>, cssClasses?: string[]): Promise<HTMLElement> {
-    return this.zone.run(async () => {
-      const page = component as Type<unknown>;
-      const elementInjector = Injector.create({
-        providers: [{ provide: NavParams, useValue: new NavParams(params ?? {}) }],
-        parent: this.injector,
-      });
-      const ref = createComponent(page, {
-        environmentInjector: this.moduleInjectors.get(page) ?? this.rootInjector,
-        elementInjector,
-      });
-      const el = ref.location.nativeElement as HTMLElement;
-      for (const cls of cssClasses ?? []) el.classList.add(cls);
-      const instance = ref.instance as Record<string, unknown>;
-      const listeners = LIFECYCLE_EVENTS.filter((name) => typeof instance[name] === 'function').map((name) => {
-        const handler = () =>
-          this.zone.run(() => {
-            (instance[name] as () => void).call(instance);
-            ref.changeDetectorRef.markForCheck();
-          });
-        el.addEventListener(name, handler);
-        return () => el.removeEventListener(name, handler);
-      });
-      this.unbind.set(el, () => listeners.forEach((off) => off()));
-      (container as HTMLElement).appendChild(el);
-      this.appRef.attachView(ref.hostView);
-      ref.changeDetectorRef.detectChanges();
-      this.refs.set(el, ref);
-      (ref.instance as PageHooks).ionViewDidLoad?.();
-      return el;
+  async attachViewToDom(container: unknown, component: unknown, params?: Record<string, unknown>, cssClasses?: string[]): Promise<HTMLElement> {
+    const page = component as Type<unknown>;
+    const elementInjector = Injector.create({
+      providers: [{ provide: NavParams, useValue: new NavParams(params ?? {}) }],
+      parent: this.injector,
     });
+    const ref = createComponent(page, {
+      environmentInjector: this.moduleInjectors.get(page) ?? this.rootInjector,
+      elementInjector,
+    });
+    const el = ref.location.nativeElement as HTMLElement;
+    for (const cls of cssClasses ?? []) el.classList.add(cls);
+    const instance = ref.instance as Record<string, unknown>;
+    const listeners = LIFECYCLE_EVENTS.filter((name) => typeof instance[name] === 'function').map((name) => {
+      const handler = () => {
+        (instance[name] as () => void).call(instance);
+        ref.changeDetectorRef.markForCheck();
+      };
+      el.addEventListener(name, handler);
+      return () => el.removeEventListener(name, handler);
+    });
+    this.unbind.set(el, () => listeners.forEach((off) => off()));
+    (container as HTMLElement).appendChild(el);
+    this.appRef.attachView(ref.hostView);
+    ref.changeDetectorRef.detectChanges();
+    this.refs.set(el, ref);
+    (ref.instance as PageHooks).ionViewDidLoad?.();
+    ref.changeDetectorRef.markForCheck();
+    return el;
   }
 
-  removeViewFromDom(_container: unknown, component: unknown): Promise<void> {
-    return this.zone.run(async () => {
-      const el = component as HTMLElement;
-      const ref = this.refs.get(el);
-      this.unbind.get(el)?.();
-      if (ref) {
-        ref.destroy();
-        this.refs.delete(el);
-      }
-      el.remove();
-    });
+  async removeViewFromDom(_container: unknown, component: unknown): Promise<void> {
+    const el = component as HTMLElement;
+    const ref = this.refs.get(el);
+    this.unbind.get(el)?.();
+    if (ref) {
+      ref.destroy();
+      this.refs.delete(el);
+    }
+    el.remove();
   }
 }
 
@@ -104,7 +98,6 @@ class PageDelegate implements FrameworkDelegate {
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
-  private readonly zone = inject(NgZone);
   private readonly appRef = inject(ApplicationRef);
   private readonly injector = inject(Injector);
   private readonly rootInjector = inject(EnvironmentInjector);
@@ -120,7 +113,7 @@ export class NavigationService {
   /** Takes over the root `ion-nav` element. */
   attach(nav: HTMLIonNavElement): void {
     this.nav = nav;
-    this.delegate = new PageDelegate(this.zone, this.appRef, this.injector, this.moduleInjectors, this.rootInjector);
+    this.delegate = new PageDelegate(this.appRef, this.injector, this.moduleInjectors, this.rootInjector);
     nav.delegate = this.delegate;
     nav.swipeGesture = false;
     window.addEventListener('hashchange', () => void this.followHash());
@@ -161,6 +154,14 @@ export class NavigationService {
       this.syncHash();
       return true;
     });
+  }
+
+  /**
+   * Fetches a page's code without opening it, so a move to it need not wait for the network;
+   * a page that shows calls it, once it is on screen, for the page it most likely opens next.
+   */
+  prefetch(name: string): void {
+    setTimeout(() => void this.load(name), 0);
   }
 
   /** The page instance on top of the stack, with its registry name. */

@@ -1,28 +1,84 @@
-import { Injectable, Injector, Type, inject } from '@angular/core';
-import { ModalController, PopoverController } from '@ionic/angular';
+import { Injectable, Injector, Type, inject, runInInjectionContext } from '@angular/core';
+// Types only: each controller defines its overlay element, so its code loads when first used.
+import type { ModalController } from '@ionic/angular/modal-controller';
+import type { PopoverController } from '@ionic/angular/popover-controller';
 import { NavParams } from './nav-params';
+
+/** What a component shown as a modal or popover gets to close its own overlay with a result. */
+export abstract class OverlayRef {
+  abstract dismiss(data?: unknown): Promise<boolean>;
+}
+
+interface OverlayElement {
+  present(): Promise<void>;
+  dismiss(data?: unknown): Promise<boolean>;
+  onDidDismiss<R>(): Promise<{ data?: R }>;
+}
+
+/**
+ * Fetches the overlay controllers' code, once the first page has shown: an alert or a popup a
+ * page opens later (a recording's name at Save) then needs no connection to the app's files.
+ */
+export function preloadOverlays(): Promise<void> {
+  return Promise.all([
+    import('@ionic/angular/alert-controller'),
+    import('@ionic/angular/loading-controller'),
+    import('@ionic/angular/toast-controller'),
+    import('@ionic/angular/action-sheet-controller'),
+    import('@ionic/angular/modal-controller'),
+    import('@ionic/angular/popover-controller'),
+  ]).then(
+    () => undefined,
+    (error: unknown) => console.error('The overlay components could not be fetched', error),
+  );
+}
+
+/**
+ * A framework overlay controller (alert, loading, toast, action sheet) whose code is fetched the
+ * first time `create` is called, rather than with the page that may show one. Call it where
+ * `inject` may be called.
+ */
+export function lazyController<C extends { create(opts: never): Promise<unknown> }>(load: () => Promise<Type<C>>): Pick<C, 'create'> {
+  const injector = inject(Injector);
+  let controller: Promise<C> | undefined;
+  const get = () => {
+    controller ??= load().then((type) => injector.get(type));
+    // A failed fetch is tried again at the next use.
+    controller.catch(() => (controller = undefined));
+    return controller;
+  };
+  const create = async (opts: never) => (await get()).create(opts);
+  return { create } as Pick<C, 'create'>;
+}
 
 /**
  * Opens components by class as modals or popovers. Each resolves with the one result the
  * component dismissed with, or undefined when it was closed any other way.
  */
-// Provided by the shared components module, beside the controllers it uses.
+// Provided by the shared components module, so each page module's injector makes its overlays.
 @Injectable()
 export class OverlayService {
-  private readonly modals = inject(ModalController);
-  private readonly popovers = inject(PopoverController);
   private readonly injector = inject(Injector);
+  private modals?: Promise<ModalController>;
+  private popovers?: Promise<PopoverController>;
 
-  /** Popups read their input through `NavParams`, the same way pages do. */
-  private paramsInjector(params: Record<string, unknown>): Injector {
-    return Injector.create({ providers: [{ provide: NavParams, useValue: new NavParams(params) }], parent: this.injector });
+  /** Popups read their input through `NavParams`, the same way pages do, and close through `OverlayRef`. */
+  private popupInjector(params: Record<string, unknown>, overlay: () => OverlayElement | undefined): Injector {
+    const ref: OverlayRef = { dismiss: async (data?: unknown) => (await overlay()?.dismiss(data)) ?? false };
+    return Injector.create({
+      providers: [
+        { provide: NavParams, useValue: new NavParams(params) },
+        { provide: OverlayRef, useValue: ref },
+      ],
+      parent: this.injector,
+    });
   }
 
   async openModal<R = unknown>(component: Type<unknown>, params: Record<string, unknown> = {}, cssClass?: string): Promise<R | undefined> {
-    const modal = await this.modals.create({ component, injector: this.paramsInjector(params), cssClass });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<R>();
-    return data ?? undefined;
+    let modal: OverlayElement | undefined;
+    const injector = this.popupInjector(params, () => modal);
+    modal = await (await this.modalController()).create({ component, injector, cssClass });
+    return this.shown<R>(modal);
   }
 
   async openPopover<R = unknown>(
@@ -31,9 +87,31 @@ export class OverlayService {
     event?: Event,
     cssClass?: string,
   ): Promise<R | undefined> {
-    const popover = await this.popovers.create({ component, injector: this.paramsInjector(params), event, cssClass });
-    await popover.present();
-    const { data } = await popover.onDidDismiss<R>();
+    let popover: OverlayElement | undefined;
+    const injector = this.popupInjector(params, () => popover);
+    popover = await (await this.popoverController()).create({ component, injector, event, cssClass });
+    return this.shown<R>(popover);
+  }
+
+  private async shown<R>(overlay: OverlayElement): Promise<R | undefined> {
+    await overlay.present();
+    const { data } = await overlay.onDidDismiss<R>();
     return data ?? undefined;
+  }
+
+  private modalController(): Promise<ModalController> {
+    this.modals ??= import('@ionic/angular/modal-controller').then(({ ModalController }) =>
+      runInInjectionContext(this.injector, () => new ModalController()),
+    );
+    this.modals.catch(() => (this.modals = undefined));
+    return this.modals;
+  }
+
+  private popoverController(): Promise<PopoverController> {
+    this.popovers ??= import('@ionic/angular/popover-controller').then(({ PopoverController }) =>
+      runInInjectionContext(this.injector, () => new PopoverController()),
+    );
+    this.popovers.catch(() => (this.popovers = undefined));
+    return this.popovers;
   }
 }

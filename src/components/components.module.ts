@@ -1,6 +1,11 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { IonButton, IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar, ModalController, PopoverController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { OverlayService } from '../app/overlays';
 import { GlobalHeaderComponent } from './global-header/global-header';
 import { GlobalTabComponent } from './global-tab/global-tab';
@@ -14,9 +19,8 @@ const COMPONENTS = [GlobalHeaderComponent, GlobalTabComponent, ProgressBarCompon
   declarations: COMPONENTS,
   imports: [CommonModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonFooter],
   exports: COMPONENTS,
-  // Every page module imports this one, so its pages and popups find the overlay controllers
-  // here; they stay out of the start-up bundle that way.
-  providers: [ModalController, PopoverController, OverlayService],
+  // Every page module imports this one, so its pages open their popups with that module's injector.
+  providers: [OverlayService],
 })
 export class ComponentsModule {}
 

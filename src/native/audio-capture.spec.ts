@@ -91,7 +91,6 @@ describe('WebAudioCapture', () => {
         return context as unknown as AudioContext;
       },
       workletUrl: () => 'assets/worklets/capture-processor.js',
-      runOutside: (fn) => fn(),
       stopWaitMs: 50,
       ...extra,
     });

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 
 import { AndroidPermission, AndroidPermissionsService } from './android-permissions';
@@ -83,8 +83,6 @@ export interface WebCaptureDeps {
   /** A context at the given rate, or at the platform's own when none is given. */
   createContext: (sampleRate?: number) => AudioContext;
   workletUrl: () => string;
-  /** Runs the audio callbacks outside change detection. */
-  runOutside: <T>(fn: () => T) => T;
   /** How long the worklet may take to hand back its last samples at stop. */
   stopWaitMs?: number;
   /** Writes a take's batches somewhere else than the main thread; none: the store does it. */
@@ -272,7 +270,7 @@ export class WebAudioCapture implements AudioCapturePlugin {
 
     let context: AudioContext | null = null;
     try {
-      const graph = await this.deps.runOutside(() => this.graph(stream, sampleRate, bufferSize));
+      const graph = await this.graph(stream, sampleRate, bufferSize);
       context = graph.context;
       const file = config.fileUrl ? this.fileOf(config.fileUrl) : null;
       if (file) await this.deps.store.write(file.dir, file.name, wavHeader(0, this.format(sampleRate)));
@@ -291,9 +289,7 @@ export class WebAudioCapture implements AudioCapturePlugin {
         appender: null,
       };
       if (file) open.appender = this.deps.appender?.((message) => this.writeFailure(open, message)) ?? null;
-      this.deps.runOutside(() => {
-        open.node.port.onmessage = (event: MessageEvent) => this.received(open, event.data);
-      });
+      open.node.port.onmessage = (event: MessageEvent) => this.received(open, event.data);
       graph.connect();
       for (const track of stream.getAudioTracks()) {
         track.addEventListener('ended', () => this.report('The microphone stopped delivering sound'));
@@ -466,14 +462,13 @@ function fanOut<E>(handlers: Set<(event: E) => void>, event: E): void {
   }
 }
 
-function browserCapture(store: FileStore, zone: NgZone): WebAudioCapture {
+function browserCapture(store: FileStore): WebAudioCapture {
   return new WebAudioCapture({
     store,
     mediaDevices: () => globalThis.navigator?.mediaDevices,
     permissions: () => globalThis.navigator?.permissions,
     createContext: (sampleRate) => (sampleRate ? new AudioContext({ sampleRate }) : new AudioContext()),
     workletUrl: () => new URL('assets/worklets/capture-processor.js', document.baseURI).href,
-    runOutside: (fn) => zone.runOutsideAngular(fn),
     appender: workerAppender,
   });
 }
@@ -483,7 +478,7 @@ export const AUDIO_CAPTURE_PLUGIN = new InjectionToken<AudioCapturePlugin>('audi
   factory: () =>
     Capacitor.isNativePlatform()
       ? registerPlugin<AudioCapturePlugin>('BrevoaAudioInput')
-      : browserCapture(inject(FileStore), inject(NgZone)),
+      : browserCapture(inject(FileStore)),
 });
 
 /**

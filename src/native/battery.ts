@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { Observable } from 'rxjs';
 
@@ -34,7 +34,6 @@ export const BATTERY_PLUGIN = new InjectionToken<BatteryPlugin>('battery plugin'
 @Injectable({ providedIn: 'root' })
 export class BatteryService {
   private readonly api = inject(BATTERY_PLUGIN);
-  private readonly zone = inject(NgZone);
 
   /** Rejects when the platform has no battery information. */
   getStatus(): Promise<BatteryState> {
@@ -51,22 +50,19 @@ export class BatteryService {
       let changed = false;
       let handle: PluginListenerHandle | undefined;
       this.api
-        .addListener('batteryStatusChange', (state) =>
-          this.zone.run(() => {
-            changed = true;
-            subscriber.next(state);
-          }),
-        )
+        .addListener('batteryStatusChange', (state) => {
+          changed = true;
+          subscriber.next(state);
+        })
         .then(
           (h) => (closed ? void h.remove() : (handle = h)),
           (error: unknown) => console.error('Battery changes cannot be watched', error),
         );
       this.api.getStatus().then(
         // A change that arrived meanwhile is newer than this answer.
-        (state) =>
-          this.zone.run(() => {
-            if (!closed && !changed) subscriber.next(state);
-          }),
+        (state) => {
+          if (!closed && !changed) subscriber.next(state);
+        },
         (error: unknown) => console.warn('Battery status is not available', error),
       );
       return () => {

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Network, type ConnectionStatus as PluginStatus } from '@capacitor/network';
 import { Observable, Subject, filter, map } from 'rxjs';
@@ -28,7 +28,6 @@ export interface NetworkStatus {
  */
 @Injectable({ providedIn: 'root' })
 export class NetworkInfoService {
-  private readonly zone = inject(NgZone);
   private readonly api = inject(NETWORK_PLUGIN);
   private lastType = browserOffline() ? 'none' : 'unknown';
   private notified = false;
@@ -36,7 +35,7 @@ export class NetworkInfoService {
 
   constructor() {
     this.api
-      .addListener('networkStatusChange', (status: PluginStatus) => this.zone.run(() => this.update(status, true)))
+      .addListener('networkStatusChange', (status: PluginStatus) => this.update(status, true))
       .catch((error: unknown) => console.error('Network changes cannot be watched', error));
     this.api.getStatus().then(
       // A notification that came in meanwhile is newer than this answer.

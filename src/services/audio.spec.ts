@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -253,7 +253,15 @@ describe('AudioProvider', () => {
       expect(frames.size).toBe(0);
     });
 
-    it('draws each sample event as a line across the screen width, on a bitmap a tenth of its layout height', async () => {
+    /** Runs the frames requested so far, as the browser's next frame would. */
+    function nextFrames(): void {
+      for (const [id, run] of [...frames]) {
+        frames.delete(id);
+        run(0);
+      }
+    }
+
+    it('draws a sample event at the next frame as a line across the screen width, on a bitmap a tenth of its layout height', async () => {
       const { canvas, calls } = fakeCanvas();
       document.body.appendChild(canvas);
       const audio = engine();
@@ -261,6 +269,8 @@ describe('AudioProvider', () => {
       await Promise.resolve();
       await audio.startRecording('/x/r.mp3');
       sampleHandler!({ data: [0, 0.5, -0.5, 0.25] });
+      expect(calls.filter(([k]) => k === 'stroke')).toEqual([]);
+      nextFrames();
       expect(canvas.width).toBe(390);
       expect(canvas.height).toBe(100);
       const path = calls.filter(([k]) => k === 'moveTo' || k === 'lineTo');
@@ -272,6 +282,25 @@ describe('AudioProvider', () => {
       ]);
       expect(calls).toContainEqual(['strokeStyle=', '#1A5388']);
       expect(calls).toContainEqual(['lineWidth=', 0.05]);
+    });
+
+    it('draws at most once a frame, the newest batch, and nothing once the capture stops', async () => {
+      const { canvas, calls } = fakeCanvas();
+      document.body.appendChild(canvas);
+      const audio = engine();
+      await audio.startRecording('/x/r.mp3');
+      sampleHandler!({ data: [0.5, 0.5] });
+      sampleHandler!({ data: [0, -0.5] });
+      expect(frames.size).toBe(1);
+      nextFrames();
+      expect(calls.filter(([k]) => k === 'stroke')).toHaveLength(1);
+      expect(calls.filter(([k]) => k === 'moveTo')).toEqual([['moveTo', 0, 50]]);
+
+      calls.length = 0;
+      sampleHandler!({ data: [0.25, 0.25] });
+      await audio.stopMicrophone();
+      expect(frames.size).toBe(0);
+      expect(calls.filter(([k]) => k === 'stroke')).toEqual([]);
     });
 
     it('on iOS draws one bar per sample, at most 128', async () => {

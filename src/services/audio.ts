@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
 import { firstValueFrom } from 'rxjs';
 
 import { AudioCaptureService, AudioSourceType, type CaptureConfig, type SampleEvent } from '../native/audio-capture';
@@ -66,7 +66,6 @@ export class AudioProvider {
   private readonly http = inject(HttpClient);
   private readonly platform = inject(Platform);
   private readonly capture = inject(AudioCaptureService);
-  private readonly zone = inject(NgZone);
   private readonly newContext = inject(AUDIO_CONTEXT_FACTORY);
   private readonly frames = inject(ANIMATION_FRAMES);
 
@@ -85,6 +84,9 @@ export class AudioProvider {
   /** Whether the current source was started and not stopped since (so a second pause keeps the position). */
   private playing = false;
   private drawingSamples = false;
+  /** The newest batch not drawn yet, and the frame that draws it. */
+  private pendingSamples: SampleEvent | undefined;
+  private sampleFrame: number | undefined;
 
   constructor() {
     console.log('Hello AudioProvider Provider');
@@ -244,10 +246,8 @@ export class AudioProvider {
     this.isRecording = false;
     this.play(buffer, offset);
     this.cancelFrames();
-    this.zone.runOutsideAngular(() => {
-      this.updateWaveForm();
-      this.drawOscilloscope();
-    });
+    this.updateWaveForm();
+    this.drawOscilloscope();
   }
 
   /** Starts the buffer at the offset, or at the paused position when no offset (or 0) is given. */
@@ -368,16 +368,27 @@ export class AudioProvider {
     return this.platform.is('ios');
   }
 
-  /** Subscribes the canvas drawing to the sample events once; it serves every later capture. */
+  /**
+   * Subscribes the canvas drawing to the sample events once; it serves every later capture. The
+   * waveform is drawn at the next frame, with the newest batch only: at most once a frame, and
+   * not at all while the page is hidden.
+   */
   private drawSamples(): void {
     if (this.drawingSamples) return;
     this.drawingSamples = true;
     this.capture.onSamples((event) => {
-      try {
-        this.drawSampleEvent(event);
-      } catch (error) {
-        console.error('The waveform could not be drawn', error);
-      }
+      this.pendingSamples = event;
+      this.sampleFrame ??= this.frames.request(() => {
+        this.sampleFrame = undefined;
+        const latest = this.pendingSamples;
+        this.pendingSamples = undefined;
+        if (!latest) return;
+        try {
+          this.drawSampleEvent(latest);
+        } catch (error) {
+          console.error('The waveform could not be drawn', error);
+        }
+      });
     });
   }
 
@@ -411,6 +422,9 @@ export class AudioProvider {
     if (this.waveFormTimer !== undefined) this.frames.cancel(this.waveFormTimer);
     this.drawTimer = undefined;
     this.waveFormTimer = undefined;
+    if (this.sampleFrame !== undefined) this.frames.cancel(this.sampleFrame);
+    this.sampleFrame = undefined;
+    this.pendingSamples = undefined;
   }
 
   private surface(id: string): Surface | null {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 import { FileStore } from '../native/file-store';
 import { isNotFound, stripFileScheme } from '../native/file-location';

@@ -21,6 +21,9 @@ export class SessionTimer {
   sec1 = '00';
   timer: ReturnType<typeof setInterval> | undefined = undefined;
 
+  /** `onTick` runs after each second's texts have changed, so a screen showing them can refresh. */
+  constructor(private readonly onTick?: () => void) {}
+
   /** Counts on from the current total against `budget` seconds; a running tick is replaced. */
   start(budget: number): void {
     this.currenttimer = budget;
@@ -56,5 +59,6 @@ export class SessionTimer {
     const left = this.countdown > 0;
     this.min1 = left ? twoDigits(this.cminutes) : '00';
     this.sec1 = left ? twoDigits(this.cseconds) : '00';
+    this.onTick?.();
   }
 }

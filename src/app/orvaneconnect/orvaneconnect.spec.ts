@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { OverlayRef } from '../overlays';
 import { settings } from '../../environments/environment';
 import { InAppBrowserService } from '../../native/in-app-browser';
 import { OrvaneconnectComponent } from './orvaneconnect';
@@ -16,7 +16,7 @@ describe('OrvaneconnectComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: InAppBrowserService, useValue: browser },
-        { provide: PopoverController, useValue: popovers },
+        { provide: OverlayRef, useValue: popovers },
       ],
     });
   });

@@ -1,7 +1,8 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, PopoverController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { settings } from '../../environments/environment';
 import { InAppBrowserService } from '../../native/in-app-browser';
+import { OverlayRef } from '../overlays';
 
 /** The maker popover: advertises the companion app and opens the maker's site. */
 @Component({
@@ -11,7 +12,7 @@ import { InAppBrowserService } from '../../native/in-app-browser';
   imports: [IonButton],
 })
 export class OrvaneconnectComponent {
-  private readonly popovers = inject(PopoverController);
+  private readonly overlay = inject(OverlayRef);
   private readonly browser = inject(InAppBrowserService);
 
   constructor() {
@@ -29,6 +30,6 @@ export class OrvaneconnectComponent {
 
   /** Closes the popover, handing the item to its opener. */
   clickItem(item: unknown): void {
-    void this.popovers.dismiss(item);
+    void this.overlay.dismiss(item);
   }
 }

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular';
+import { AppMenu } from '../../app/app-menu';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { NavigationService } from '../../app/navigation';
@@ -37,7 +37,7 @@ describe('GlobalHeaderComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: NavigationService, useValue: nav },
-        { provide: MenuController, useValue: menu },
+        { provide: AppMenu, useValue: menu },
       ],
     });
   });

@@ -1,7 +1,7 @@
 import { Component, Injector, Input, booleanAttribute, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular';
 // Type only: the sign-in services load when first needed, not with the page.
 import type { AuthProvider } from '../../services/auth';
+import { AppMenu } from '../../app/app-menu';
 import { NavigationService } from '../../app/navigation';
 import { Events, EventTopic } from '../../services/events';
 
@@ -40,7 +40,7 @@ export class GlobalHeaderComponent {
 
   private readonly navigation = inject(NavigationService);
   private readonly events = inject(Events);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(AppMenu);
   private readonly injector = inject(Injector);
 
   getGroupColor(): string {

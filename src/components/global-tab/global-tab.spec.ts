@@ -1,6 +1,6 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActionSheetController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { NavigationService } from '../../app/navigation';
@@ -12,13 +12,13 @@ import { ComponentsModule } from '../components.module';
 
 @Component({
   selector: 'tab-host',
-  template: `@if (shown) {
+  template: `@if (shown()) {
     <global-tab name="home" [HelpIcon]="helpIcon"></global-tab>
   }`,
   imports: [ComponentsModule],
 })
 class TabHost {
-  shown = true;
+  readonly shown = signal(true);
   helpIcon = true;
 }
 
@@ -90,7 +90,7 @@ describe('GlobalTabComponent', () => {
   it('stops listening when it goes', async () => {
     await render();
     const events = TestBed.inject(Events);
-    fixture.componentInstance.shown = false;
+    fixture.componentInstance.shown.set(false);
     fixture.detectChanges();
     expect(events.publish(EventTopic.userAuthData, 'Ada Lovelace')).toBeNull();
   });

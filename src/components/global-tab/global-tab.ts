@@ -1,7 +1,6 @@
-import { Component, Input, NgZone, OnDestroy, booleanAttribute, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular';
+import { ChangeDetectorRef, Component, Input, OnDestroy, booleanAttribute, inject } from '@angular/core';
 import { NavigationService } from '../../app/navigation';
-import { OverlayService } from '../../app/overlays';
+import { OverlayService, lazyController } from '../../app/overlays';
 import { OrvaneconnectComponent } from '../../app/orvaneconnect/orvaneconnect';
 import { Events, EventTopic } from '../../services/events';
 import { LocalStorageService } from '../../services/local-storage';
@@ -23,12 +22,14 @@ export class GlobalTabComponent implements OnDestroy {
   userName: string | null;
 
   private readonly navigation = inject(NavigationService);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly actionSheetCtrl = lazyController(() => import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController));
   private readonly overlays = inject(OverlayService);
   private readonly events = inject(Events);
-  private readonly zone = inject(NgZone);
-  private readonly onAuthData = (fullName: unknown) =>
-    this.zone.run(() => (this.userName = typeof fullName === 'string' ? fullName : null));
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly onAuthData = (fullName: unknown) => {
+    this.userName = typeof fullName === 'string' ? fullName : null;
+    this.changes.markForCheck();
+  };
 
   constructor() {
     this.userName = inject(LocalStorageService).get(StorageKey.getFullName);

@@ -1,7 +1,9 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { ComponentsModule } from '../../components/components.module';
 import { AudioPlayerPage } from './audio-player';
 import { AUDIO_BACKEND, AudioTrackComponent, AudioTrackProgressBarComponent, audioBackendFactory } from './audio-track';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular';
+import { AppMenu } from '../../app/app-menu';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 
 import { NavigationService } from '../../app/navigation';
@@ -54,7 +54,7 @@ describe('AudioPlayerPage', () => {
       providers: [
         { provide: NavParams, useValue: new NavParams({ track }) },
         { provide: NavigationService, useValue: {} },
-        { provide: MenuController, useValue: {} },
+        { provide: AppMenu, useValue: {} },
       ],
     });
     TestBed.overrideProvider(AUDIO_BACKEND, { useValue: backend });

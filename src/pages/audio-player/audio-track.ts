@@ -1,9 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import {
+  ChangeDetectorRef,
   Component,
   InjectionToken,
   Input,
-  NgZone,
   OnChanges,
   OnDestroy,
   SimpleChanges,
@@ -38,7 +38,7 @@ export interface TrackHandle {
   destroy(): void;
 }
 
-/** Makes track handles; `changed` runs inside Angular's zone whenever a handle's state moves, so views refresh. */
+/** Makes track handles; `changed` runs whenever a handle's state moves, so views can refresh. */
 export interface AudioTrackBackend {
   create(track: TrackDescription, changed: () => void): TrackHandle;
 }
@@ -50,10 +50,7 @@ export const AUDIO_BACKEND = new InjectionToken<AudioTrackBackend>('audio track 
  * client (in the browser only it can read them) and played from a blob address.
  */
 export class WebAudioTrackBackend implements AudioTrackBackend {
-  constructor(
-    private readonly http: HttpClient,
-    private readonly zone: NgZone,
-  ) {}
+  constructor(private readonly http: HttpClient) {}
 
   create(track: TrackDescription, changed: () => void): TrackHandle {
     const audio = new Audio();
@@ -62,7 +59,7 @@ export class WebAudioTrackBackend implements AudioTrackBackend {
     let failed = false;
     let destroyed = false;
     let wantsPlay = false;
-    const notify = () => this.zone.run(changed);
+    const notify = () => changed();
     const fail = (error: unknown) => {
       if (destroyed) return;
       console.error(`The track ${track.src} could not be played`, error);
@@ -134,7 +131,7 @@ export class WebAudioTrackBackend implements AudioTrackBackend {
 
 /** The back-end of the page's module: the web view's own audio serves the browser and the phone alike. */
 export function audioBackendFactory(): AudioTrackBackend {
-  return new WebAudioTrackBackend(inject(HttpClient), inject(NgZone));
+  return new WebAudioTrackBackend(inject(HttpClient));
 }
 
 /** m:ss, or h:mm:ss from an hour on. */
@@ -157,6 +154,7 @@ export class AudioTrackComponent implements OnChanges, OnDestroy {
   @Input({ transform: booleanAttribute }) autoplay = false;
 
   private readonly backend = inject(AUDIO_BACKEND);
+  private readonly changes = inject(ChangeDetectorRef);
   private handle: TrackHandle | undefined;
 
   get title(): string {
@@ -186,7 +184,7 @@ export class AudioTrackComponent implements OnChanges, OnDestroy {
   ngOnChanges(changes: SimpleChanges): void {
     if (!changes['track']) return;
     this.handle?.destroy();
-    this.handle = this.track ? this.backend.create(this.track, () => undefined) : undefined;
+    this.handle = this.track ? this.backend.create(this.track, () => this.changes.markForCheck()) : undefined;
     if (this.handle && this.autoplay) void this.handle.play();
   }
 

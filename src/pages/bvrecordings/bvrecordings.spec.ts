@@ -1,6 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController, AlertController, MenuController, Platform } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { AppMenu } from '../../app/app-menu';
+import { Platform } from '@ionic/angular/platform';
 import { of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -64,7 +67,7 @@ function take(name: string, created_at: number, extra: Partial<RecordingEntry> =
 }
 
 class Fakes {
-  nav = { push: vi.fn(async (..._a: unknown[]) => true), setRoot: vi.fn(async (..._a: unknown[]) => true), pop: vi.fn() };
+  nav = { push: vi.fn(async (..._a: unknown[]) => true), setRoot: vi.fn(async (..._a: unknown[]) => true), pop: vi.fn(), prefetch: vi.fn() };
   modalResults: unknown[] = [];
   overlays = {
     openModal: vi.fn(async (..._a: unknown[]) => this.modalResults.shift()),
@@ -110,7 +113,7 @@ describe('BvrecordingsPage', () => {
         { provide: OverlayService, useValue: f.overlays },
         { provide: AlertController, useValue: f.alertCtrl },
         { provide: ActionSheetController, useValue: { create: vi.fn() } },
-        { provide: MenuController, useValue: { toggle: vi.fn() } },
+        { provide: AppMenu, useValue: { toggle: vi.fn() } },
         { provide: Platform, useValue: { ready: async () => 'dom', is: (w: string) => w === 'android' } },
         { provide: FileStore, useValue: f.files },
         { provide: NetworkConnectionProvider, useValue: f.network },
@@ -185,8 +188,9 @@ describe('BvrecordingsPage', () => {
       localStorage.removeItem(StorageKey.videoPopup);
       f.modalResults.push(answer);
       await open();
+      // The popup's own code loads when it is first offered.
+      await vi.waitFor(() => expect(f.overlays.openModal).toHaveBeenCalledWith(VideoPopupComponent, {}, 'video-popup-modal'));
       await settle();
-      expect(f.overlays.openModal).toHaveBeenCalledWith(VideoPopupComponent, {}, 'video-popup-modal');
       expect(localStorage.getItem(StorageKey.videoPopup)).toBe(stored);
       expect(f.nav.push.mock.calls.some(([name, params]) => name === 'VideoPlayerPage' && (params as { item: string }).item === INTRO_VIDEO)).toBe(
         played,

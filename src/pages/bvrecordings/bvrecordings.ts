@@ -1,11 +1,11 @@
 import { HttpClient } from '@angular/common/http';
-import { Component, OnDestroy, OnInit, ViewEncapsulation, inject } from '@angular/core';
-import { AlertController, Platform } from '@ionic/angular';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, ViewEncapsulation, inject } from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
 import { firstValueFrom } from 'rxjs';
 
 import { fading } from '../../app/animations';
 import { NavigationService } from '../../app/navigation';
-import { OverlayService } from '../../app/overlays';
+import { OverlayService, lazyController } from '../../app/overlays';
 import { AndroidPermission, AndroidPermissionsService } from '../../native/android-permissions';
 import { DeviceInfoService } from '../../native/device-info';
 import { FileStore } from '../../native/file-store';
@@ -29,11 +29,9 @@ import type { RecordingEntry } from '../../services/recording-entry';
 import { LibraryEntry, RecordingsStore } from '../../services/recordings-store';
 import { FileInfo, S3ServiceProvider, ShareMetadata, fileNameOf, uploadPercent } from '../../services/s3';
 import { StorageKey } from '../../services/storage-keys';
-import { CurrentlySharedComponent } from './currently-shared/currently-shared';
-import { EditRecordingComponent } from './edit-recording/edit-recording';
-import { MenuItem, SideMenuComponent } from './side-menu/side-menu';
-import { VideoPopupComponent, VideoPopupResult } from './video-popup/video-popup';
-import { CustomPopupComponent } from './custom-popup/custom-popup';
+// Types only: each popup loads when it opens.
+import type { MenuItem } from './side-menu/side-menu';
+import type { VideoPopupResult } from './video-popup/video-popup';
 import { ShareDialogs } from './custom-popup/share-dialogs';
 import {
   DeviceContact,
@@ -117,7 +115,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
 
   private readonly navigation = inject(NavigationService);
   private readonly overlays = inject(OverlayService);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly alertCtrl = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
   private readonly storage = inject(LocalStorageService);
   private readonly store = inject(RecordingsStore);
   private readonly events = inject(Events);
@@ -131,6 +129,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
   private readonly cognito = inject(CognitoServiceProvider);
   private readonly device = inject(DeviceInfoService);
   private readonly shareFlow = inject(ShareFlow);
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly shareDialogs = new ShareDialogs();
   /** The chooser's last result. */
   modeldata: ShareChoice | undefined;
@@ -162,11 +161,26 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
   }
 
   ionViewDidEnter(): void {
+    this.prefetchPopups();
+    // The Record icon's set-up form is the usual next step.
+    this.navigation.prefetch('LandingPage');
     this.getCommunityDetails(this.communityID).then(
       (answer) => console.log('Shares of the community', answer),
       () => undefined,
     );
     void this.permissions.requestPermissions([AndroidPermission.RECORD_AUDIO, AndroidPermission.GET_ACCOUNTS]);
+  }
+
+  /** The row actions' popups, fetched once the list shows, so they open at once, also offline. */
+  private prefetchPopups(): void {
+    setTimeout(() => {
+      Promise.all([
+        import('./side-menu/side-menu'),
+        import('./custom-popup/custom-popup'),
+        import('./edit-recording/edit-recording'),
+        import('./currently-shared/currently-shared'),
+      ]).catch((error: unknown) => console.error('The recording actions could not be fetched', error));
+    });
   }
 
   ngOnDestroy(): void {
@@ -184,6 +198,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
       this.renderRows();
     }
     this.backupData = this.store.readDeleted();
+    this.changes.markForCheck();
   }
 
   /** As many rows as were shown before (at least a screenful) now, the rest in later tasks. */
@@ -195,6 +210,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
     const grow = () => {
       if (this.destroyed || this.audioList !== list) return;
       this.shownRows = list.slice(0, this.shownRows.length + ROWS_PER_STEP);
+      this.changes.markForCheck();
       if (this.shownRows.length < list.length) this.growing = setTimeout(grow);
     };
     // The first screenful is painted before the rest is added.
@@ -214,6 +230,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
   // Action menu
 
   async sideMenuPopup(event: Event, entry: LibraryEntry, position: number): Promise<void> {
+    const { SideMenuComponent } = await import('./side-menu/side-menu');
     const item = await this.overlays.openPopover<MenuItem>(SideMenuComponent, {}, event);
     switch (item?.name) {
       case 'Delete':
@@ -222,10 +239,14 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
       case 'Share':
         this.share(entry, position);
         break;
-      case 'Edit':
+      case 'Edit': {
+        const { EditRecordingComponent } = await import('./edit-recording/edit-recording');
         await this.overlays.openModal(EditRecordingComponent, { data: { item: entry, index: position } });
         console.log('Model Dismiss');
+        // The dialog changed the row's own entry.
+        this.changes.markForCheck();
         break;
+      }
       case 'Currently shared with':
         await this.showCurrentlyShared(entry);
         break;
@@ -275,9 +296,12 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
     this.progressOwner = owner;
     this._barColor = SHARE_BAR_COLOR;
     this._progressMessage = SHARE_PROGRESS_MESSAGE;
+    this.changes.markForCheck();
     try {
       this.recordKey = await this.shareFlow.upload(entry, this.communityID as string, (percent) => {
-        if (this.progressOwner === owner) this.progress = percent;
+        if (this.progressOwner !== owner) return;
+        this.progress = percent;
+        this.changes.markForCheck();
       });
     } catch (error) {
       console.log('The upload for sharing failed', error);
@@ -297,6 +321,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
 
   /** The share-channel chooser, then the channel's prompt, send or contacts page. */
   async popupModel(entry: LibraryEntry): Promise<void> {
+    const { CustomPopupComponent } = await import('./custom-popup/custom-popup');
     const choice = await this.overlays.openModal<ShareChoice>(CustomPopupComponent, { communityID: this.communityID }, 'custom-popup-modal');
     console.log('Share choice', choice);
     if (!choice?.items) return;
@@ -344,6 +369,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
   private sharedNow(entry: LibraryEntry): void {
     this.shareFlow.markShared(entry);
     for (const other of this.audioList ?? []) if (other.fullPath === entry.fullPath) other.shared = true;
+    this.changes.markForCheck();
     void this.presentInviteSent();
   }
 
@@ -400,6 +426,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
       console.log('The share list holds no items', answer);
       return;
     }
+    const { CurrentlySharedComponent } = await import('./currently-shared/currently-shared');
     await this.overlays.openModal(CurrentlySharedComponent, { data: currentShares(answer.items, entry.origin_name) }, 'currently-shared-modal');
   }
 
@@ -483,13 +510,16 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
     this.progressOwner = owner;
     this._barColor = UPLOAD_BAR_COLOR;
     this._progressMessage = UPLOAD_MESSAGE;
+    this.changes.markForCheck();
     try {
       const blob = await firstValueFrom(this.http.get(localFileUrl(fullPath), { responseType: 'blob' }));
       const client = await this.s3.getS3();
       await this.s3.managedUpload(client, { Bucket: S3ServiceProvider.BUCKET, Key: key, Body: blob, connection: 'close' }, (p) => {
         console.log('Uploaded', p.loaded, 'of', p.total);
         const percent = uploadPercent(p);
-        if (this.progressOwner === owner && percent >= 0) this.progress = percent;
+        if (this.progressOwner !== owner || percent < 0) return;
+        this.progress = percent;
+        this.changes.markForCheck();
       });
       this.markUploaded(entry);
       this.hideProgress(owner);
@@ -513,6 +543,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
     }
     entry.offLineUpload = true;
     for (const other of this.audioList ?? []) if (other.fullPath === entry.fullPath) other.offLineUpload = true;
+    this.changes.markForCheck();
   }
 
   private hideProgress(owner: object): void {
@@ -522,6 +553,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
     this._progressMessage = '';
     this.progressOwner = undefined;
     this.progressPath = undefined;
+    this.changes.markForCheck();
   }
 
   private clearCachedId(): void {
@@ -549,6 +581,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
   }
 
   async videoPopup(): Promise<void> {
+    const { VideoPopupComponent } = await import('./video-popup/video-popup');
     const result = await this.overlays.openModal<VideoPopupResult>(VideoPopupComponent, {}, 'video-popup-modal');
     if (result?.type !== 'play' && result?.type !== 'skip') return;
     this.storage.set(StorageKey.videoPopup, 'access_true');

@@ -1,10 +1,11 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ModalController, PopoverController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { NavParams } from '../../app/nav-params';
+import { OverlayRef } from '../../app/overlays';
 import { settings } from '../../environments/environment';
 import { CognitoServiceProvider } from '../../services/cognito';
 import type { LibraryEntry } from '../../services/recordings-store';
@@ -19,8 +20,9 @@ import { VideoPopupComponent } from './video-popup/video-popup';
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function setUp(params: Record<string, unknown>, extra: unknown[] = []) {
+  // A popup closes its own overlay, a modal or a popover alike.
   const modal = { dismiss: vi.fn(async () => true) };
-  const popover = { dismiss: vi.fn(async () => true) };
+  const popover = modal;
   const alerts: { message?: string }[] = [];
   const alertCtrl = {
     create: vi.fn(async (opts: { message?: string }) => {
@@ -32,8 +34,7 @@ function setUp(params: Record<string, unknown>, extra: unknown[] = []) {
     imports: [BvrecordingsPageModule],
     providers: [
       { provide: NavParams, useValue: new NavParams(params) },
-      { provide: ModalController, useValue: modal },
-      { provide: PopoverController, useValue: popover },
+      { provide: OverlayRef, useValue: modal },
       { provide: AlertController, useValue: alertCtrl },
       ...(extra as never[]),
     ],
@@ -178,7 +179,8 @@ describe('CurrentlySharedComponent', () => {
     ]);
     const { el } = await render(CurrentlySharedComponent);
     const rows = [...el.querySelectorAll('.shared-row')];
-    expect(rows.map((r) => r.querySelector('.shared-to')!.textContent!.trim())).toEqual(['Ann', 'Bob']);
+    // The labels' own elements finish rendering after the view is stable.
+    await vi.waitFor(() => expect(rows.map((r) => r.querySelector('.shared-to')!.textContent!.trim())).toEqual(['Ann', 'Bob']));
     const lines = (r: Element) => [...r.querySelectorAll('.shared-address p')].map((p) => p.textContent!.trim());
     expect(rows.map(lines)).toEqual([['5551234'], ['bob@example.org']]);
     expect(cognito.updateBrevoaMetadata).not.toHaveBeenCalled();

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController, AlertController, MenuController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { AppMenu } from '../../app/app-menu';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { NavigationService } from '../../app/navigation';
@@ -31,7 +33,7 @@ describe('DeletedAudiofilesPage', () => {
       imports: [DeletedAudiofilesPageModule],
       providers: [
         { provide: NavigationService, useValue: { pop: vi.fn(), push: vi.fn() } },
-        { provide: MenuController, useValue: { toggle: vi.fn() } },
+        { provide: AppMenu, useValue: { toggle: vi.fn() } },
         { provide: ActionSheetController, useValue: { create: vi.fn() } },
         { provide: OverlayService, useValue: { openPopover: vi.fn() } },
         {

@@ -1,9 +1,9 @@
-import { Component, ViewEncapsulation, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { ChangeDetectorRef, Component, ViewEncapsulation, inject } from '@angular/core';
 
 import { FileStore } from '../../native/file-store';
 import type { RecordingEntry } from '../../services/recording-entry';
 import { RecordingsStore, folderUrl } from '../../services/recordings-store';
+import { lazyController } from '../../app/overlays';
 
 export const SAVE_FAILED = 'Your recordings could not be saved. Please free some space on your phone and try again.';
 
@@ -20,7 +20,8 @@ export class DeletedAudiofilesPage {
 
   private readonly store = inject(RecordingsStore);
   private readonly files = inject(FileStore);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly alertCtrl = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+  private readonly changes = inject(ChangeDetectorRef);
 
   constructor() {
     this.deletedFiles = this.store.readDeleted();
@@ -28,6 +29,7 @@ export class DeletedAudiofilesPage {
 
   /** Puts the recording back at the end of the library's list; its file was kept. */
   undo(entry: RecordingEntry, position: number): void {
+    this.changes.markForCheck();
     try {
       this.deletedFiles = this.store.restore(entry);
     } catch (error) {
@@ -40,6 +42,7 @@ export class DeletedAudiofilesPage {
   /** Drops the recording for good, with its file unless another recording still uses that file. */
   async delete(entry: RecordingEntry, position: number): Promise<void> {
     let removeFile: boolean;
+    this.changes.markForCheck();
     try {
       const result = this.store.dropDeleted(entry);
       this.deletedFiles = result.deleted;

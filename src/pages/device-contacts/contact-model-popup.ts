@@ -1,8 +1,8 @@
 import { Component, ViewEncapsulation, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 
 import { NavParams } from '../../app/nav-params';
 import type { ContactChoice, DeviceContact } from '../../services/share-flow';
+import { OverlayRef } from '../../app/overlays';
 
 /** One contact's number and address; the user picks the channel for that contact. */
 @Component({
@@ -15,7 +15,7 @@ export class ContactModelPopupComponent {
   readonly modelData = { name: '', phone: '', email: '' };
   readonly id: number;
 
-  private readonly modalCtrl = inject(ModalController);
+  private readonly overlay = inject(OverlayRef);
 
   constructor() {
     const params = inject(NavParams);
@@ -37,6 +37,6 @@ export class ContactModelPopupComponent {
 
   closeModal(result: ContactChoice): void {
     console.log('Model closed');
-    void this.modalCtrl.dismiss(result);
+    void this.overlay.dismiss(result);
   }
 }

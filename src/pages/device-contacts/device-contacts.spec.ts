@@ -1,5 +1,7 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { NavParams } from '../../app/nav-params';
@@ -45,6 +47,8 @@ describe('DeviceContactsPage', () => {
           },
         },
         { provide: LoadingController, useValue: { create: async () => loading } },
+        // The page is made here without a view: its marks for check go nowhere.
+        { provide: ChangeDetectorRef, useValue: { markForCheck: vi.fn() } },
       ],
     });
   });

@@ -1,9 +1,8 @@
-import { Component, ViewEncapsulation, inject } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { ChangeDetectorRef, Component, ViewEncapsulation, inject } from '@angular/core';
 
 import { NavParams } from '../../app/nav-params';
 import { NavigationService } from '../../app/navigation';
-import { OverlayService } from '../../app/overlays';
+import { OverlayService, lazyController } from '../../app/overlays';
 import type { LibraryEntry } from '../../services/recordings-store';
 import { ContactChoice, DeviceContact, SEND_FAILED, SEND_FAILED_TITLE, SendCallback, sendEach } from '../../services/share-flow';
 import { ContactModelPopupComponent } from './contact-model-popup';
@@ -42,8 +41,9 @@ export class DeviceContactsPage {
   private readonly params = inject(NavParams);
   private readonly navigation = inject(NavigationService);
   private readonly overlays = inject(OverlayService);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly alertCtrl = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+  private readonly loadingCtrl = lazyController(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
+  private readonly changes = inject(ChangeDetectorRef);
 
   constructor() {
     this.initializeContacts();
@@ -77,6 +77,7 @@ export class DeviceContactsPage {
     }
     this.ticked.add(contact);
     const result = await this.overlays.openModal<ContactChoice>(ContactModelPopupComponent, { data: contact, id: position }, 'contact-model-modal');
+    this.changes.markForCheck();
     if (!result || !('type' in result)) {
       this.untick(contact, position);
       return;
@@ -115,6 +116,7 @@ export class DeviceContactsPage {
     }
     // Only those who did not get the link stay chosen, so Send again reaches just them.
     this.contactList = failed;
+    this.changes.markForCheck();
     const alert = await this.alertCtrl.create({
       header: SEND_FAILED_TITLE,
       subHeader: SEND_FAILED,

@@ -1,6 +1,6 @@
-import { Component, OnDestroy, ViewEncapsulation, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, ViewEncapsulation, inject } from '@angular/core';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
-import { AlertController, Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import type { Subscription } from 'rxjs';
 
 import { NavigationService } from '../../app/navigation';
@@ -11,6 +11,7 @@ import { Events, EventTopic } from '../../services/events';
 import { LocalStorageService } from '../../services/local-storage';
 import { StorageKey } from '../../services/storage-keys';
 import { LOW_BATTERY_LEVEL, batteryImage, diskSpaceLow, storedBattery, type BatteryRecord } from './home-rules';
+import { lazyController } from '../../app/overlays';
 
 /** The partner's patient portal, with battery and free-space warnings while it is shown. */
 @Component({
@@ -24,10 +25,11 @@ export class HomePage implements OnDestroy {
   private readonly navigation = inject(NavigationService);
   private readonly events = inject(Events);
   private readonly storage = inject(LocalStorageService);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
   private readonly platform = inject(Platform);
   private readonly batteryService = inject(BatteryService);
   private readonly files = inject(FileStore);
+  private readonly changes = inject(ChangeDetectorRef);
 
   /** The portal comes from the build's settings, so the frame may load it. */
   readonly portalUrl: SafeResourceUrl = inject(DomSanitizer).bypassSecurityTrustResourceUrl(settings.PORTAL_URL);
@@ -66,6 +68,7 @@ export class HomePage implements OnDestroy {
 
   onBattery(state: BatteryState): void {
     this.battery = { level: state.level, img: batteryImage(state.level, state.isPlugged) };
+    this.changes.markForCheck();
     try {
       this.storage.setJson(StorageKey.batteryStatus, this.battery);
     } catch (error) {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { NavigationService } from '../../app/navigation';
@@ -49,7 +50,7 @@ function installMaps() {
 
 class Fakes {
   position = deferred<GeoPosition>();
-  nav = { push: vi.fn(async () => true), setRoot: vi.fn(async () => true) };
+  nav = { push: vi.fn(async () => true), setRoot: vi.fn(async () => true), prefetch: vi.fn() };
   alerts: { header?: string; subHeader?: string; buttons?: unknown[] }[] = [];
   alertCtrl = {
     create: vi.fn(async (opts: { header?: string; subHeader?: string }) => {

@@ -1,5 +1,4 @@
-import { Component, ElementRef, ViewChild, ViewEncapsulation, inject } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { ChangeDetectorRef, Component, ElementRef, ViewChild, ViewEncapsulation, inject } from '@angular/core';
 
 import { fading } from '../../app/animations';
 import { NavigationService } from '../../app/navigation';
@@ -36,6 +35,7 @@ import {
   uniqueByName,
   type PatientRecord,
 } from './setup-form';
+import { lazyController } from '../../app/overlays';
 
 /** The set-up form before a recording: provider, patient, type of care information, relationship. */
 @Component({
@@ -75,14 +75,15 @@ export class LandingPage {
   private readonly navigation = inject(NavigationService);
   private readonly navParams = inject(NavParams);
   private readonly storage = inject(LocalStorageService);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly alerts = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+  private readonly loadings = lazyController(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
   private readonly events = inject(Events);
   private readonly networkConnection = inject(NetworkConnectionProvider);
   private readonly networkInfo = inject(NetworkInfoService);
   private readonly geolocation = inject(GeolocationService);
   private readonly keyboard = inject(KeyboardService);
   private readonly wire = inject(BackendWire);
+  private readonly changes = inject(ChangeDetectorRef);
 
   constructor() {
     const recent = this.storage.getJson<unknown>(StorageKey.recentSelectedHospital);
@@ -116,6 +117,7 @@ export class LandingPage {
   }
 
   ionViewDidEnter(): void {
+    this.navigation.prefetch('RecordPage');
     const provider = this.navParams.get('provider') as Partial<SelectedProvider> | null | undefined;
     if (provider) {
       this.carePartner = OTHER_PROVIDER;
@@ -171,6 +173,7 @@ export class LandingPage {
     if (value === OTHER_PROVIDER) {
       const type = await this.checkNetConnection();
       this.isOtherProvider = false;
+      this.changes.markForCheck();
       if (type !== 'none') await this.navigation.push('BvHealthCareproviderPage');
       return;
     }
@@ -205,6 +208,7 @@ export class LandingPage {
         this.hospitals.push(...found);
         const code = partnerSiteNearby(found);
         if (code !== undefined && !this.providerChosen) this.carePartner = code;
+        this.changes.markForCheck();
       },
     });
   }
@@ -231,10 +235,12 @@ export class LandingPage {
     this.getCommunityDetails(communityId).then(
       (found) => {
         if (found) this.communityDetails = uniqueByName([...found, ...choices]);
+        this.changes.markForCheck();
       },
       (error: unknown) => {
         console.log('Community patients could not be read', error instanceof Error ? error.message : error);
         this.communityDetails = choices;
+        this.changes.markForCheck();
       },
     );
   }
@@ -243,17 +249,21 @@ export class LandingPage {
   private showLoading(message: string): () => void {
     let closed = false;
     let shown: HTMLIonLoadingElement | undefined;
-    this.loadings.create({ message }).then(
-      (indicator) => {
-        if (closed) {
-          indicator.remove();
-          return;
-        }
-        shown = indicator;
-        void indicator.present();
-      },
-      (error: unknown) => console.error('The loading indicator could not be shown', error),
-    );
+    // Made a moment later: one closed at once is never made, and its component never loaded.
+    void Promise.resolve()
+      .then(() => (closed ? undefined : this.loadings.create({ message })))
+      .then(
+        (indicator) => {
+          if (!indicator) return;
+          if (closed) {
+            void indicator.remove();
+            return;
+          }
+          shown = indicator;
+          void indicator.present();
+        },
+        (error: unknown) => console.error('The loading indicator could not be shown', error),
+      );
     return () => {
       closed = true;
       void shown?.dismiss();

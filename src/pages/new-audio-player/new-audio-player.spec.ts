@@ -1,5 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActionSheetController, AlertController, LoadingController, MenuController, Platform } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { AppMenu } from '../../app/app-menu';
+import { Platform } from '@ionic/angular/platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { NavigationService } from '../../app/navigation';
@@ -143,7 +147,7 @@ describe('NewAudioPlayerPage', () => {
         { provide: NavParams, useFactory: () => params },
         { provide: NavigationService, useValue: nav },
         { provide: OverlayService, useValue: overlays },
-        { provide: MenuController, useValue: { toggle: vi.fn() } },
+        { provide: AppMenu, useValue: { toggle: vi.fn() } },
         { provide: ActionSheetController, useValue: { create: vi.fn() } },
         { provide: Platform, useValue: { is: (name: string) => name === 'android', ready: async () => 'dom' } },
         { provide: DeviceInfoService, useValue: { uuid: 'f00dcafe1234', getUniqueId: async () => 'f00dcafe1234' } },
@@ -543,11 +547,15 @@ describe('NewAudioPlayerPage', () => {
       expect(engine.cancelTimer).toHaveBeenCalledTimes(1);
       expect(engine.playingPath).toBeUndefined();
       expect(page.tracks).toBeUndefined();
+      // A few frames pass, so the screen's last refresh is done; an interval of the page would
+      // still be there.
+      await vi.advanceTimersByTimeAsync(50);
       expect(vi.getTimerCount()).toBe(0);
       page.ionViewDidLeave();
       fixture!.destroy();
       fixture = undefined;
       expect(engine.cancelTimer).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(50);
       expect(vi.getTimerCount()).toBe(0);
     });
 

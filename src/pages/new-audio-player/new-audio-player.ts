@@ -1,9 +1,9 @@
-import { ChangeDetectorRef, Component, NgZone, OnDestroy, ViewEncapsulation, inject } from '@angular/core';
-import { AlertController, LoadingController, Platform } from '@ionic/angular';
+import { ChangeDetectorRef, Component, OnDestroy, ViewEncapsulation, inject } from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
 
 import { NavigationService } from '../../app/navigation';
 import { NavParams } from '../../app/nav-params';
-import { OverlayService } from '../../app/overlays';
+import { OverlayService, lazyController } from '../../app/overlays';
 import { DeviceInfoService } from '../../native/device-info';
 import { splitPath } from '../../native/file-location';
 import { FileStore } from '../../native/file-store';
@@ -77,14 +77,13 @@ export class NewAudioPlayerPage implements OnDestroy {
   readonly _AUDIO = inject(AudioProvider);
   private readonly navParams = inject(NavParams);
   private readonly storage = inject(LocalStorageService);
-  private readonly loadings = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
+  private readonly loadings = lazyController(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
+  private readonly alerts = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
   private readonly overlays = inject(OverlayService);
   private readonly navigation = inject(NavigationService);
   private readonly platform = inject(Platform);
   private readonly deviceInfo = inject(DeviceInfoService);
   private readonly files = inject(FileStore);
-  private readonly zone = inject(NgZone);
   private readonly cdr = inject(ChangeDetectorRef);
 
   mediaData: PlayerEntry | undefined;
@@ -149,7 +148,10 @@ export class NewAudioPlayerPage implements OnDestroy {
     } else {
       this.deviceOwner = this.checkingPlatform();
       this.deviceInfo.getUniqueId().then(
-        () => (this.deviceOwner = this.checkingPlatform()),
+        () => {
+          this.deviceOwner = this.checkingPlatform();
+          this.cdr.markForCheck();
+        },
         (error: unknown) => console.error('The device id could not be read', error),
       );
     }
@@ -246,12 +248,14 @@ export class NewAudioPlayerPage implements OnDestroy {
         this.startTrack(0);
         this.currentDuration = tracks[0].duration;
         this.startPlay();
+        this.cdr.markForCheck();
       }, START_DELAY_MS);
     } catch (error) {
       console.error('The recording could not be played', error);
       if (run === this.generation) void this.closeLoading();
     } finally {
       if (run === this.generation) this.loadingTracks = false;
+      this.cdr.markForCheck();
     }
   }
 
@@ -287,6 +291,8 @@ export class NewAudioPlayerPage implements OnDestroy {
       this.tracks = undefined;
       this.currentTrack = undefined;
       this.resumeAt = undefined;
+    } finally {
+      this.cdr.markForCheck();
     }
   }
 
@@ -312,10 +318,8 @@ export class NewAudioPlayerPage implements OnDestroy {
 
   startPlay(): void {
     this.stopClock();
-    // Outside Angular's zone: 100 ticks a second would otherwise check the whole app each time.
-    this.zone.runOutsideAngular(() => {
-      this.playTimer = setInterval(() => this.tick(), TICK_MS);
-    });
+    // Each tick checks this page alone: 100 ticks a second would be too many app-wide checks.
+    this.playTimer = setInterval(() => this.tick(), TICK_MS);
   }
 
   /** One step of the sequence clock: the slider follows, and a finished track hands over to the next. */
@@ -353,6 +357,7 @@ export class NewAudioPlayerPage implements OnDestroy {
   }
 
   onPlayButton(): void {
+    this.cdr.markForCheck();
     if (!this.tracks) {
       // Nothing decoded (a failed load, or the audio was let go when the page was left): load again.
       this.isPlaying = false;
@@ -396,6 +401,8 @@ export class NewAudioPlayerPage implements OnDestroy {
 
   /** The slider moved: a drag by the user, or the clock's own update (`own`), which never seeks. */
   changeRange(value: number, own = false): void {
+    // The clock's own updates are shown by its tick, which checks this page alone.
+    if (!own) this.cdr.markForCheck();
     const decision = seekDecision(this, Number(value));
     this.rangeLastValue = decision.rangeLastValue;
     this.rangeLastChange = decision.rangeLastChange;
@@ -492,11 +499,9 @@ export class NewAudioPlayerPage implements OnDestroy {
 
   private startConsentWatch(): void {
     if (this.consentShown || this.doctorAlert !== undefined) return;
-    this.zone.runOutsideAngular(() => {
-      this.doctorAlert = setInterval(() => {
-        if (this.currentIndex === RECORDING_TRACK) this.zone.run(() => this.consentDue());
-      }, TICK_MS);
-    });
+    this.doctorAlert = setInterval(() => {
+      if (this.currentIndex === RECORDING_TRACK) this.consentDue();
+    }, TICK_MS);
   }
 
   private stopConsentWatch(): void {
@@ -509,6 +514,7 @@ export class NewAudioPlayerPage implements OnDestroy {
     if (this.consentShown) return;
     this.consentShown = true;
     if (this.isPlaying) this.onPlayButton();
+    this.cdr.markForCheck();
     void this.doctorVoice();
   }
 
@@ -522,7 +528,7 @@ export class NewAudioPlayerPage implements OnDestroy {
         { text: 'Cancel', role: 'cancel', handler: () => void (choice = 'cancel') },
         { text: 'Read terms', role: 'confirm', handler: () => void (choice = 'terms') },
         // At once: acting only once the alert has faded would undo a seek made meanwhile.
-        { text: 'I accept', role: 'confirm', handler: () => this.zone.run(() => this.resumeAfterConsent()) },
+        { text: 'I accept', role: 'confirm', handler: () => this.resumeAfterConsent() },
       ],
     });
     if (this.destroyed) return;
@@ -548,6 +554,7 @@ export class NewAudioPlayerPage implements OnDestroy {
   private resumeAfterConsent(): void {
     if (this.destroyed || this.released || !this.tracks || this.isPlaying) return;
     this.onPlayButton();
+    this.cdr.markForCheck();
   }
 
   // --- texts ---------------------------------------------------------------------------------
@@ -586,6 +593,7 @@ export class NewAudioPlayerPage implements OnDestroy {
 
   /** Silences the page and lets go of every timer, the decoded tracks and the audio context. */
   private release(): void {
+    this.cdr.markForCheck();
     this.generation++;
     this.loadingTracks = false;
     if (this.startTimeout !== undefined) clearTimeout(this.startTimeout);

@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { IonContent, IonFooter } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { ComponentsModule } from '../../components/components.module';
 import { LocalDatePipe } from '../../app/local-date.pipe';
 import { RecordPage } from './record';

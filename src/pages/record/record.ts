@@ -1,5 +1,5 @@
-import { Component, OnDestroy, ViewEncapsulation, inject } from '@angular/core';
-import { AlertController, Platform, ToastController } from '@ionic/angular';
+import { ChangeDetectorRef, Component, OnDestroy, ViewEncapsulation, inject, signal } from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
 import { Subscription, take as first } from 'rxjs';
 
 import { fading } from '../../app/animations';
@@ -30,6 +30,7 @@ import {
   type DiskStatus,
 } from './recorder-status';
 import { TakeRecorder, type Cue } from './take-recorder';
+import { lazyController } from '../../app/overlays';
 
 const CUE_FILES: Record<Cue | 'end', string> = {
   start: './assets/audio/RecordingHasBegun.mp3',
@@ -86,8 +87,8 @@ export class RecordPage implements OnDestroy {
   private readonly navParams = inject(NavParams);
   private readonly navigation = inject(NavigationService);
   private readonly platform = inject(Platform);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly alerts = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+  private readonly toasts = lazyController(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
   private readonly events = inject(Events);
   private readonly storage = inject(LocalStorageService);
   private readonly keepAwake = inject(KeepAwakeService);
@@ -97,6 +98,21 @@ export class RecordPage implements OnDestroy {
   private readonly saver = inject(TakeSaver);
   private readonly recordingFiles = inject(RecordingFiles);
   private readonly mediaRecorder = inject(MediaRecorderService);
+  private readonly changes = inject(ChangeDetectorRef);
+  /**
+   * The counters' texts. A signal, so the tick each second refreshes this page's view alone
+   * rather than checking the whole app.
+   */
+  readonly counters = signal({ recorded: '00:00', remaining: '00:00' });
+  private readonly showCounters = () => {
+    const t = this.take.timer;
+    this.counters.set({ recorded: `${t.min}:${t.sec}`, remaining: `${t.min1}:${t.sec1}` });
+  };
+  /** State set in a callback (a promise, an alert's button) is shown at the next check. */
+  private readonly changed = () => {
+    this.showCounters();
+    this.changes.markForCheck();
+  };
 
   private readonly take: TakeRecorder;
   private readonly cues: Partial<Record<Cue | 'end', HTMLAudioElement>> = {};
@@ -120,6 +136,8 @@ export class RecordPage implements OnDestroy {
         this.events.publish(EventTopic.recordAlert, 'started');
       },
       failed: (error) => void this.microphoneFailed(error),
+      changed: this.changed,
+      ticked: this.showCounters,
     });
     this.platform.ready().then(
       () => this.getDiskSpace(),
@@ -171,10 +189,13 @@ export class RecordPage implements OnDestroy {
 
   ionViewDidLoad(): void {
     this.recordBackBtton();
-    this._AUDIO.setupMicrophone().then(
-      () => (this.microphoneRefused = false),
-      () => (this.microphoneRefused = true),
-    );
+    this._AUDIO
+      .setupMicrophone()
+      .then(
+        () => (this.microphoneRefused = false),
+        () => (this.microphoneRefused = true),
+      )
+      .finally(this.changed);
     for (const [cue, file] of Object.entries(CUE_FILES) as [Cue | 'end', string][]) {
       try {
         const player = new Audio(file);
@@ -212,6 +233,7 @@ export class RecordPage implements OnDestroy {
     void this.closeAlert();
     if (!this.madeChanges) return true;
     if (this.isRecording) this.startRecording();
+    this.changed();
     void this.askToContinue(true);
     return false;
   }
@@ -236,7 +258,13 @@ export class RecordPage implements OnDestroy {
     const alert = await this.alerts.create({
       subHeader: 'Are you sure you want to return to the beginning?',
       buttons: [
-        { text: 'Yes', handler: () => void (this.blocked ? undefined : this.take.restart()) },
+        {
+          text: 'Yes',
+          handler: () => {
+            if (!this.blocked) this.take.restart();
+            this.changed();
+          },
+        },
         { text: 'Cancel', role: 'cancel' },
       ],
     });
@@ -256,6 +284,7 @@ export class RecordPage implements OnDestroy {
       return;
     }
     if (this.isRecording) this.startRecording();
+    this.changed();
     await this.askToContinue(false);
   }
 
@@ -278,7 +307,10 @@ export class RecordPage implements OnDestroy {
         {
           text: 'Ok',
           handler: () => {
-            void this.nativeSettings.open('airplane_mode').then((opened) => (this.DNDMode = opened));
+            void this.nativeSettings.open('airplane_mode').then((opened) => {
+              this.DNDMode = opened;
+              this.changed();
+            });
           },
         },
       ],
@@ -297,6 +329,7 @@ export class RecordPage implements OnDestroy {
       return;
     }
     this.diskStatus = diskStatusOf(free);
+    this.changed();
     if (!lowDiskSpace(free)) return;
     const alert = await this.alerts.create({
       header: 'Your free disk space is less than 50MB.',
@@ -310,7 +343,10 @@ export class RecordPage implements OnDestroy {
     this.batteryWatch = this.battery
       .watch()
       .pipe(first(1))
-      .subscribe((state) => (this.btStatus = batteryClass(state.level)));
+      .subscribe((state) => {
+        this.btStatus = batteryClass(state.level);
+        this.changed();
+      });
   }
 
   checkPlatform(): string {
@@ -327,8 +363,17 @@ export class RecordPage implements OnDestroy {
 
   /** Save: ends the take, asks for a name, stores the entry, uploads a partner-site take. */
   async saveRecording(): Promise<void> {
+    try {
+      await this.saveTake();
+    } finally {
+      this.changed();
+    }
+  }
+
+  private async saveTake(): Promise<void> {
     if (this.saving) return;
     this.saving = true;
+    this.changed();
     if (this.newAudio) {
       // The take ended at an earlier Save whose entry could not be stored.
       await this.askForName(this.newAudio, Promise.resolve());
@@ -367,6 +412,7 @@ export class RecordPage implements OnDestroy {
     }
     this.isProgress = true;
     this.progress = 0;
+    this.changed();
     let poke = () => undefined as void;
     const work = this.saver.upload(entry, { communityId: this.communityID, platform: this.pform }, (loaded, total) => {
       poke();
@@ -374,11 +420,13 @@ export class RecordPage implements OnDestroy {
       if (percent === undefined) return;
       this.progress = percent;
       this.msg = uploadMessage(percent, this.msg);
+      this.changed();
     });
     const watch = watchProgress(work, UPLOAD_STALL_MS);
     poke = watch.poke;
     const outcome = await watch.outcome;
     this.isProgress = false;
+    this.changed();
     if (outcome.state === 'done') {
       this.recordKey = entry.recordKey;
       return 'uploaded';
@@ -404,7 +452,7 @@ export class RecordPage implements OnDestroy {
           text: 'Save',
           handler: (data: { name?: unknown } | undefined) => {
             const typed = typeof data?.name === 'string' ? data.name : '';
-            void this.storeTake(entry, typed !== '' ? typed : defaultName, sized);
+            void this.storeTake(entry, typed !== '' ? typed : defaultName, sized).finally(this.changed);
           },
         },
       ],
@@ -451,6 +499,7 @@ export class RecordPage implements OnDestroy {
   private async microphoneFailed(error: unknown): Promise<void> {
     console.warn('The take could not start', error);
     this.microphoneRefused = true;
+    this.changed();
     const alert = await this.alerts.create({
       header: 'Microphone not available',
       message: MICROPHONE_FAILED,
@@ -475,7 +524,13 @@ export class RecordPage implements OnDestroy {
             this.exitPage();
           },
         },
-        { text: 'Continue Recording', handler: () => this.startRecording() },
+        {
+          text: 'Continue Recording',
+          handler: () => {
+            this.startRecording();
+            this.changed();
+          },
+        },
       ],
     });
     this.alert = alert;

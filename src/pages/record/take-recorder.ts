@@ -28,6 +28,10 @@ export interface TakeDeps {
   failed: (error: unknown) => void;
   /** The delay of the start and resume steps, in ms. */
   delayMs?: number;
+  /** The state shown changed outside a press (a step that ended or failed). */
+  changed?: () => void;
+  /** The counter moved on a second; `changed` when none is given. */
+  ticked?: () => void;
 }
 
 /** Budget of a take, in seconds. */
@@ -49,7 +53,7 @@ export class TakeRecorder {
   isRecorded = false;
   madeChanges = false;
   btnDescription = 'Press to start';
-  readonly timer = new SessionTimer();
+  readonly timer = new SessionTimer(() => (this.deps.ticked ?? this.deps.changed)?.());
   fileName: string | undefined;
   filePath: string | undefined;
   /** iOS only: the media recorder of the current take. */
@@ -113,6 +117,7 @@ export class TakeRecorder {
     });
     this.ended = true;
     this.btnDescription = 'Press to record';
+    this.deps.changed?.();
     return take === this.takeId && this.recorded && this.fileName && this.filePath
       ? { fileName: this.fileName, filePath: this.filePath }
       : null;
@@ -197,6 +202,7 @@ export class TakeRecorder {
       void this.enqueue(async () => {
         if (take !== this.takeId || !this.isRecording) return;
         this.btnDescription = 'Press to pause';
+        this.deps.changed?.();
         await this.deps.engine.resumeRecording();
       });
     }, this.delayMs);
@@ -273,6 +279,7 @@ export class TakeRecorder {
       await audio?.release();
       await this.deps.engine.stopMicrophone();
     });
+    this.deps.changed?.();
     this.deps.failed(error);
   }
 

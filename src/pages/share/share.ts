@@ -1,5 +1,6 @@
 import { Component, OnInit, ViewEncapsulation, inject } from '@angular/core';
-import { ActionSheetButton, ActionSheetController, AlertController, LoadingController, Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
+import type { ActionSheetButton } from '@ionic/core/components';
 
 import { NavigationService } from '../../app/navigation';
 import { ContactsService } from '../../native/contacts';
@@ -9,6 +10,7 @@ import { newGuid } from '../../services/s3';
 import { SessionProvider } from '../../services/session';
 import { DeviceContact, SendCallback, ShareChannel, compareContacts, inviteContacts } from '../../services/share-flow';
 import { StorageKey } from '../../services/storage-keys';
+import { lazyController } from '../../app/overlays';
 
 export const INVITE_FAILED_TITLE = 'Invite Not Sent';
 export const INVITE_FAILED = 'Your invite could not be sent. Please check your internet connection and try again.';
@@ -58,9 +60,9 @@ export class SharePage implements OnInit {
   readonly sessionProvider = inject(SessionProvider);
   readonly eventProvider = inject(InvitationProvider);
   private readonly navigation = inject(NavigationService);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly actionSheetCtrl = lazyController(() => import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController));
+  private readonly alertCtrl = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+  private readonly loadingCtrl = lazyController(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
   private readonly contacts = inject(ContactsService);
   private readonly platform = inject(Platform);
   private readonly storage = inject(LocalStorageService);

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { OverlayRef } from '../../app/overlays';
 import { NavigationService } from '../../app/navigation';
 import { TermConditionPage, TermConditionPageModule } from './term-condition.module';
 
@@ -16,7 +16,7 @@ describe('TermConditionPage', () => {
     TestBed.configureTestingModule({
       imports: [TermConditionPageModule],
       providers: [
-        { provide: ModalController, useValue: modals },
+        { provide: OverlayRef, useValue: modals },
         { provide: NavigationService, useValue: nav },
       ],
     });

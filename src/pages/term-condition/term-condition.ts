@@ -1,8 +1,8 @@
 import { Component, ElementRef, OnInit, ViewEncapsulation, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 
 import { fading } from '../../app/animations';
 import { NavigationService } from '../../app/navigation';
+import { OverlayRef } from '../../app/overlays';
 
 /**
  * The terms of use, closed by ticking their acceptance box. The player opens it as a modal and
@@ -19,7 +19,8 @@ export class TermConditionPage implements OnInit {
   readonly fading = fading;
   readonly title = 'Terms of Use';
 
-  private readonly modals = inject(ModalController);
+  /** Present when the terms are shown as a modal. */
+  private readonly overlay = inject(OverlayRef, { optional: true });
   private readonly navigation = inject(NavigationService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
@@ -30,8 +31,8 @@ export class TermConditionPage implements OnInit {
   /** Ticking the box closes the terms; unticking does nothing. */
   acceptedTerms(checkbox: { checked?: boolean } | null | undefined): void {
     if (!checkbox?.checked) return;
-    if (this.host.nativeElement.closest('ion-modal')) {
-      void this.modals.dismiss().catch(() => undefined);
+    if (this.overlay && this.host.nativeElement.closest('ion-modal')) {
+      void this.overlay.dismiss().catch(() => undefined);
     } else {
       // Opened by its registry name: closing means going back.
       void this.navigation.pop();

@@ -1,5 +1,8 @@
-import { Component, inject } from '@angular/core';
-import { AlertController, ModalController } from '@ionic/angular';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { firstValueFrom } from 'rxjs';
 
 import { NavParams } from '../../../app/nav-params';
@@ -7,6 +10,7 @@ import { settings } from '../../../environments/environment';
 import { backendUrls, toBackendError } from '../../../services/backend-wire';
 import { CognitoServiceProvider } from '../../../services/cognito';
 import { NO_RECIPIENT_PHONE, type ShareMetadata } from '../../../services/s3';
+import { lazyController, OverlayRef } from '../../../app/overlays';
 
 /** Body of the share switch. */
 export interface ShareToggleData {
@@ -24,14 +28,16 @@ export const SWITCH_FAILED = 'The change could not be saved. Please check your i
   selector: 'currently-shared',
   templateUrl: './currently-shared.html',
   styleUrl: './currently-shared.scss',
-  standalone: false,
+  // Loaded when it opens, with the components it shows.
+  imports: [IonList, IonItem, IonLabel, IonToggle],
 })
 export class CurrentlySharedComponent {
   readonly navData: ShareMetadata[];
 
-  private readonly modalCtrl = inject(ModalController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlay = inject(OverlayRef);
+  private readonly alertCtrl = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
   private readonly cognito = inject(CognitoServiceProvider);
+  private readonly view = inject(ChangeDetectorRef);
   /** Per share: the number of its latest change and the state the backend last confirmed. */
   private readonly latest = new Map<ShareMetadata, number>();
   private readonly confirmed = new Map<ShareMetadata, boolean>();
@@ -53,7 +59,7 @@ export class CurrentlySharedComponent {
   }
 
   closeModal(result: { name: string }): void {
-    void this.modalCtrl.dismiss(result);
+    void this.overlay.dismiss(result);
   }
 
   /** A user's change of a row's switch: sent at once, without waiting for earlier ones. */
@@ -72,6 +78,7 @@ export class CurrentlySharedComponent {
         // Only the latest change of a row decides what it shows.
         if (this.latest.get(item) !== change) return;
         item.shared = this.confirmed.get(item) ?? !checked;
+        this.view.markForCheck();
         void this.tellSwitchFailed();
       },
     );

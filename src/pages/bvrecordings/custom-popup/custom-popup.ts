@@ -1,26 +1,31 @@
-import { Component, OnInit, ViewEncapsulation, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ChangeDetectorRef, Component, OnInit, ViewEncapsulation, inject } from '@angular/core';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 
 import { NavParams } from '../../../app/nav-params';
 import { settings } from '../../../environments/environment';
 import { BackendWire, backendUrls } from '../../../services/backend-wire';
 import { NO_RECIPIENT_PHONE, type ShareMetadata } from '../../../services/s3';
 import { ShareChoice, recentRecipients } from '../../../services/share-flow';
+import { OverlayRef } from '../../../app/overlays';
 
 /** How to share one recording: a channel, or one of the community's recent recipients. */
 @Component({
   selector: 'custom-popup',
   templateUrl: './custom-popup.html',
   styleUrl: './custom-popup.scss',
-  standalone: false,
+  // Loaded when it opens, with the components it shows.
+  imports: [IonList, IonItem, IonLabel],
   encapsulation: ViewEncapsulation.None,
 })
 export class CustomPopupComponent implements OnInit {
   readonly communityID: string | null;
   recentShared: ShareMetadata[] = [];
 
-  private readonly modalCtrl = inject(ModalController);
+  private readonly overlay = inject(OverlayRef);
   private readonly wire = inject(BackendWire);
+  private readonly changes = inject(ChangeDetectorRef);
   private closed = false;
 
   constructor() {
@@ -34,6 +39,7 @@ export class CustomPopupComponent implements OnInit {
       (answer) => {
         console.log('Shares of the community', answer);
         if (!this.closed) this.recentShared = recentRecipients(answer?.items);
+        this.changes.markForCheck();
       },
       (error: unknown) => console.log('The recent recipients could not be read', error),
     );
@@ -65,6 +71,6 @@ export class CustomPopupComponent implements OnInit {
 
   closeModal(result: ShareChoice): void {
     this.closed = true;
-    void this.modalCtrl.dismiss(result);
+    void this.overlay.dismiss(result);
   }
 }

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular';
 
 import { BUILD_FAILED, SEND_FAILED, SEND_FAILED_TITLE, ShareChannel, validateEmail } from '../../../services/share-flow';
+import { lazyController } from '../../../app/overlays';
 
 const PHONE_MESSAGE = "Enter the phone number of the person you'd like to share with.";
 const EMAIL_MESSAGE = "Enter the email address of the person you'd like to share with.";
@@ -14,8 +14,8 @@ export type PromptSend = (name: string, toType: ShareChannel, address: string) =
  * overlay controllers of the page's module.
  */
 export class ShareDialogs {
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly alertCtrl = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+  private readonly loadingCtrl = lazyController(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
 
   async loading(message: string): Promise<HTMLIonLoadingElement> {
     const loading = await this.loadingCtrl.create({ message });

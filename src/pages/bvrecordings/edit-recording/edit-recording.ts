@@ -1,9 +1,18 @@
 import { Component, inject } from '@angular/core';
-import { AlertController, ModalController } from '@ionic/angular';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { NavParams } from '../../../app/nav-params';
 import { CategoryOptions, RelationshipOptions } from '../../../services/recording-tables';
 import { EditedFields, LibraryEntry, RecordingsStore } from '../../../services/recordings-store';
+import { lazyController, OverlayRef } from '../../../app/overlays';
 
 /** What the library hands the dialog: its own entry object and the row's position. */
 export interface EditRecordingData {
@@ -23,7 +32,8 @@ const isBlank = (value: unknown): boolean => value === undefined || value === nu
   selector: 'edit-recording',
   templateUrl: './edit-recording.html',
   styleUrl: './edit-recording.scss',
-  standalone: false,
+  // Loaded when it opens, with the components it shows.
+  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonInput, IonSelect, IonSelectOption, IonButton],
 })
 export class EditRecordingComponent {
   readonly categoryOptions = CategoryOptions;
@@ -36,8 +46,8 @@ export class EditRecordingComponent {
   relationship: string;
   file_name: string;
 
-  private readonly modalCtrl = inject(ModalController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlay = inject(OverlayRef);
+  private readonly alertCtrl = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
   private readonly store = inject(RecordingsStore);
 
   constructor() {
@@ -81,10 +91,10 @@ export class EditRecordingComponent {
       return;
     }
     Object.assign(item, fields);
-    await this.modalCtrl.dismiss();
+    await this.overlay.dismiss();
   }
 
   goBack(): void {
-    void this.modalCtrl.dismiss();
+    void this.overlay.dismiss();
   }
 }

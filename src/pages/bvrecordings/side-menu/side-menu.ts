@@ -1,5 +1,8 @@
 import { Component, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { OverlayRef } from '../../../app/overlays';
 
 /** One action of the menu; the library acts on its name. */
 export interface MenuItem {
@@ -13,18 +16,19 @@ export const MENU_ITEMS: readonly string[] = ['Edit', 'Delete', 'Share', 'Curren
   selector: 'side-menu',
   templateUrl: './side-menu.html',
   styleUrl: './side-menu.scss',
-  standalone: false,
+  // Loaded when it opens, with the components it shows.
+  imports: [IonList, IonItem, IonLabel],
 })
 export class SideMenuComponent {
   readonly items: MenuItem[] = MENU_ITEMS.map((name) => ({ name }));
 
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly overlay = inject(OverlayRef);
 
   constructor() {
     console.log('Hello SideMenuComponent Component');
   }
 
   itemClick(item: MenuItem): void {
-    void this.popoverCtrl.dismiss(item);
+    void this.overlay.dismiss(item);
   }
 }

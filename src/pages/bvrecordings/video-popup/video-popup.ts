@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { OverlayRef } from '../../../app/overlays';
 
 /** The answer to the intro-video offer. */
 export interface VideoPopupResult {
@@ -11,16 +11,16 @@ export interface VideoPopupResult {
   selector: 'video-popup',
   templateUrl: './video-popup.html',
   styleUrl: './video-popup.scss',
-  standalone: false,
+  // Loaded when it opens.
 })
 export class VideoPopupComponent {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly overlay = inject(OverlayRef);
 
   constructor() {
     console.log('Hello VideoPopupComponent Component');
   }
 
   closeModal(value: VideoPopupResult): void {
-    void this.modalCtrl.dismiss(value);
+    void this.overlay.dismiss(value);
   }
 }
