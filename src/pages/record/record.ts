@@ -5,6 +5,7 @@ import { Subscription, take as first } from 'rxjs';
 import { fading } from '../../app/animations';
 import { NavigationService } from '../../app/navigation';
 import { NavParams } from '../../app/nav-params';
+import { CaptureError } from '../../native/audio-capture';
 import { BatteryService } from '../../native/battery';
 import { FileStore } from '../../native/file-store';
 import { KeepAwakeService } from '../../native/keep-awake';
@@ -48,6 +49,8 @@ export const MICROPHONE_FAILED =
   'The microphone could not be used, so nothing was recorded. Allow this app to use the microphone in your phone’s settings, then try again.';
 export const UPLOAD_FAILED_TOAST = 'Your recording is saved on this phone, but it could not be uploaded now.';
 export const UPLOAD_STALLED_TOAST = 'Your recording is saved on this phone. Its upload is slow and goes on in the background.';
+export const CAPTURE_UNSUPPORTED_MESSAGE = 'This phone cannot record audio in the app, so nothing was recorded.';
+export const SETTINGS_UNAVAILABLE_MESSAGE = 'The airplane-mode setting could not be opened here. Switch on airplane mode in your phone’s settings.';
 export const STORE_FAILED_MESSAGE = 'Your recording could not be saved: the phone’s storage is full. Free some space, then press Save again.';
 
 /** The recorder: one take with pause and resume, a return to the beginning, and Save. */
@@ -278,7 +281,10 @@ export class RecordPage implements OnDestroy {
         {
           text: 'Ok',
           handler: () => {
-            void this.nativeSettings.open('airplane_mode').then((opened) => (this.DNDMode = opened));
+            void this.nativeSettings.open('airplane_mode').then((opened) => {
+              this.DNDMode = opened;
+              if (!opened) void this.settingsUnavailable();
+            });
           },
         },
       ],
@@ -451,11 +457,17 @@ export class RecordPage implements OnDestroy {
   private async microphoneFailed(error: unknown): Promise<void> {
     console.warn('The take could not start', error);
     this.microphoneRefused = true;
+    const unsupported = error instanceof CaptureError && error.code === 'UNSUPPORTED';
     const alert = await this.alerts.create({
       header: 'Microphone not available',
-      message: MICROPHONE_FAILED,
+      message: unsupported ? CAPTURE_UNSUPPORTED_MESSAGE : MICROPHONE_FAILED,
       buttons: [{ text: 'Ok', role: 'cancel' }],
     });
+    await alert.present();
+  }
+
+  private async settingsUnavailable(): Promise<void> {
+    const alert = await this.alerts.create({ message: SETTINGS_UNAVAILABLE_MESSAGE, buttons: [{ text: 'Ok', role: 'cancel' }] });
     await alert.present();
   }
 
