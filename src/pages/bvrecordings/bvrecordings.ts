@@ -29,6 +29,7 @@ import type { RecordingEntry } from '../../services/recording-entry';
 import { LibraryEntry, RecordingsStore } from '../../services/recordings-store';
 import { FileInfo, S3ServiceProvider, ShareMetadata, fileNameOf, uploadPercent } from '../../services/s3';
 import { StorageKey } from '../../services/storage-keys';
+import { UnreadableNoticeService } from '../../services/unreadable-notice';
 import { CurrentlySharedComponent } from './currently-shared/currently-shared';
 import { EditRecordingComponent } from './edit-recording/edit-recording';
 import { MenuItem, SideMenuComponent } from './side-menu/side-menu';
@@ -118,6 +119,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
   private readonly navigation = inject(NavigationService);
   private readonly overlays = inject(OverlayService);
   private readonly alertCtrl = inject(AlertController);
+  private readonly unreadableNotice = inject(UnreadableNoticeService);
   private readonly storage = inject(LocalStorageService);
   private readonly store = inject(RecordingsStore);
   private readonly events = inject(Events);
@@ -162,6 +164,8 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
   }
 
   ionViewDidEnter(): void {
+    // After the read of ionViewWillEnter, which keeps an unreadable list aside.
+    void this.unreadableNotice.tell();
     this.getCommunityDetails(this.communityID).then(
       (answer) => console.log('Shares of the community', answer),
       () => undefined,

@@ -213,7 +213,7 @@ export class RecordPage implements OnDestroy {
     if (this.leaving) return true;
     if (this.saving) return false;
     void this.closeAlert();
-    if (!this.madeChanges) return true;
+    if (!this.madeChanges && !this.newAudio) return true;
     if (this.isRecording) this.startRecording();
     void this.askToContinue(true);
     return false;
@@ -254,7 +254,7 @@ export class RecordPage implements OnDestroy {
   async updateInformationAlert(): Promise<void> {
     if (this.saving) return;
     await this.closeAlert();
-    if (!this.madeChanges) {
+    if (!this.madeChanges && !this.newAudio) {
       await this.navigation.pop({ animate: true, direction: 'back' });
       return;
     }
@@ -264,6 +264,8 @@ export class RecordPage implements OnDestroy {
 
   exitPage(): void {
     this.madeChanges = false;
+    // The user chose to leave a take that could not be stored.
+    this.newAudio = undefined;
     void this.navigation.pop({ animate: true, direction: 'back' });
   }
 
