@@ -11,7 +11,8 @@ import { backendUrls } from './backend-wire';
 import { CognitoServiceProvider } from './cognito';
 import { LOGIN_TO_SHARE, LOGIN_TO_SHARE_NO_COMMUNITY } from './library-rules';
 import type { RecordingEntry } from './recording-entry';
-import { S3ServiceProvider, UploadError, newShareMetadata } from './s3';
+import { S3ServiceProvider, UploadError, newShareMetadata, toUploadError } from './s3';
+import { CredentialsError } from './cognito-credentials';
 import {
   OFFLINE_TO_SHARE,
   ShareFlow,
@@ -302,6 +303,16 @@ describe('ShareFlow', () => {
     await expect(done).rejects.toMatchObject({ code });
     expect(JSON.parse(localStorage.getItem('audiolist')!)[0].is_uploaded).toBe(false);
     expect(clearCachedId).toHaveBeenCalledTimes(clears);
+  });
+
+  it('an identity service that gives no answer is a network failure that keeps the identity id', async () => {
+    localStorage.setItem('audiolist', JSON.stringify([entry()]));
+    const unreachable = new CredentialsError(new TypeError('Failed to fetch'));
+    managedUpload.mockRejectedValue(toUploadError(unreachable));
+    const done = flow.upload(entry(), 'sub-1', () => undefined);
+    await answerFileRead('/ext/record1.mp3');
+    await expect(done).rejects.toMatchObject({ code: 'NetworkingError' });
+    expect(clearCachedId).not.toHaveBeenCalled();
   });
 
   it('a file that cannot be read is a failed upload', async () => {

@@ -10,7 +10,7 @@ import { LOGIN_TO_SHARE, LOGIN_TO_SHARE_NO_COMMUNITY } from './library-rules';
 import { LocalStorageService } from './local-storage';
 import type { RecordingEntry } from './recording-entry';
 import { RecordingsStore, type LibraryEntry } from './recordings-store';
-import { S3ServiceProvider, ShareMetadata, UploadProgress, fileNameOf, shareKeyPath, siteRecordKey, uploadPercent } from './s3';
+import { S3ServiceProvider, ShareMetadata, UploadProgress, fileNameOf, shareKeyPath, siteRecordKey, uploadPercent, identityUnreachable } from './s3';
 import { StorageKey } from './storage-keys';
 
 type AnyEntry = RecordingEntry | LibraryEntry;
@@ -253,7 +253,8 @@ export class ShareFlow {
     } catch (error) {
       const code = (error as { code?: unknown } | null)?.code;
       const failure: ShareUploadFailure = { code: typeof code === 'string' ? code : 'UnknownError', error };
-      if (failure.code === 'NetworkingError') this.clearCachedId();
+      // The identity id stays when it was the identity service that could not be reached.
+      if (failure.code === 'NetworkingError' && !identityUnreachable(error)) this.clearCachedId();
       throw failure;
     }
     entry.is_uploaded = true;
