@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { of, throwError } from 'rxjs';
+import { Subject, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { settings } from '../environments/environment';
@@ -15,7 +15,9 @@ import { S3ServiceProvider, UploadError, newShareMetadata, toUploadError } from 
 import { CredentialsError } from './cognito-credentials';
 import {
   OFFLINE_TO_SHARE,
+  ShareBuildError,
   ShareFlow,
+  ShareUnconfirmedError,
   compareContacts,
   drawInviteCode,
   fillShareRecord,
@@ -334,6 +336,22 @@ describe('ShareFlow', () => {
     expect(a.platform).toBe('NA');
     addBrevoaMetadata.mockReturnValue(throwError(() => ({ status: 500 })));
     await expect(flow.send('Ann', 'email', entry(), 'a@bc.de', 'NA')).rejects.toMatchObject({ status: 500 });
+  });
+
+  it('a record that cannot be built is a build failure and nothing is posted', async () => {
+    await expect(flow.send('Ann', 'sms', null as unknown as RecordingEntry, '555', 'NA')).rejects.toBeInstanceOf(ShareBuildError);
+    expect(addBrevoaMetadata).not.toHaveBeenCalled();
+  });
+
+  it('a post with no answer in time is not confirmed; its late answer still marks the entry shared', async () => {
+    localStorage.setItem('audiolist', JSON.stringify([entry()]));
+    const answer = new Subject<unknown>();
+    addBrevoaMetadata.mockReturnValue(answer);
+    await expect(flow.send('Ann', 'sms', entry(), '555', 'NA', 20)).rejects.toBeInstanceOf(ShareUnconfirmedError);
+    expect(JSON.parse(localStorage.getItem('audiolist')!)[0].shared).toBe(false);
+    answer.next({ ok: true });
+    answer.complete();
+    await vi.waitFor(() => expect(JSON.parse(localStorage.getItem('audiolist')!)[0].shared).toBe(true));
   });
 
   it('marks shared in the stored list found by its file', () => {

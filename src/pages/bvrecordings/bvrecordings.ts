@@ -35,7 +35,7 @@ import { EditRecordingComponent } from './edit-recording/edit-recording';
 import { MenuItem, SideMenuComponent } from './side-menu/side-menu';
 import { VideoPopupComponent, VideoPopupResult } from './video-popup/video-popup';
 import { CustomPopupComponent } from './custom-popup/custom-popup';
-import { ShareDialogs } from './custom-popup/share-dialogs';
+import { ShareDialogs, shareFailureMessage } from './custom-popup/share-dialogs';
 import {
   DeviceContact,
   SHARE_BAR_COLOR,
@@ -316,13 +316,13 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
       case 'sms1':
         send(items.patientName, 'sms', items.toPhone).then(
           () => this.sharedNow(target),
-          () => void this.shareDialogs.sendFailed(),
+          (error: unknown) => void this.shareDialogs.sendFailed(shareFailureMessage(error)),
         );
         break;
       case 'email1':
         send(items.patientName, 'email', items.toEmail).then(
           () => this.sharedNow(target),
-          () => void this.shareDialogs.sendFailed(),
+          (error: unknown) => void this.shareDialogs.sendFailed(shareFailureMessage(error)),
         );
         break;
       case 'sms':

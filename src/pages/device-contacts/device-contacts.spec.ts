@@ -104,6 +104,8 @@ describe('DeviceContactsPage', () => {
     expect(loading.dismiss).toHaveBeenCalledTimes(1);
     expect(alerts.at(-1)).toMatchObject({ header: 'No Internet connection', message: expect.stringContaining('Ann') });
     expect(alerts.at(-1)!['message']).not.toContain('bob');
+    // The ticks show exactly who Send will reach now.
+    expect([...p.ticked]).toEqual([list[0]]);
 
     send.mockReset();
     send.mockResolvedValue({});

@@ -1,4 +1,4 @@
-import { Component, ViewEncapsulation, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, ViewEncapsulation, inject } from '@angular/core';
 import { AlertController, LoadingController } from '@ionic/angular';
 
 import { NavParams } from '../../app/nav-params';
@@ -44,6 +44,7 @@ export class DeviceContactsPage {
   private readonly overlays = inject(OverlayService);
   private readonly alertCtrl = inject(AlertController);
   private readonly loadingCtrl = inject(LoadingController);
+  private readonly changes = inject(ChangeDetectorRef, { optional: true });
 
   constructor() {
     this.initializeContacts();
@@ -113,8 +114,12 @@ export class DeviceContactsPage {
       await this.presentInviteSent();
       return;
     }
-    // Only those who did not get the link stay chosen, so Send again reaches just them.
+    // Only those who did not get the link stay chosen and ticked, so Send again reaches just them.
     this.contactList = failed;
+    for (const contact of [...this.ticked]) {
+      if (!failed.some((c) => c.contact === contact)) this.ticked.delete(contact);
+    }
+    this.changes?.markForCheck();
     const alert = await this.alertCtrl.create({
       header: SEND_FAILED_TITLE,
       subHeader: SEND_FAILED,
