@@ -43,6 +43,8 @@ export interface RecordingEntry {
   recordKey: string;
   offLineUpload: boolean;
   fileDuration: string;
+  /** The file information of an uploaded take that the backend has not taken yet; sent again later. */
+  fileInfoPending?: object;
 }
 
 export interface NewRecordingEntry {

@@ -29,6 +29,7 @@ import type { RecordingEntry } from '../../services/recording-entry';
 import { LibraryEntry, RecordingsStore } from '../../services/recordings-store';
 import { FileInfo, S3ServiceProvider, ShareMetadata, fileNameOf, uploadPercent } from '../../services/s3';
 import { StorageKey } from '../../services/storage-keys';
+import { TakeSaver, watchProgress } from '../../services/take-saver';
 import { UnreadableNoticeService } from '../../services/unreadable-notice';
 import { CurrentlySharedComponent } from './currently-shared/currently-shared';
 import { EditRecordingComponent } from './edit-recording/edit-recording';
@@ -55,6 +56,10 @@ export const INTRO_VIDEO = 'assets/videos/brevoa_AppOpenVideo_REV1.mp4';
 export const UPLOAD_BAR_COLOR = '#488aff';
 export const UPLOAD_MESSAGE = 'Please wait processing brevoa.....';
 export const UPLOAD_FAILED = 'This recording could not be uploaded. It will be tried again the next time you play it.';
+export const UPLOAD_UNCONFIRMED = 'The upload of this recording got no answer in time, so it is not confirmed. It goes on in the background; if it does not finish, it is tried again the next time you play it.';
+export const SHARE_UPLOAD_UNCONFIRMED = 'The upload of this recording got no answer in time, so it was not shared. Please try again later.';
+/** How long an upload may go without progress before the row lets go of it. */
+export const UPLOAD_STALL_MS = 30000;
 /** Height of the shortest row: the first render covers the screen with rows of this height. */
 const MIN_ROW_HEIGHT = 45;
 
@@ -133,6 +138,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
   private readonly cognito = inject(CognitoServiceProvider);
   private readonly device = inject(DeviceInfoService);
   private readonly shareFlow = inject(ShareFlow);
+  private readonly saver = inject(TakeSaver);
   private readonly shareDialogs = new ShareDialogs();
   /** The chooser's last result. */
   modeldata: ShareChoice | undefined;
@@ -166,6 +172,8 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
   ionViewDidEnter(): void {
     // After the read of ionViewWillEnter, which keeps an unreadable list aside.
     void this.unreadableNotice.tell();
+    // File information that the backend did not take after an upload goes again now.
+    if (this.network.getNetworkType() !== 'none') void this.saver.sendPendingFileInfo();
     this.getCommunityDetails(this.communityID).then(
       (answer) => console.log('Shares of the community', answer),
       () => undefined,
@@ -280,9 +288,23 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
     this._barColor = SHARE_BAR_COLOR;
     this._progressMessage = SHARE_PROGRESS_MESSAGE;
     try {
-      this.recordKey = await this.shareFlow.upload(entry, this.communityID as string, (percent) => {
+      let poke = () => undefined as void;
+      const work = this.shareFlow.upload(entry, this.communityID as string, (percent) => {
+        poke();
         if (this.progressOwner === owner) this.progress = percent;
       });
+      const watch = watchProgress(work, UPLOAD_STALL_MS);
+      poke = watch.poke;
+      const outcome = await watch.outcome;
+      if (outcome.state === 'failed') throw outcome.error;
+      if (outcome.state === 'stalled') {
+        // The upload goes on and notes itself in the stored list if it ends; nothing is shared now.
+        work.catch((error: unknown) => console.log('The upload that was not confirmed failed', error));
+        this.hideProgress(owner);
+        void this.tell(SHARE_UPLOAD_UNCONFIRMED);
+        return;
+      }
+      this.recordKey = outcome.value;
     } catch (error) {
       console.log('The upload for sharing failed', error);
       this.hideProgress(owner);
@@ -487,23 +509,39 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
     this.progressOwner = owner;
     this._barColor = UPLOAD_BAR_COLOR;
     this._progressMessage = UPLOAD_MESSAGE;
-    try {
+    let poke = () => undefined as void;
+    const work = (async () => {
       const blob = await firstValueFrom(this.http.get(localFileUrl(fullPath), { responseType: 'blob' }));
       const client = await this.s3.getS3();
       await this.s3.managedUpload(client, { Bucket: S3ServiceProvider.BUCKET, Key: key, Body: blob, connection: 'close' }, (p) => {
+        poke();
         console.log('Uploaded', p.loaded, 'of', p.total);
         const percent = uploadPercent(p);
         if (this.progressOwner === owner && percent >= 0) this.progress = percent;
       });
+    })();
+    const uploaded = () => {
       this.markUploaded(entry);
-      this.hideProgress(owner);
       this.clearCachedId();
-    } catch (error) {
-      console.log('The upload of the recording failed', error);
-      this.hideProgress(owner);
+    };
+    // Kept as uploading until the work really ends, so a play meanwhile starts no second upload.
+    void work.then(
+      () => this.uploading.delete(fullPath),
+      () => this.uploading.delete(fullPath),
+    );
+    const watch = watchProgress(work, UPLOAD_STALL_MS);
+    poke = watch.poke;
+    const outcome = await watch.outcome;
+    this.hideProgress(owner);
+    if (outcome.state === 'done') {
+      uploaded();
+    } else if (outcome.state === 'failed') {
+      console.log('The upload of the recording failed', outcome.error);
       void this.tell(UPLOAD_FAILED);
-    } finally {
-      this.uploading.delete(fullPath);
+    } else {
+      // No answer in time: the screen moves on; a late success is still noted in the stored entry.
+      work.then(uploaded, (error: unknown) => console.log('The upload that was not confirmed failed', error));
+      void this.tell(UPLOAD_UNCONFIRMED);
     }
   }
 
