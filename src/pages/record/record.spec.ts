@@ -17,7 +17,16 @@ import { createRecordInfo, type RecordInfo } from '../../services/recording-tabl
 import { StorageKey } from '../../services/storage-keys';
 import { TakeSaver } from '../../services/take-saver';
 import { StorageWriteError } from '../../services/local-storage';
-import { NO_AUDIO_MESSAGE, RecordPage, STORE_FAILED_MESSAGE, UPLOAD_FAILED_TOAST } from './record';
+import { CaptureError } from '../../native/audio-capture';
+import {
+  CAPTURE_UNSUPPORTED_MESSAGE,
+  MICROPHONE_FAILED,
+  NO_AUDIO_MESSAGE,
+  RecordPage,
+  SETTINGS_UNAVAILABLE_MESSAGE,
+  STORE_FAILED_MESSAGE,
+  UPLOAD_FAILED_TOAST,
+} from './record';
 import { RecordPageModule } from './record.module';
 
 function deferred<T>() {
@@ -211,6 +220,46 @@ describe('RecordPage', () => {
     expect(JSON.parse(localStorage.getItem(StorageKey.audiolist)!)).toEqual([expect.objectContaining({ name: 'Second try', origin_name: 'record1.mp3' })]);
     expect(f.engine.stopMicrophone).toHaveBeenCalledTimes(1);
     expect(f.nav.setRoot).toHaveBeenCalledWith('BvrecordingsPage');
+  });
+
+  it('leaving while the take is not stored asks first, as for a take in progress', async () => {
+    await recordAndPause();
+    f.saver.store.mockImplementationOnce(() => {
+      throw new StorageWriteError(StorageKey.audiolist, 'quota');
+    });
+    await page.saveRecording();
+    press('Save', { name: 'Kept' });
+    await settle();
+    expect(alertWith(STORE_FAILED_MESSAGE)).toBeDefined();
+    expect(page.ionViewCanLeave()).toBe(false);
+    await settle();
+    expect(alertWith('Continue to Record?')).toBeDefined();
+    await page.updateInformationAlert();
+    expect(f.nav.pop).not.toHaveBeenCalled();
+    // "Go Back" is the user's choice to leave it.
+    press('Go Back');
+    expect(page.ionViewCanLeave()).toBe(true);
+  });
+
+  it.each([
+    ['a phone that cannot capture says so', new CaptureError('UNSUPPORTED', 'no capture'), CAPTURE_UNSUPPORTED_MESSAGE],
+    ['a refused microphone points to the settings', new CaptureError('PERMISSION_DENIED', 'denied'), MICROPHONE_FAILED],
+  ])('%s', async (_, failure, message) => {
+    f.engine.startRecording.mockImplementation(async () => {
+      (f.engine as { startFailure?: unknown }).startFailure = failure;
+      return false;
+    });
+    page.startRecording();
+    await settle();
+    expect(alertWith('Microphone not available')?.message).toBe(message);
+  });
+
+  it('an airplane-mode screen that cannot be opened is said so', async () => {
+    await page.dndMode();
+    press('Ok');
+    await settle();
+    expect(alertWith(SETTINGS_UNAVAILABLE_MESSAGE)).toBeDefined();
+    expect(page.DNDMode).toBe(false);
   });
 
   it('a take that could not start leaves nothing to save', async () => {
