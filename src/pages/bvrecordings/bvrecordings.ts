@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Component, OnDestroy, OnInit, ViewEncapsulation, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, ViewEncapsulation, inject } from '@angular/core';
 import { AlertController, Platform } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 
@@ -139,6 +139,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
   private readonly device = inject(DeviceInfoService);
   private readonly shareFlow = inject(ShareFlow);
   private readonly saver = inject(TakeSaver);
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly shareDialogs = new ShareDialogs();
   /** The chooser's last result. */
   modeldata: ShareChoice | undefined;
@@ -301,6 +302,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
         // The upload goes on and notes itself in the stored list if it ends; nothing is shared now.
         work.catch((error: unknown) => console.log('The upload that was not confirmed failed', error));
         this.hideProgress(owner);
+        this.changes.markForCheck();
         void this.tell(SHARE_UPLOAD_UNCONFIRMED);
         return;
       }
@@ -533,6 +535,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
     poke = watch.poke;
     const outcome = await watch.outcome;
     this.hideProgress(owner);
+    this.changes.markForCheck();
     if (outcome.state === 'done') {
       uploaded();
     } else if (outcome.state === 'failed') {
@@ -540,7 +543,13 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
       void this.tell(UPLOAD_FAILED);
     } else {
       // No answer in time: the screen moves on; a late success is still noted in the stored entry.
-      work.then(uploaded, (error: unknown) => console.log('The upload that was not confirmed failed', error));
+      work.then(
+        () => {
+          uploaded();
+          this.changes.markForCheck();
+        },
+        (error: unknown) => console.log('The upload that was not confirmed failed', error),
+      );
       void this.tell(UPLOAD_UNCONFIRMED);
     }
   }
