@@ -127,3 +127,13 @@ test('after a partial failure only the contacts that did not get the link stay t
   await expect(page.locator('ion-alert').filter({ hasText: 'Link Shared' })).toBeVisible();
   expect((await shares(standIns)).map((s) => s['to']).sort()).toEqual(['Amy One', 'Zed Two']);
 });
+
+test('where the phone offers no contacts to the app, choosing contacts says so', async ({ page, openApp }) => {
+  await page.addInitScript(() => Object.defineProperty(navigator, 'contacts', { configurable: true, value: undefined }));
+  await openLibrary(page, openApp, [{ file: 'record-p.mp3' }]);
+  await pickShare(page, 'record-p.mp3');
+  await page.locator('custom-popup .channel-contacts').click();
+  await expect(page.locator('ion-alert')).toContainText('The contacts of this phone cannot be opened here.');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('page-device-contacts')).toHaveCount(0);
+});

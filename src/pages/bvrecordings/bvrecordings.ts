@@ -58,6 +58,7 @@ export const UPLOAD_MESSAGE = 'Please wait processing brevoa.....';
 export const UPLOAD_FAILED = 'This recording could not be uploaded. It will be tried again the next time you play it.';
 export const UPLOAD_UNCONFIRMED = 'The upload of this recording got no answer in time, so it is not confirmed. It goes on in the background; if it does not finish, it is tried again the next time you play it.';
 export const SHARE_UPLOAD_UNCONFIRMED = 'The upload of this recording got no answer in time, so it was not shared. Please try again later.';
+export const CONTACTS_UNAVAILABLE = 'The contacts of this phone cannot be opened here. Please share by SMS or e-mail instead.';
 /** How long an upload may go without progress before the row lets go of it. */
 export const UPLOAD_STALL_MS = 30000;
 /** Height of the shortest row: the first render covers the screen with rows of this height. */
@@ -382,6 +383,8 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
       contacts = await this.shareFlow.deviceContacts(this.platform);
     } catch (error) {
       console.log('Not loading successfully', error);
+      // Neither a contacts plugin nor a contact picker serves here: the user is told, not left waiting.
+      void this.tell(CONTACTS_UNAVAILABLE);
       return;
     } finally {
       await loading.dismiss();
