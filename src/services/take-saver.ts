@@ -213,7 +213,7 @@ export class TakeSaver {
     } catch (error) {
       console.error('The file information to send could not be noted', error);
     }
-    await this.sendFileInfo(entry.fullPath, fileName, body);
+    if (await this.sendFileInfo(entry.fullPath, fileName, body)) delete entry.fileInfoPending;
   }
 
   /**
