@@ -166,6 +166,16 @@ describe('LocalStorageService', () => {
       expect(window.localStorage.getItem(StorageKey.audiolist)).toBe(BAD);
     });
 
+    it('JSON that is no list reads as an empty list and is kept aside before the list is written', () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      window.localStorage.setItem(StorageKey.audiolist, '{"name":"Visit"}');
+      expect(store.getList(StorageKey.audiolist)).toEqual([]);
+      store.setJson(StorageKey.audiolist, [{ name: 'New' }]);
+      expect(window.localStorage.getItem('audiolist_unreadable')).toBe('{"name":"Visit"}');
+      expect(store.getList(StorageKey.backupData)).toBeNull();
+      expect(store.takeUnreadableNotices()).toEqual([{ key: 'audiolist', keptAs: 'audiolist_unreadable' }]);
+    });
+
     it('a readable list is written over without a copy', () => {
       store.setJson(StorageKey.patients, [{ PatientName: 'A' }]);
       window.localStorage.setItem(StorageKey.patients, '[{"PatientName":"B"}]');

@@ -125,6 +125,23 @@ export class LocalStorageService {
     this.lastReadable.set(key, text);
   }
 
+  /**
+   * The parsed list under `key`, null when absent or unparsable (kept aside by `getJson`). JSON
+   * that is no list reads as an empty list, and is kept aside too, so writing the list back
+   * loses nothing.
+   */
+  getList<T>(key: StorageKey): T[] | null {
+    const value = this.getJson<unknown>(key);
+    if (value === null || Array.isArray(value)) return value as T[] | null;
+    const text = this.get(key);
+    try {
+      if (text !== null) this.keepAside(key, text);
+    } catch (error) {
+      console.error(`The unreadable "${key}" could not be kept aside`, error);
+    }
+    return [];
+  }
+
   /** The unreadable values kept aside that the user has not been told of; taking them clears them. */
   takeUnreadableNotices(): UnreadableNotice[] {
     const pending = this.pendingNotices();
