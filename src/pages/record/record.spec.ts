@@ -20,6 +20,7 @@ import { StorageWriteError } from '../../services/local-storage';
 import { CaptureError } from '../../native/audio-capture';
 import {
   CAPTURE_UNSUPPORTED_MESSAGE,
+  KEEP_AWAKE_UNAVAILABLE,
   MICROPHONE_FAILED,
   NO_AUDIO_MESSAGE,
   RecordPage,
@@ -252,6 +253,16 @@ describe('RecordPage', () => {
     page.startRecording();
     await settle();
     expect(alertWith('Microphone not available')?.message).toBe(message);
+  });
+
+  it('a screen that cannot be kept on is said once per visit', async () => {
+    const keepAwake = TestBed.inject(KeepAwakeService) as unknown as { keepAwake: ReturnType<typeof vi.fn> };
+    keepAwake.keepAwake.mockResolvedValue(false);
+    await recordAndPause();
+    page.startRecording();
+    await settle();
+    expect(keepAwake.keepAwake).toHaveBeenCalledTimes(3);
+    expect(f.toasts.map((t) => t.message)).toEqual([KEEP_AWAKE_UNAVAILABLE]);
   });
 
   it('an airplane-mode screen that cannot be opened is said so', async () => {

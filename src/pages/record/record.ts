@@ -50,6 +50,7 @@ export const MICROPHONE_FAILED =
 export const UPLOAD_FAILED_TOAST = 'Your recording is saved on this phone, but it could not be uploaded now.';
 export const UPLOAD_STALLED_TOAST = 'Your recording is saved on this phone. Its upload is slow and goes on in the background.';
 export const CAPTURE_UNSUPPORTED_MESSAGE = 'This phone cannot record audio in the app, so nothing was recorded.';
+export const KEEP_AWAKE_UNAVAILABLE = 'This phone cannot keep its screen on for the app: keep the screen on while you record.';
 export const SETTINGS_UNAVAILABLE_MESSAGE = 'The airplane-mode setting could not be opened here. Switch on airplane mode in your phone’s settings.';
 export const STORE_FAILED_MESSAGE = 'Your recording could not be saved: the phone’s storage is full. Free some space, then press Save again.';
 
@@ -105,6 +106,7 @@ export class RecordPage implements OnDestroy {
   private readonly cues: Partial<Record<Cue | 'end', HTMLAudioElement>> = {};
   private backButton: Subscription | undefined;
   private batteryWatch: Subscription | undefined;
+  private toldNoKeepAwake = false;
   /** Set once the page is to go, so the leave guard lets it. */
   private leaving = false;
   private readonly onSave = () => void this.saveRecording();
@@ -119,7 +121,9 @@ export class RecordPage implements OnDestroy {
       nameTake: (at) => this.recordingFiles.nameTake(at),
       cue: (cue) => this.playCue(cue),
       pressed: () => {
-        void this.keepAwake.keepAwake();
+        void this.keepAwake.keepAwake().then((kept) => {
+          if (!kept) void this.keepAwakeUnavailable();
+        });
         this.events.publish(EventTopic.recordAlert, 'started');
       },
       failed: (error) => void this.microphoneFailed(error),
@@ -466,6 +470,14 @@ export class RecordPage implements OnDestroy {
       buttons: [{ text: 'Ok', role: 'cancel' }],
     });
     await alert.present();
+  }
+
+  /** Said once per visit: the screen may go off while recording. */
+  private async keepAwakeUnavailable(): Promise<void> {
+    if (this.toldNoKeepAwake) return;
+    this.toldNoKeepAwake = true;
+    const toast = await this.toasts.create({ message: KEEP_AWAKE_UNAVAILABLE, duration: 5000, position: 'top', cssClass: 'keep-awake-toast' });
+    await toast.present();
   }
 
   private async settingsUnavailable(): Promise<void> {
