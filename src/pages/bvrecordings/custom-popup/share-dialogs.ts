@@ -21,7 +21,7 @@ const ERROR_LINE = 'alert-error-line';
  * Sets the alert's message with a red line of its own under it (or none). The alert shows its
  * message as plain text, so the line is an element of ours after it, written as text.
  */
-export async function setMessage(alert: HTMLIonAlertElement, message: string, errorLine: string | null): Promise<void> {
+export function setMessage(alert: HTMLIonAlertElement, message: string, errorLine: string | null): void {
   alert.message = message;
   const box = alert.querySelector('.alert-message');
   box?.querySelector(`.${ERROR_LINE}`)?.remove();
@@ -95,12 +95,12 @@ export class ShareDialogs {
           text: 'Share',
           handler: (data: { name?: string; email?: string }) => {
             if (!data.name) {
-              void setMessage(alert, 'Name is required', null);
+              setMessage(alert, 'Name is required', null);
               alert.cssClass = 'custom-alert-danger';
               return false;
             }
             if (!validateEmail(data).isValid) {
-              void setMessage(alert, EMAIL_MESSAGE, INVALID_EMAIL);
+              setMessage(alert, EMAIL_MESSAGE, INVALID_EMAIL);
               alert.cssClass = 'custom-alert-danger';
               return false;
             }
