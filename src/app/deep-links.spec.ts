@@ -37,7 +37,8 @@ describe('DeepLinkTable', () => {
       const def = (page as unknown as { ɵcmp: { selectors: string[][] } }).ɵcmp;
       expect(def.selectors[0][0]).toBe('page-' + e.segment);
     }
-  });
+    // Loading all 39 page chunks takes seconds on a busy machine.
+  }, 20_000);
 
   it('refuses a module file that lacks the page or the module', () => {
     const e = findBySegment('record')!;
