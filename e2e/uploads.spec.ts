@@ -84,7 +84,8 @@ test('a local file that does not exist rejects before anything is uploaded', asy
 
 for (const [what, setting, code] of [
   ['object store', 'S3_ENDPOINT', 'NetworkingError'],
-  ['identity pool', 'IDENTITY_ENDPOINT', 'CredentialsError'],
+  // No answer from the identity pool is a network failure too; a refusal stays "CredentialsError".
+  ['identity pool', 'IDENTITY_ENDPOINT', 'NetworkingError'],
 ] as const) {
   test(`an upload while the ${what} is unreachable fails with "${code}"`, async ({ page, standIns }) => {
     const app = await serveApp({ dir: process.env.APP_DIR ?? 'www', settings: { ...standIns.settings, [setting]: await deadAddress() } });

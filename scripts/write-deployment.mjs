@@ -18,7 +18,8 @@ const optional = (name, fallback = '') => env[name] ?? fallback;
 const SITES = ['Varnholt', 'Ostrel', 'Quenby', 'Tarnley', 'Wexmoor', 'Lindrel'];
 
 const settings = {
-  invokeUrl: need('BREVOA_INVOKE_URL'),
+  // Every call appends "/" and its path: a base given with a final "/" is taken without it.
+  invokeUrl: need('BREVOA_INVOKE_URL').replace(/\/+$/, ''),
   CloudConfig: {
     IDENTITY_POOL_ID: need('BREVOA_IDENTITY_POOL_ID'),
     USER_POOL_ID: need('BREVOA_USER_POOL_ID'),

@@ -161,6 +161,11 @@ describe('local stand-ins', () => {
     assert.equal(failed.headers.get('access-control-allow-origin'), APP_ORIGIN, 'the app can read the status');
     assert.equal((await pilot()).status, 200, 'the rule is used up');
 
+    await admin('/fail', { method: 'POST', body: { path: '/v1/brevoa/pilotusers', status: 201, text: 'Created', times: 1 } });
+    const plain = await pilot();
+    assert.deepEqual([plain.status, plain.text, plain.headers.get('content-type')], [201, 'Created', 'text/plain; charset=utf-8']);
+    assert.equal((await admin('/fail', { method: 'POST', body: { path: '/v1/x', status: 200, text: 5 } })).status, 400);
+
     await admin('/fail', { method: 'POST', body: { path: '/v1/feedback/feedback', exact: true, method: 'POST', drop: true } });
     await assert.rejects(http(`${S.invokeUrl}/feedback/feedback`, { method: 'POST', body: { body: 'x' } }), TypeError);
     assert.equal((await http(`${S.invokeUrl}/feedback/feedback/`, { method: 'POST', body: { body: 'x' } })).status, 200, 'exact match only');

@@ -8,14 +8,23 @@ type Overrides = Partial<Omit<AppSettings, 'CloudConfig'>> & {
   CloudConfig?: Partial<AppSettings['CloudConfig']>;
 };
 
+/** The backend base as the calls append their paths to it: without a trailing "/". */
+export function backendBase(invokeUrl: string): string {
+  return invokeUrl.replace(/\/+$/, '');
+}
+
 export function resolveSettings(base: AppSettings, overrides: Overrides | undefined, allow: boolean): AppSettings {
-  if (!allow || !overrides || typeof overrides !== 'object') return base;
-  return {
-    ...base,
-    ...overrides,
-    CloudConfig: { ...base.CloudConfig, ...(overrides.CloudConfig ?? {}) },
-    PARTNER_SITES: { ...base.PARTNER_SITES, ...(overrides.PARTNER_SITES ?? {}) },
-  } as AppSettings;
+  const chosen =
+    !allow || !overrides || typeof overrides !== 'object'
+      ? base
+      : ({
+          ...base,
+          ...overrides,
+          CloudConfig: { ...base.CloudConfig, ...(overrides.CloudConfig ?? {}) },
+          PARTNER_SITES: { ...base.PARTNER_SITES, ...(overrides.PARTNER_SITES ?? {}) },
+        } as AppSettings);
+  // A base written with a final "/" would double it in every call's path.
+  return typeof chosen.invokeUrl === 'string' ? { ...chosen, invokeUrl: backendBase(chosen.invokeUrl) } : chosen;
 }
 
 /** The app's settings: the build's values, with the stand-in server's addresses in local builds. */

@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { registerPlugin } from '@capacitor/core';
+import { choosePlugin, PLUGIN_PLATFORM } from './plugin-choice';
 
 /** The runtime permissions the app asks for, by their Android names. */
 export const AndroidPermission = {
@@ -10,24 +10,22 @@ export const AndroidPermission = {
   ACCESS_COARSE_LOCATION: 'android.permission.ACCESS_COARSE_LOCATION',
 } as const;
 
-/** Our own permissions plugin; on iOS and in the browser the web side answers. */
+/** Our own permissions plugin; on iOS, in the browser and without its native side the web side answers. */
 export interface AndroidPermissionsPlugin {
   checkPermission(options: { permission: string }): Promise<{ hasPermission: boolean }>;
   /** hasPermission: every one of them is held after the request. */
   requestPermissions(options: { permissions: string[] }): Promise<{ hasPermission: boolean }>;
 }
 
-const AndroidPermissions = registerPlugin<AndroidPermissionsPlugin>('BrevoaPermissions', {
-  web: () => import('./android-permissions.web').then((m) => new m.AndroidPermissionsWeb()),
-});
-
 export const ANDROID_PERMISSIONS_PLUGIN = new InjectionToken<AndroidPermissionsPlugin>('permissions plugin', {
   providedIn: 'root',
-  // A plain object: the plugin proxy would answer Angular's ngOnDestroy probe.
-  factory: () => ({
-    checkPermission: (options) => AndroidPermissions.checkPermission(options),
-    requestPermissions: (options) => AndroidPermissions.requestPermissions(options),
-  }),
+  factory: () =>
+    choosePlugin<AndroidPermissionsPlugin>(
+      inject(PLUGIN_PLATFORM),
+      'BrevoaPermissions',
+      () => import('./android-permissions.web').then((m) => new m.AndroidPermissionsWeb()),
+      ['checkPermission', 'requestPermissions'],
+    ),
 });
 
 /** Android runtime permissions: check and request by name. Failures answer false. */

@@ -1,8 +1,10 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { type PluginListenerHandle } from '@capacitor/core';
 
 import { AndroidPermission, AndroidPermissionsService } from './android-permissions';
 import { FileStore } from './file-store';
+import { IndexedDbFileStore } from './indexeddb-file-store';
+import { nativePlugin, PLUGIN_PLATFORM } from './plugin-choice';
 import { splitPath, stripFileScheme } from './file-location';
 import { recoverOpenTakes, WAV_HEADER_BYTES, wavHeader, type WavFormat } from './wav-file';
 import { type FileAppender, workerAppender } from './file-appender';
@@ -469,15 +471,19 @@ function browserCapture(store: FileStore): WebAudioCapture {
     permissions: () => globalThis.navigator?.permissions,
     createContext: (sampleRate) => (sampleRate ? new AudioContext({ sampleRate }) : new AudioContext()),
     workletUrl: () => new URL('assets/worklets/capture-processor.js', document.baseURI).href,
-    appender: workerAppender,
+    // The worker writes into the browser's file store only: on a phone the take lives in its files.
+    appender: store instanceof IndexedDbFileStore ? workerAppender : undefined,
   });
 }
 
+export const AUDIO_INPUT_PLUGIN_NAME = 'BrevoaAudioInput';
+
+/** The phone's audio-input plugin where the build has it; otherwise the web view captures itself. */
 export const AUDIO_CAPTURE_PLUGIN = new InjectionToken<AudioCapturePlugin>('audio capture plugin', {
   providedIn: 'root',
   factory: () =>
-    Capacitor.isNativePlatform()
-      ? registerPlugin<AudioCapturePlugin>('BrevoaAudioInput')
+    inject(PLUGIN_PLATFORM).hasNative(AUDIO_INPUT_PLUGIN_NAME)
+      ? nativePlugin<AudioCapturePlugin>(AUDIO_INPUT_PLUGIN_NAME)
       : browserCapture(inject(FileStore)),
 });
 
@@ -489,6 +495,7 @@ export const AUDIO_CAPTURE_PLUGIN = new InjectionToken<AudioCapturePlugin>('audi
 export class AudioCaptureService {
   private readonly api = inject(AUDIO_CAPTURE_PLUGIN);
   private readonly androidPermissions = inject(AndroidPermissionsService);
+  private readonly platform = inject(PLUGIN_PLATFORM);
   private readonly sampleHandlers = new Set<(event: SampleEvent) => void>();
   private readonly errorHandlers = new Set<(event: CaptureErrorEvent) => void>();
   private listening: Promise<void> | null = null;
@@ -574,7 +581,11 @@ export class AudioCaptureService {
     return this.listening;
   }
 
+  /**
+   * Android's runtime permission goes through our permissions plugin when the phone has it;
+   * otherwise the capture asks itself (the web view asks Android for the microphone).
+   */
   private onAndroid(): boolean {
-    return Capacitor.isNativePlatform() && Capacitor.getPlatform() === 'android';
+    return this.platform.platform() === 'android' && this.platform.hasNative('BrevoaPermissions');
   }
 }

@@ -1,7 +1,8 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { type PluginListenerHandle } from '@capacitor/core';
 import { Observable } from 'rxjs';
 
+import { choosePlugin, PLUGIN_PLATFORM } from './plugin-choice';
 import { withTimeout } from './timeout';
 
 export interface BatteryState {
@@ -11,23 +12,19 @@ export interface BatteryState {
   isPlugged: boolean;
 }
 
-/** Our own battery plugin: a phone build supplies the native side, the browser uses the web one. */
+/** Our own battery plugin: the native side where the phone build has it, else the web one. */
 export interface BatteryPlugin {
   getStatus(): Promise<BatteryState>;
   addListener(eventName: 'batteryStatusChange', listener: (state: BatteryState) => void): Promise<PluginListenerHandle>;
 }
 
-const Battery = registerPlugin<BatteryPlugin>('BrevoaBattery', {
-  web: () => import('./battery.web').then((m) => new m.BatteryWeb()),
-});
-
 export const BATTERY_PLUGIN = new InjectionToken<BatteryPlugin>('battery plugin', {
   providedIn: 'root',
-  // A plain object: the plugin proxy would answer Angular's ngOnDestroy probe.
-  factory: () => ({
-    getStatus: () => Battery.getStatus(),
-    addListener: (event, listener) => Battery.addListener(event, listener),
-  }),
+  factory: () =>
+    choosePlugin<BatteryPlugin>(inject(PLUGIN_PLATFORM), 'BrevoaBattery', () => import('./battery.web').then((m) => new m.BatteryWeb()), [
+      'getStatus',
+      'addListener',
+    ]),
 });
 
 /** Battery status: the level and charging state now, and their changes. */

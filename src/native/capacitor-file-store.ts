@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
 
 import type { FileStore } from './file-store';
@@ -16,6 +16,7 @@ import {
   StorageRoot,
   STORAGE_ROOTS,
 } from './file-location';
+import { capacitorPlatform, nativePlugin } from './plugin-choice';
 
 /** What the store uses of the Filesystem plugin. */
 export type FilesystemApi = Pick<
@@ -37,14 +38,32 @@ export interface DiskSpacePlugin {
   getFreeSpace(): Promise<{ bytes: number }>;
 }
 
-const DiskSpace = registerPlugin<DiskSpacePlugin>('BrevoaDiskSpace');
+/**
+ * The free bytes from our disk-space plugin, or, where the phone build lacks it, the web view's
+ * own storage estimate (what it may still store for the app).
+ */
+export async function freeBytesOf(
+  hasNative: boolean,
+  plugin: () => DiskSpacePlugin,
+  estimate: (() => Promise<StorageEstimate>) | undefined,
+): Promise<number | undefined> {
+  if (hasNative) return (await plugin().getFreeSpace()).bytes;
+  if (!estimate) return undefined;
+  const { quota, usage } = await estimate();
+  return typeof quota === 'number' ? Math.max(0, quota - (usage ?? 0)) : undefined;
+}
 
 const defaultDeps: CapacitorFileStoreDeps = {
   // Loaded on first use so that browser builds never evaluate the plugin.
   filesystem: () => import('@capacitor/filesystem').then((m) => ({ Filesystem: m.Filesystem, Directory: m.Directory })),
   fetch: (url, init) => fetch(url, init),
   convertFileSrc: (path) => Capacitor.convertFileSrc(path),
-  freeBytes: () => DiskSpace.getFreeSpace().then((r) => r.bytes),
+  freeBytes: () =>
+    freeBytesOf(
+      capacitorPlatform.hasNative('BrevoaDiskSpace'),
+      () => nativePlugin<DiskSpacePlugin>('BrevoaDiskSpace'),
+      globalThis.navigator?.storage?.estimate ? () => globalThis.navigator.storage.estimate() : undefined,
+    ),
 };
 
 /** Bytes per bridge call when a whole file is written. */

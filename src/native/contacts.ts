@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { registerPlugin } from '@capacitor/core';
+import { choosePlugin, PLUGIN_PLATFORM } from './plugin-choice';
 
 /** One contact of the phone's address book. */
 export interface ContactRecord {
@@ -18,19 +18,17 @@ export interface ContactList {
   reason: string | null;
 }
 
-/** Our own contacts plugin; the browser side uses the Contact Picker API. */
+/** Our own contacts plugin; without its native side the Contact Picker API serves. */
 export interface ContactsPlugin {
   getContacts(): Promise<{ contacts: ContactRecord[] }>;
 }
 
-const Contacts = registerPlugin<ContactsPlugin>('BrevoaContacts', {
-  web: () => import('./contacts.web').then((m) => new m.ContactsWeb()),
-});
-
 export const CONTACTS_PLUGIN = new InjectionToken<ContactsPlugin>('contacts plugin', {
   providedIn: 'root',
-  // A plain object: the plugin proxy would answer Angular's ngOnDestroy probe.
-  factory: () => ({ getContacts: () => Contacts.getContacts() }),
+  factory: () =>
+    choosePlugin<ContactsPlugin>(inject(PLUGIN_PLATFORM), 'BrevoaContacts', () => import('./contacts.web').then((m) => new m.ContactsWeb()), [
+      'getContacts',
+    ]),
 });
 
 function text(value: unknown): string | null {

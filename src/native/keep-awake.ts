@@ -1,22 +1,22 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { registerPlugin } from '@capacitor/core';
-
+import { choosePlugin, PLUGIN_PLATFORM } from './plugin-choice';
 import { withTimeout } from './timeout';
 
-/** Our own keep-awake plugin; the browser side uses the Screen Wake Lock API. */
+/** Our own keep-awake plugin; without its native side the Screen Wake Lock API serves. */
 export interface KeepAwakePlugin {
   keepAwake(): Promise<{ kept: boolean }>;
   allowSleep(): Promise<void>;
 }
 
-const KeepAwake = registerPlugin<KeepAwakePlugin>('BrevoaKeepAwake', {
-  web: () => import('./keep-awake.web').then((m) => new m.KeepAwakeWeb()),
-});
-
 export const KEEP_AWAKE_PLUGIN = new InjectionToken<KeepAwakePlugin>('keep-awake plugin', {
   providedIn: 'root',
-  // A plain object: the plugin proxy would answer Angular's ngOnDestroy probe.
-  factory: () => ({ keepAwake: () => KeepAwake.keepAwake(), allowSleep: () => KeepAwake.allowSleep() }),
+  factory: () =>
+    choosePlugin<KeepAwakePlugin>(
+      inject(PLUGIN_PLATFORM),
+      'BrevoaKeepAwake',
+      () => import('./keep-awake.web').then((m) => new m.KeepAwakeWeb()),
+      ['keepAwake', 'allowSleep'],
+    ),
 });
 
 /** Keeps the screen on while recording. Both calls answer true or false, never throw. */

@@ -1,9 +1,9 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Capacitor, registerPlugin } from '@capacitor/core';
 
 import { CaptureError, mediaError } from './audio-capture';
 import { FileStore } from './file-store';
 import { splitPath } from './file-location';
+import { nativePlugin, PLUGIN_PLATFORM } from './plugin-choice';
 
 /**
  * One take recorded by the device's media recorder into the file at `path`. Every call is safe in
@@ -231,17 +231,22 @@ export type MediaRecordingFactory = (path: string) => MediaRecording;
 export const MEDIA_RECORDING_FACTORY = new InjectionToken<MediaRecordingFactory>('media recording factory', {
   providedIn: 'root',
   factory: () => {
-    if (Capacitor.isNativePlatform()) {
-      const api = registerPlugin<MediaRecorderPlugin>('BrevoaMediaRecorder');
+    if (inject(PLUGIN_PLATFORM).hasNative('BrevoaMediaRecorder')) {
+      const api = nativePlugin<MediaRecorderPlugin>('BrevoaMediaRecorder');
       return (path) => new NativeMediaRecording(path, api);
     }
+    // The web view's own media recorder (iOS web views have one from 14.3 on).
     const store = inject(FileStore);
     return (path) =>
       new WebMediaRecording(path, {
         store,
         mediaDevices: () => globalThis.navigator?.mediaDevices,
-        createRecorder: (stream) =>
-          new MediaRecorder(stream, preferredRecorderOptions((type) => MediaRecorder.isTypeSupported(type))),
+        createRecorder: (stream) => {
+          if (typeof MediaRecorder === 'undefined') {
+            throw new CaptureError('UNSUPPORTED', 'This phone cannot record audio in the app');
+          }
+          return new MediaRecorder(stream, preferredRecorderOptions((type) => MediaRecorder.isTypeSupported(type)));
+        },
       });
   },
 });

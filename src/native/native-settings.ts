@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { WebPlugin } from '@capacitor/core';
 
+import { choosePlugin, PLUGIN_PLATFORM } from './plugin-choice';
 import { withTimeout } from './timeout';
 
 /** Our own plugin that opens a screen of the phone's settings app, named like "airplane_mode". */
@@ -8,21 +9,16 @@ export interface NativeSettingsPlugin {
   open(options: { setting: string }): Promise<{ opened: boolean }>;
 }
 
-/** A browser cannot open the device's settings. */
+/** A web view cannot open the device's settings. */
 export class NativeSettingsWeb extends WebPlugin implements NativeSettingsPlugin {
   async open(): Promise<{ opened: boolean }> {
     return { opened: false };
   }
 }
 
-const NativeSettings = registerPlugin<NativeSettingsPlugin>('BrevoaSettings', {
-  web: () => new NativeSettingsWeb(),
-});
-
 export const NATIVE_SETTINGS_PLUGIN = new InjectionToken<NativeSettingsPlugin>('settings plugin', {
   providedIn: 'root',
-  // A plain object: the plugin proxy would answer Angular's ngOnDestroy probe.
-  factory: () => ({ open: (options) => NativeSettings.open(options) }),
+  factory: () => choosePlugin<NativeSettingsPlugin>(inject(PLUGIN_PLATFORM), 'BrevoaSettings', async () => new NativeSettingsWeb(), ['open']),
 });
 
 @Injectable({ providedIn: 'root' })

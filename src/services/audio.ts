@@ -77,6 +77,8 @@ export class AudioProvider {
   startedAt = 0;
   pausedAt = 0;
   isRecording = false;
+  /** Why the last start failed, for the recorder's message. */
+  startFailure: unknown = undefined;
   screenWidth: number | undefined = undefined;
   drawTimer: number | undefined = undefined;
   waveFormTimer: number | undefined = undefined;
@@ -118,6 +120,7 @@ export class AudioProvider {
    */
   async startRecording(fileUrl: string): Promise<boolean> {
     const config: CaptureConfig = this.isIos() ? {} : captureConfig(fileUrl);
+    this.startFailure = undefined;
     try {
       this.drawSamples();
       // Both are handed to the component at once, so a pause or stop pressed meanwhile comes after them.
@@ -126,6 +129,7 @@ export class AudioProvider {
       return true;
     } catch (error) {
       console.error('The recording could not start', error);
+      this.startFailure = error;
       return false;
     }
   }

@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
-import { settings } from '../environments/environment';
+import { backendBase, settings } from '../environments/environment';
 
 /**
  * A value for a URL path segment or a query value: its text form ("null" for a stored key that is
@@ -14,7 +14,8 @@ export function wireValue(value: unknown): string {
 }
 
 /** Every backend URL the app uses, built from one base (scheme, host and "/v1"). */
-export function makeBackendUrls(invokeUrl: string) {
+export function makeBackendUrls(base: string) {
+  const invokeUrl = backendBase(base);
   return {
     /** GET: the shares of a community. */
     shareList: (communityId: unknown) => `${invokeUrl}/brevoa/metadata/?communityId=${wireValue(communityId)}`,

@@ -142,8 +142,19 @@ describe('CognitoServiceProvider', () => {
       const req = http.expectOne(URL);
       expect(req.request.method).toBe(method);
       expect(req.request.body).toEqual(record);
-      req.flush({ ok: 1 });
+      req.flush('{"ok":1}');
       expect(await answer).toEqual({ ok: 1 });
+    });
+
+    it.each([
+      ['addCommunity' as const, 'OK', 'OK'],
+      ['addBrevoaMetadata' as const, 'Created', 'Created'],
+      ['updateBrevoaMetadata' as const, '', null],
+    ])('%s takes a 2xx answer that is not JSON (%j) as a success', async (op, text, value) => {
+      setUp();
+      const answer = firstValueFrom(service[op](URL, { guid: 'G' }));
+      http.expectOne(URL).flush(text, { status: 201, statusText: 'Created' });
+      expect(await answer).toBe(value);
     });
 
     it('an HTTP failure reaches the subscriber with its status', async () => {

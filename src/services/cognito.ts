@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Observable, throwError } from 'rxjs';
+import { Observable, map, throwError } from 'rxjs';
 import type {
   CognitoUser,
   CognitoUserPool,
@@ -8,6 +8,7 @@ import type {
 } from 'amazon-cognito-identity-js';
 
 import { CloudConfig, settings } from '../environments/environment';
+import { parseAnswer } from './backend-wire';
 import type { CognitoCredentialParams, CognitoCredentials } from './cloud-global';
 import { createCognitoCredentials, userPoolProviderName } from './cognito-credentials';
 import { loadOnce } from './load-once';
@@ -134,16 +135,18 @@ export class CognitoServiceProvider {
     return this.cognitoCreds?.identityId;
   }
 
+  // The answers are read as text and parsed as the other backend calls do: a 2xx answer that is
+  // not JSON is still a success.
   addCommunity<T = unknown>(url: string, record: unknown): Observable<T> {
-    return this.http.post<T>(url, record);
+    return this.http.post(url, record, { responseType: 'text' }).pipe(map((text) => parseAnswer(text) as T));
   }
 
   addBrevoaMetadata<T = unknown>(url: string, record: unknown): Observable<T> {
-    return this.send(() => this.http.post<T>(url, record));
+    return this.send(() => this.http.post(url, record, { responseType: 'text' }).pipe(map((text) => parseAnswer(text) as T)));
   }
 
   updateBrevoaMetadata<T = unknown>(url: string, record: unknown): Observable<T> {
-    return this.send(() => this.http.put<T>(url, record));
+    return this.send(() => this.http.put(url, record, { responseType: 'text' }).pipe(map((text) => parseAnswer(text) as T)));
   }
 
   /**

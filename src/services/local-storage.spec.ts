@@ -122,4 +122,65 @@ describe('LocalStorageService', () => {
       expect(store.getJson(StorageKey.recentSelectedHospital)).toBeNull();
     });
   });
+
+  describe('an unreadable stored list', () => {
+    const BAD = '[{"name":"Visit","fullPath":"file:///a.wav"'; // cut short
+
+    it.each([
+      ['read first, then written', (st: LocalStorageService) => (st.getJson(StorageKey.audiolist), st.setJson(StorageKey.audiolist, [{ name: 'New' }]))],
+      ['written without a read', (st: LocalStorageService) => st.setJson(StorageKey.audiolist, [{ name: 'New' }])],
+    ])('%s: its text is kept under a key of its own and noted once for the user', (_, act) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      window.localStorage.setItem(StorageKey.audiolist, BAD);
+      act(store);
+      expect(window.localStorage.getItem('audiolist_unreadable')).toBe(BAD);
+      expect(JSON.parse(window.localStorage.getItem(StorageKey.audiolist)!)).toEqual([{ name: 'New' }]);
+      expect(store.takeUnreadableNotices()).toEqual([{ key: 'audiolist', keptAs: 'audiolist_unreadable' }]);
+      expect(store.takeUnreadableNotices()).toEqual([]);
+    });
+
+    it('keeps one copy of the same text, and a second unreadable text beside the first', () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      window.localStorage.setItem(StorageKey.backupData, BAD);
+      store.getJson(StorageKey.backupData);
+      store.getJson(StorageKey.backupData);
+      store.setJson(StorageKey.backupData, []);
+      window.localStorage.setItem(StorageKey.backupData, '{oops');
+      new LocalStorageService().setJson(StorageKey.backupData, []);
+      expect(window.localStorage.getItem('backupData_unreadable')).toBe(BAD);
+      expect(window.localStorage.getItem('backupData_unreadable_2')).toBe('{oops');
+      expect(store.takeUnreadableNotices().map((n) => n.keptAs)).toEqual(['backupData_unreadable', 'backupData_unreadable_2']);
+    });
+
+    it('is not replaced when it cannot be kept aside: the write fails and the text stays', () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      window.localStorage.setItem(StorageKey.audiolist, BAD);
+      const setItem = Storage.prototype.setItem;
+      vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+        if (key.endsWith('_unreadable')) throw new DOMException('full', 'QuotaExceededError');
+        setItem.call(this, key, value);
+      });
+      expect(() => store.setJson(StorageKey.audiolist, [{ name: 'New' }])).toThrow(StorageWriteError);
+      expect(window.localStorage.getItem(StorageKey.audiolist)).toBe(BAD);
+    });
+
+    it('JSON that is no list reads as an empty list and is kept aside before the list is written', () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      window.localStorage.setItem(StorageKey.audiolist, '{"name":"Visit"}');
+      expect(store.getList(StorageKey.audiolist)).toEqual([]);
+      store.setJson(StorageKey.audiolist, [{ name: 'New' }]);
+      expect(window.localStorage.getItem('audiolist_unreadable')).toBe('{"name":"Visit"}');
+      expect(store.getList(StorageKey.backupData)).toBeNull();
+      expect(store.takeUnreadableNotices()).toEqual([{ key: 'audiolist', keptAs: 'audiolist_unreadable' }]);
+    });
+
+    it('a readable list is written over without a copy', () => {
+      store.setJson(StorageKey.patients, [{ PatientName: 'A' }]);
+      window.localStorage.setItem(StorageKey.patients, '[{"PatientName":"B"}]');
+      store.setJson(StorageKey.patients, []);
+      expect(Object.keys(window.localStorage).filter((k) => k.includes('unreadable'))).toEqual([]);
+    });
+  });
 });

@@ -1,6 +1,12 @@
 import { Injectable } from '@angular/core';
 
-import { StorageKey } from './storage-keys';
+import { StorageKey, unreadableCopyKey } from './storage-keys';
+
+/** An unreadable stored value that was kept aside before anything replaced it. */
+export interface UnreadableNotice {
+  key: StorageKey;
+  keptAs: string;
+}
 
 /** What may be written as a single value: stored as its text form, as localStorage itself does. */
 export type StorableValue = string | number | boolean | null;
@@ -43,6 +49,8 @@ function isQuotaError(error: unknown): boolean {
 export class LocalStorageService {
   /** Keys whose unreadable JSON was already reported, so a page re-reading it does not flood the log. */
   private readonly reportedBadJson = new Set<StorageKey>();
+  /** The text last read or written under a key that parsed, so a write need not parse it again. */
+  private readonly lastReadable = new Map<StorageKey, string>();
 
   /** The stored text, or null when absent or when the store cannot be read. */
   get(key: StorageKey): string | null {
@@ -69,6 +77,7 @@ export class LocalStorageService {
 
   remove(key: StorageKey): void {
     this.reportedBadJson.delete(key);
+    this.lastReadable.delete(key);
     const storage = this.storage();
     if (!storage) return; // nothing can be stored there, so nothing is left behind
     try {
@@ -78,27 +87,115 @@ export class LocalStorageService {
     }
   }
 
-  /** The parsed JSON under `key`; null when absent or when the text is not valid JSON. */
+  /**
+   * The parsed JSON under `key`; null when absent or when the text is not valid JSON. Unreadable
+   * text is kept aside under a key of its own at once, so a later write cannot lose it.
+   */
   getJson<T>(key: StorageKey): T | null {
     const text = this.get(key);
     if (text === null) return null;
     try {
-      return JSON.parse(text) as T;
+      const value = JSON.parse(text) as T;
+      this.lastReadable.set(key, text);
+      return value;
     } catch (error) {
       if (!this.reportedBadJson.has(key)) {
         this.reportedBadJson.add(key);
         console.error(`Local storage "${key}" does not hold valid JSON; reading it as empty`, error);
       }
+      try {
+        this.keepAside(key, text);
+      } catch (keepError) {
+        console.error(`The unreadable "${key}" could not be kept aside`, keepError);
+      }
       return null;
     }
   }
 
-  /** Stores `value` as JSON text. Throws `StorageWriteError` like `set`. */
+  /**
+   * Stores `value` as JSON text. Throws `StorageWriteError` like `set`, and also when the text
+   * stored now is unreadable and cannot be kept aside first: it is never replaced unread.
+   */
   setJson(key: StorageKey, value: unknown): void {
     const text = JSON.stringify(value);
     // undefined, functions and symbols have no JSON form; storing "undefined" would corrupt the key.
     if (text === undefined) throw new TypeError(`No JSON form for the value of "${key}"`);
+    this.keepIfUnreadable(key);
     this.set(key, text);
+    this.lastReadable.set(key, text);
+  }
+
+  /**
+   * The parsed list under `key`, null when absent or unparsable (kept aside by `getJson`). JSON
+   * that is no list reads as an empty list, and is kept aside too, so writing the list back
+   * loses nothing.
+   */
+  getList<T>(key: StorageKey): T[] | null {
+    const value = this.getJson<unknown>(key);
+    if (value === null || Array.isArray(value)) return value as T[] | null;
+    const text = this.get(key);
+    try {
+      if (text !== null) this.keepAside(key, text);
+    } catch (error) {
+      console.error(`The unreadable "${key}" could not be kept aside`, error);
+    }
+    return [];
+  }
+
+  /** The unreadable values kept aside that the user has not been told of; taking them clears them. */
+  takeUnreadableNotices(): UnreadableNotice[] {
+    const pending = this.pendingNotices();
+    if (pending.length > 0) this.remove(StorageKey.unreadableLists);
+    return pending;
+  }
+
+  private keepIfUnreadable(key: StorageKey): void {
+    const current = this.get(key);
+    if (current === null || current === this.lastReadable.get(key)) return;
+    try {
+      JSON.parse(current);
+      return;
+    } catch {
+      this.keepAside(key, current);
+    }
+  }
+
+  /** Copies unreadable text to a key of its own (once per text) and notes it for the user. */
+  private keepAside(key: StorageKey, text: string): void {
+    const storage = this.storage();
+    if (!storage) throw new StorageWriteError(key, 'unavailable');
+    let n = 1;
+    for (;;) {
+      const copy = unreadableCopyKey(key, n);
+      const there = storage.getItem(copy);
+      if (there === text) return; // kept already
+      if (there === null) {
+        try {
+          storage.setItem(copy, text);
+          const pending = this.pendingNotices();
+          pending.push({ key, keptAs: copy });
+          storage.setItem(StorageKey.unreadableLists, JSON.stringify(pending));
+        } catch (error) {
+          throw new StorageWriteError(key, isQuotaError(error) ? 'quota' : 'unavailable', error);
+        }
+        console.warn(`The unreadable "${key}" is kept as "${copy}"`);
+        return;
+      }
+      n++;
+    }
+  }
+
+  private pendingNotices(): UnreadableNotice[] {
+    try {
+      const list = JSON.parse(this.get(StorageKey.unreadableLists) ?? '[]') as unknown;
+      if (!Array.isArray(list)) return [];
+      return list.filter((n): n is UnreadableNotice => {
+        const notice = n as Partial<UnreadableNotice> | null;
+        return typeof notice?.key === 'string' && typeof notice.keptAs === 'string';
+      });
+    } catch {
+      return [];
+    }
   }
 
   private storage(): Storage | null {

@@ -43,6 +43,8 @@ export interface RecordingEntry {
   recordKey: string;
   offLineUpload: boolean;
   fileDuration: string;
+  /** The file information of an uploaded take that the backend has not taken yet; sent again later. */
+  fileInfoPending?: object;
 }
 
 export interface NewRecordingEntry {
@@ -150,8 +152,7 @@ export async function pickFreeFileName(preferred: string, isTaken: (name: string
 
 /** The stored list under the key; an empty list when absent or not a list. */
 export function readRecordingList(storage: LocalStorageService, key: StorageKey): RecordingEntry[] {
-  const list = storage.getJson<unknown>(key);
-  return Array.isArray(list) ? (list as RecordingEntry[]) : [];
+  return (storage.getList<unknown>(key) ?? []) as RecordingEntry[];
 }
 
 /** Every file name the entries point to. */

@@ -214,8 +214,7 @@ export class RecordingsStore {
   }
 
   private readStored(key: StorageKey): RecordingEntry[] | null {
-    const list = this.storage.getJson<unknown>(key);
-    if (list === null) return null;
-    return Array.isArray(list) ? list.filter(isEntry) : [];
+    const list = this.storage.getList<unknown>(key);
+    return list === null ? null : list.filter(isEntry);
   }
 }

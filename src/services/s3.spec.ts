@@ -118,7 +118,8 @@ describe('upload progress and failures', () => {
 
   const xhrFailure = new Error('XHR_HTTP_HANDLER_ERROR: [object ProgressEvent]');
   it.each([
-    ['credentials that could not be had', new CredentialsError(new TypeError('Failed to fetch')), 'CredentialsError'],
+    ['credentials the identity service refused', new CredentialsError(Object.assign(new Error('no'), { name: 'NotAuthorizedException', $metadata: { httpStatusCode: 400 } })), 'CredentialsError'],
+    ['credentials with no answer from the identity service', new CredentialsError(new TypeError('Failed to fetch')), 'NetworkingError'],
     ['a credentials failure with its code only', Object.assign(new Error('x'), { code: 'CredentialsError' }), 'CredentialsError'],
     ['a fetch that got no answer', new TypeError('Failed to fetch'), 'NetworkingError'],
     ['an XHR network error', xhrFailure, 'NetworkingError'],

@@ -282,9 +282,24 @@ interface SdkErrorShape {
   $metadata?: { httpStatusCode?: unknown };
 }
 
+/**
+ * True when the identity service gave no answer at all (a flaky network), as opposed to refusing
+ * the credentials: the identity id kept so far is still good.
+ */
+export function identityUnreachable(error: unknown): boolean {
+  for (let e = error as { name?: unknown; code?: unknown; networkFailure?: unknown; cause?: unknown } | null, depth = 0; e && depth < 4; depth++) {
+    if (e.name === 'CredentialsError' || e.code === 'CredentialsError') return e.networkFailure === true;
+    e = e.cause as typeof e;
+  }
+  return false;
+}
+
 export function uploadErrorCode(error: unknown): string {
   const e = (error ?? {}) as SdkErrorShape;
-  if (e.name === 'CredentialsError' || e.code === 'CredentialsError') return 'CredentialsError';
+  if (e.name === 'CredentialsError' || e.code === 'CredentialsError') {
+    // No answer from the identity service is a network failure, not a sign-in problem.
+    return identityUnreachable(error) ? 'NetworkingError' : 'CredentialsError';
+  }
   const status = e.$metadata?.httpStatusCode;
   if (typeof status !== 'number' || status === 0) {
     const xhrFailure = typeof e.message === 'string' && e.message.startsWith(XHR_ERROR_IDENTIFIER);

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { of, throwError } from 'rxjs';
+import { Subject, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { settings } from '../environments/environment';
@@ -11,10 +11,13 @@ import { backendUrls } from './backend-wire';
 import { CognitoServiceProvider } from './cognito';
 import { LOGIN_TO_SHARE, LOGIN_TO_SHARE_NO_COMMUNITY } from './library-rules';
 import type { RecordingEntry } from './recording-entry';
-import { S3ServiceProvider, UploadError, newShareMetadata } from './s3';
+import { S3ServiceProvider, UploadError, newShareMetadata, toUploadError } from './s3';
+import { CredentialsError } from './cognito-credentials';
 import {
   OFFLINE_TO_SHARE,
+  ShareBuildError,
   ShareFlow,
+  ShareUnconfirmedError,
   compareContacts,
   drawInviteCode,
   fillShareRecord,
@@ -304,6 +307,16 @@ describe('ShareFlow', () => {
     expect(clearCachedId).toHaveBeenCalledTimes(clears);
   });
 
+  it('an identity service that gives no answer is a network failure that keeps the identity id', async () => {
+    localStorage.setItem('audiolist', JSON.stringify([entry()]));
+    const unreachable = new CredentialsError(new TypeError('Failed to fetch'));
+    managedUpload.mockRejectedValue(toUploadError(unreachable));
+    const done = flow.upload(entry(), 'sub-1', () => undefined);
+    await answerFileRead('/ext/record1.mp3');
+    await expect(done).rejects.toMatchObject({ code: 'NetworkingError' });
+    expect(clearCachedId).not.toHaveBeenCalled();
+  });
+
   it('a file that cannot be read is a failed upload', async () => {
     const done = flow.upload(entry(), 'sub-1', () => undefined);
     await vi.waitFor(() => http.expectOne(localFileUrl('/ext/record1.mp3')).flush(new Blob(['gone']), { status: 404, statusText: 'Not Found' }));
@@ -323,6 +336,22 @@ describe('ShareFlow', () => {
     expect(a.platform).toBe('NA');
     addBrevoaMetadata.mockReturnValue(throwError(() => ({ status: 500 })));
     await expect(flow.send('Ann', 'email', entry(), 'a@bc.de', 'NA')).rejects.toMatchObject({ status: 500 });
+  });
+
+  it('a record that cannot be built is a build failure and nothing is posted', async () => {
+    await expect(flow.send('Ann', 'sms', null as unknown as RecordingEntry, '555', 'NA')).rejects.toBeInstanceOf(ShareBuildError);
+    expect(addBrevoaMetadata).not.toHaveBeenCalled();
+  });
+
+  it('a post with no answer in time is not confirmed; its late answer still marks the entry shared', async () => {
+    localStorage.setItem('audiolist', JSON.stringify([entry()]));
+    const answer = new Subject<unknown>();
+    addBrevoaMetadata.mockReturnValue(answer);
+    await expect(flow.send('Ann', 'sms', entry(), '555', 'NA', 20)).rejects.toBeInstanceOf(ShareUnconfirmedError);
+    expect(JSON.parse(localStorage.getItem('audiolist')!)[0].shared).toBe(false);
+    answer.next({ ok: true });
+    answer.complete();
+    await vi.waitFor(() => expect(JSON.parse(localStorage.getItem('audiolist')!)[0].shared).toBe(true));
   });
 
   it('marks shared in the stored list found by its file', () => {

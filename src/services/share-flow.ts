@@ -10,7 +10,7 @@ import { LOGIN_TO_SHARE, LOGIN_TO_SHARE_NO_COMMUNITY } from './library-rules';
 import { LocalStorageService } from './local-storage';
 import type { RecordingEntry } from './recording-entry';
 import { RecordingsStore, type LibraryEntry } from './recordings-store';
-import { S3ServiceProvider, ShareMetadata, UploadProgress, fileNameOf, shareKeyPath, siteRecordKey, uploadPercent } from './s3';
+import { S3ServiceProvider, ShareMetadata, UploadProgress, fileNameOf, shareKeyPath, siteRecordKey, uploadPercent, identityUnreachable } from './s3';
 import { StorageKey } from './storage-keys';
 
 type AnyEntry = RecordingEntry | LibraryEntry;
@@ -49,6 +49,10 @@ export const UPLOAD_FAILED_TO_SHARE = 'This recording could not be uploaded, so 
 export const SEND_FAILED_TITLE = 'No Internet connection';
 export const SEND_FAILED = 'Oops something went wrong please check your internet connection and try again';
 export const BUILD_FAILED = 'Oops something went wrong please check your internet connection and try again!';
+export const SEND_UNCONFIRMED =
+  'No answer came in time, so this share is not confirmed. If it arrives later, the recording is marked shared; check “Currently shared with” before sending it again.';
+/** How long a screen waits for the answer to a share post. */
+export const SHARE_SEND_WAIT_MS = 30000;
 export const SHARE_PROGRESS_MESSAGE = 'Please wait processing brevoa.....';
 export const SHARE_BAR_COLOR = '#488aff';
 
@@ -217,6 +221,23 @@ export function recentRecipients(items: unknown): ShareMetadata[] {
 // ---------------------------------------------------------------------------------------------
 // The service
 
+/** The share record could not be built: nothing was sent. */
+export class ShareBuildError extends Error {
+  override readonly name = 'ShareBuildError';
+}
+
+/** The share post got no answer in time; it may still arrive, and then the entry is marked shared. */
+export class ShareUnconfirmedError extends Error {
+  override readonly name = 'ShareUnconfirmedError';
+}
+
+/** The promise's outcome, or 'late' when it has not settled within `ms`. */
+export function within<T>(work: Promise<T>, ms: number): Promise<{ done: T } | 'late'> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), ms)));
+  return Promise.race([work.then((done) => ({ done })), late]).finally(() => clearTimeout(timer));
+}
+
 /** A share upload that failed; `code` as the upload service gives it ("CredentialsError", "NetworkingError", ...). */
 export interface ShareUploadFailure {
   code: string;
@@ -253,7 +274,8 @@ export class ShareFlow {
     } catch (error) {
       const code = (error as { code?: unknown } | null)?.code;
       const failure: ShareUploadFailure = { code: typeof code === 'string' ? code : 'UnknownError', error };
-      if (failure.code === 'NetworkingError') this.clearCachedId();
+      // The identity id stays when it was the identity service that could not be reached.
+      if (failure.code === 'NetworkingError' && !identityUnreachable(error)) this.clearCachedId();
       throw failure;
     }
     entry.is_uploaded = true;
@@ -269,20 +291,34 @@ export class ShareFlow {
     return key;
   }
 
-  /** Builds and posts one share record. Rejects with a `BackendError` when the post fails. */
-  async send(name: string, toType: ShareChannel, entry: AnyEntry, address: string, platform: string): Promise<unknown> {
-    const record = fillShareRecord(this.s3.getMetadata(), name, toType, entry, address, {
-      senderName: `${this.storage.get(StorageKey.givenName)} ${this.storage.get(StorageKey.familyName)}`,
-      platform,
-      inviteCode: drawInviteCode(),
-    });
+  /**
+   * Builds and posts one share record. Rejects with a `ShareBuildError` when the record cannot be
+   * built (nothing sent), a `BackendError` when the post fails, and a `ShareUnconfirmedError`
+   * when no answer came within `waitMs`: a later success then marks the entry shared.
+   */
+  async send(name: string, toType: ShareChannel, entry: AnyEntry, address: string, platform: string, waitMs = SHARE_SEND_WAIT_MS): Promise<unknown> {
+    let record: ShareMetadata;
+    try {
+      record = fillShareRecord(this.s3.getMetadata(), name, toType, entry, address, {
+        senderName: `${this.storage.get(StorageKey.givenName)} ${this.storage.get(StorageKey.familyName)}`,
+        platform,
+        inviteCode: drawInviteCode(),
+      });
+    } catch (error) {
+      throw new ShareBuildError('The share record could not be built', { cause: error });
+    }
     console.log('Share record', record);
     const url = backendUrls.shares();
-    try {
-      return await firstValueFrom(this.cognito.addBrevoaMetadata(url, record));
-    } catch (error) {
+    const posting = firstValueFrom(this.cognito.addBrevoaMetadata(url, record)).catch((error: unknown) => {
       throw toBackendError(error, 'POST', url);
-    }
+    });
+    const outcome = await within(posting, waitMs);
+    if (outcome !== 'late') return outcome.done;
+    posting.then(
+      () => this.markShared(entry),
+      (error: unknown) => console.log('The share that was not confirmed failed', error),
+    );
+    throw new ShareUnconfirmedError('The share post got no answer in time');
   }
 
   /** Marks the recording shared in the stored list (read afresh) and in the entry shown. */

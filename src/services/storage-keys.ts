@@ -61,7 +61,16 @@ export const StorageKey = {
   videoPopup: 'videoPopup',
   /** "subscribe" once the terms and privacy policy were accepted. */
   userSubscribe: 'userSubscribe',
+
+  // Stored values that could not be read.
+  /** JSON array of { key, keptAs }: unreadable values kept aside that the user was not told of yet. */
+  unreadableLists: 'unreadableLists',
 } as const;
+
+/** Where the unreadable text of `key` is kept aside; the n-th one when earlier ones are taken. */
+export function unreadableCopyKey(key: StorageKey, n = 1): string {
+  return n === 1 ? `${key}_unreadable` : `${key}_unreadable_${n}`;
+}
 
 export type StorageKey = (typeof StorageKey)[keyof typeof StorageKey];
 

@@ -118,6 +118,7 @@ describe('TakeSaver', () => {
   const uploads: UploadParams[] = [];
   const puts: [string, object][] = [];
   let uploadFails = false;
+  let putFailures = 0;
   const creds = { clearCachedId: vi.fn() };
   const cognito: { cognitoCreds: typeof creds | null } = { cognitoCreds: creds };
 
@@ -126,6 +127,7 @@ describe('TakeSaver', () => {
     uploads.length = 0;
     puts.length = 0;
     uploadFails = false;
+    putFailures = 0;
     cognito.cognitoCreds = creds;
     vi.clearAllMocks();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -139,7 +141,13 @@ describe('TakeSaver', () => {
         return { ETag: '"e"' };
       }),
       getFileInfo: () => newFileInfo(null),
-      updateFileInfoData: vi.fn(async (url: string, body: object) => void puts.push([url, body])),
+      updateFileInfoData: vi.fn(async (url: string, body: object) => {
+        puts.push([url, body]);
+        if (putFailures > 0) {
+          putFailures--;
+          throw new Error('HTTP 502');
+        }
+      }),
     };
     TestBed.configureTestingModule({
       providers: [
@@ -213,6 +221,36 @@ describe('TakeSaver', () => {
     await vi.waitFor(() => expect(puts).toHaveLength(1));
     expect(puts[0][0]).toMatch(/\/brevoa\/recordings\/record1\.mp3$/);
     expect(puts[0][1]).toMatchObject({ filename: 'record1.mp3', communityId: 'UUID-1', keyPath: fields.recordKey, title: 'Visit', uploaded: '1' });
+  });
+
+  it('keeps file information the backend did not take, and sends it again once, when asked', async () => {
+    localStorage.setItem(StorageKey.deviceId, 'DEV');
+    putFailures = 1;
+    const e = entry('record1.mp3', { name: 'Visit' });
+    saver.store(e);
+    await upload(e);
+    await vi.waitFor(() => expect(stored()[0].fileInfoPending).toBeDefined());
+    const first = puts[0][1];
+    expect(stored()[0].fileInfoPending).toEqual(JSON.parse(JSON.stringify(first)));
+
+    // Two openings of the library at once send it once.
+    const sent = await Promise.all([saver.sendPendingFileInfo(), saver.sendPendingFileInfo()]);
+    expect(sent.sort()).toEqual([0, 1]);
+    expect(puts).toHaveLength(2);
+    expect(puts[1]).toEqual([puts[0][0], JSON.parse(JSON.stringify(first))]);
+    expect(stored()[0].fileInfoPending).toBeUndefined();
+    expect(await saver.sendPendingFileInfo()).toBe(0);
+    expect(puts).toHaveLength(2);
+  });
+
+  it('file information that the backend takes at once is not kept', async () => {
+    localStorage.setItem(StorageKey.deviceId, 'DEV');
+    const e = entry('record1.mp3');
+    saver.store(e);
+    await upload(e);
+    await vi.waitFor(() => expect(puts).toHaveLength(1));
+    await vi.waitFor(() => expect(stored()[0].fileInfoPending).toBeUndefined());
+    expect(await saver.sendPendingFileInfo()).toBe(0);
   });
 
   it('still counts an upload whose cached identity cannot be cleared', async () => {

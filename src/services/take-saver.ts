@@ -194,15 +194,66 @@ export class TakeSaver {
     return result;
   }
 
-  /** PUT of the take's file record; the answer and a failure are only logged. */
+  /**
+   * PUT of the take's file record. Until the backend has taken it, the stored entry keeps the
+   * record as `fileInfoPending`, so a failure is sent again by `sendPendingFileInfo`.
+   */
   async updateRecordings(fileName: string, entry: RecordingEntry, ctx: Omit<FileInfoContext, 'deviceId'>): Promise<void> {
+    let body: object;
     try {
       const deviceId = await this.device.getUniqueId().catch(() => 'NA');
-      const body = fileInfoFor(this.s3Service.getFileInfo(), entry, { ...ctx, deviceId });
+      body = fileInfoFor(this.s3Service.getFileInfo(), entry, { ...ctx, deviceId });
+    } catch (error) {
+      console.error('The file information could not be built', error);
+      return;
+    }
+    entry.fileInfoPending = body;
+    try {
+      this.patchStored(entry.fullPath, { fileInfoPending: body });
+    } catch (error) {
+      console.error('The file information to send could not be noted', error);
+    }
+    if (await this.sendFileInfo(entry.fullPath, fileName, body)) delete entry.fileInfoPending;
+  }
+
+  /**
+   * Sends again the file information that the backend has not taken yet, once per entry at a
+   * time; answers how many were taken now.
+   */
+  async sendPendingFileInfo(): Promise<number> {
+    const seen = new Set<string>();
+    const pending = [StorageKey.audiolist, StorageKey.backupData]
+      .flatMap((key) => readRecordingList(this.storage, key))
+      .filter((e) => {
+        if (!e || typeof e !== 'object' || !e.fileInfoPending || typeof e.fileInfoPending !== 'object') return false;
+        if (seen.has(e.fullPath) || this.sending.has(e.fullPath)) return false;
+        seen.add(e.fullPath);
+        return true;
+      });
+    const sent = await Promise.all(pending.map((e) => this.sendFileInfo(e.fullPath, fileNameOf(e.fullPath), e.fileInfoPending as object)));
+    return sent.filter(Boolean).length;
+  }
+
+  /** Paths whose file information is on its way, so none is sent twice at once. */
+  private readonly sending = new Set<string>();
+
+  private async sendFileInfo(fullPath: string, fileName: string, body: object): Promise<boolean> {
+    if (this.sending.has(fullPath)) return false;
+    this.sending.add(fullPath);
+    try {
       const answer = await this.s3Service.updateFileInfoData(backendUrls.recording(fileName), body);
       console.log('File information sent', answer);
     } catch (error) {
-      console.error('The file information could not be sent', error);
+      console.error('The file information could not be sent; it is sent again later', error);
+      return false;
+    } finally {
+      this.sending.delete(fullPath);
     }
+    try {
+      this.patchStored(fullPath, { fileInfoPending: undefined });
+    } catch (error) {
+      console.error('The sent file information could not be noted', error);
+    }
+    return true;
   }
 }

@@ -136,7 +136,7 @@ export function createRecorder() {
 
 function normaliseRule(options) {
   if (!options || typeof options !== 'object') throw badRequest('Expected a JSON object');
-  const { path, exact = false, method, status, drop = false, hang = false, delayMs, body, times } = options;
+  const { path, exact = false, method, status, drop = false, hang = false, delayMs, body, text, times } = options;
   if (typeof path !== 'string' || !path.startsWith('/')) throw badRequest('"path" must be a text starting with "/"');
   const hasDelay = delayMs !== undefined && delayMs !== null;
   if (hasDelay && !(Number.isInteger(delayMs) && delayMs >= 0 && delayMs <= 600000)) {
@@ -148,6 +148,7 @@ function normaliseRule(options) {
   if (status !== undefined && status !== null && !(Number.isInteger(status) && status >= 100 && status <= 599)) {
     throw badRequest('"status" must be an HTTP status');
   }
+  if (text !== undefined && text !== null && typeof text !== 'string') throw badRequest('"text" must be a text');
   if (times !== undefined && times !== null && !(Number.isInteger(times) && times > 0)) {
     throw badRequest('"times" must be a positive whole number');
   }
@@ -160,6 +161,7 @@ function normaliseRule(options) {
     hang: Boolean(hang) && !drop,
     delayMs: hasDelay ? delayMs : null,
     body: body === undefined ? null : body,
+    text: typeof text === 'string' ? text : null,
     times: times ?? null,
     hits: 0,
   };
@@ -196,6 +198,10 @@ export async function applyRule(rule, req, res, headers = {}, held = new Set()) 
     return 'done';
   }
   if (rule.status === null) return 'pass';
+  if (rule.text !== null && rule.text !== undefined) {
+    sendText(res, rule.status, rule.text, 'text/plain; charset=utf-8', headers);
+    return 'done';
+  }
   sendJson(res, rule.status, rule.body ?? { message: `Injected failure (${rule.status})` }, headers);
   return 'done';
 }

@@ -19,7 +19,7 @@ import { NetworkConnectionProvider } from '../../services/network-connection';
 import type { RecordingEntry } from '../../services/recording-entry';
 import { S3ServiceProvider, newFileInfo } from '../../services/s3';
 import { StorageKey } from '../../services/storage-keys';
-import { BvrecordingsPage, INTRO_VIDEO, UPLOAD_FAILED, firstRows } from './bvrecordings';
+import { BvrecordingsPage, INTRO_VIDEO, UPLOAD_FAILED, UPLOAD_STALL_MS, UPLOAD_UNCONFIRMED, firstRows } from './bvrecordings';
 import { BvrecordingsPageModule } from './bvrecordings.module';
 import { CurrentlySharedComponent } from './currently-shared/currently-shared';
 import { VideoPopupComponent } from './video-popup/video-popup';
@@ -363,6 +363,33 @@ describe('BvrecordingsPage', () => {
         expect(storedList().find((e) => e.name === 'g')!.offLineUpload).toBe(false);
       });
 
+      it('that gets no answer in time lets go of its row, says so, and a late success is still noted', async () => {
+        let finish!: () => void;
+        f.upload = new Promise<void>((resolve) => (finish = resolve));
+        const { page, fixture, el } = await open();
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        try {
+          page.playAudio(page.audioList![0], 0);
+          await vi.advanceTimersByTimeAsync(0);
+          fixture.detectChanges();
+          expect(el.querySelector('progress-bar')).not.toBeNull();
+          await vi.advanceTimersByTimeAsync(UPLOAD_STALL_MS + 1);
+          fixture.detectChanges();
+          expect(el.querySelector('progress-bar')).toBeNull();
+          expect(f.alerts.map((a) => a.message)).toEqual([UPLOAD_UNCONFIRMED]);
+          expect(storedList().find((e) => e.name === 'g')!.offLineUpload).toBe(false);
+          // A play meanwhile starts no second upload.
+          page.playAudio(page.audioList![0], 0);
+          expect(f.s3.managedUpload).toHaveBeenCalledTimes(1);
+
+          finish();
+          await vi.advanceTimersByTimeAsync(0);
+          expect(storedList().find((e) => e.name === 'g')!.offLineUpload).toBe(true);
+        } finally {
+          vi.useRealTimers();
+        }
+      });
+
       it('whose file cannot be read fails the same way', async () => {
         f.http.get.mockReturnValueOnce(throwError(() => new Error('404')));
         const { page } = await open();
@@ -373,6 +400,20 @@ describe('BvrecordingsPage', () => {
         expect(f.alerts.map((a) => a.message)).toEqual([UPLOAD_FAILED]);
       });
     });
+  });
+
+  it.each([
+    ['with a network sends it again and forgets it once taken', 'wifi', 1],
+    ['offline sends nothing and keeps it', 'none', 0],
+  ])('file information still to send: opening the library %s', async (_, networkType, sends) => {
+    f.networkType = networkType;
+    const pending = { filename: 'p.mp3', keyPath: 'brevoa/H1/dev-1/p.mp3' };
+    localStorage.setItem(StorageKey.audiolist, JSON.stringify([take('p', 1, { fileInfoPending: pending })]));
+    await open();
+    await settle();
+    expect(f.s3.updateFileInfoData).toHaveBeenCalledTimes(sends);
+    if (sends) expect(f.s3.updateFileInfoData).toHaveBeenCalledWith(expect.stringMatching(/\/brevoa\/recordings\/p\.mp3$/), pending);
+    expect(storedList()[0].fileInfoPending).toEqual(sends ? undefined : pending);
   });
 
   it('a delete moves the row to the deleted folder and keeps the file', async () => {

@@ -32,7 +32,9 @@ import { StorageKey } from '../../services/storage-keys';
 // Types only: each popup loads when it opens.
 import type { MenuItem } from './side-menu/side-menu';
 import type { VideoPopupResult } from './video-popup/video-popup';
-import { ShareDialogs } from './custom-popup/share-dialogs';
+import { ShareDialogs, shareFailureMessage } from './custom-popup/share-dialogs';
+import { TakeSaver, watchProgress } from '../../services/take-saver';
+import { UnreadableNoticeService } from '../../services/unreadable-notice';
 import {
   DeviceContact,
   SHARE_BAR_COLOR,
@@ -52,6 +54,11 @@ export const INTRO_VIDEO = 'assets/videos/brevoa_AppOpenVideo_REV1.mp4';
 export const UPLOAD_BAR_COLOR = '#488aff';
 export const UPLOAD_MESSAGE = 'Please wait processing brevoa.....';
 export const UPLOAD_FAILED = 'This recording could not be uploaded. It will be tried again the next time you play it.';
+export const UPLOAD_UNCONFIRMED = 'The upload of this recording got no answer in time, so it is not confirmed. It goes on in the background; if it does not finish, it is tried again the next time you play it.';
+export const SHARE_UPLOAD_UNCONFIRMED = 'The upload of this recording got no answer in time, so it was not shared. Please try again later.';
+export const CONTACTS_UNAVAILABLE = 'The contacts of this phone cannot be opened here. Please share by SMS or e-mail instead.';
+/** How long an upload may go without progress before the row lets go of it. */
+export const UPLOAD_STALL_MS = 30000;
 /** Height of the shortest row: the first render covers the screen with rows of this height. */
 const MIN_ROW_HEIGHT = 45;
 
@@ -116,6 +123,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
   private readonly navigation = inject(NavigationService);
   private readonly overlays = inject(OverlayService);
   private readonly alertCtrl = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+  private readonly unreadableNotice = inject(UnreadableNoticeService);
   private readonly storage = inject(LocalStorageService);
   private readonly store = inject(RecordingsStore);
   private readonly events = inject(Events);
@@ -129,6 +137,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
   private readonly cognito = inject(CognitoServiceProvider);
   private readonly device = inject(DeviceInfoService);
   private readonly shareFlow = inject(ShareFlow);
+  private readonly saver = inject(TakeSaver);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly shareDialogs = new ShareDialogs();
   /** The chooser's last result. */
@@ -164,6 +173,10 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
     this.prefetchPopups();
     // The Record icon's set-up form is the usual next step.
     this.navigation.prefetch('LandingPage');
+    // After the read of ionViewWillEnter, which keeps an unreadable list aside.
+    void this.unreadableNotice.tell();
+    // File information that the backend did not take after an upload goes again now.
+    if (this.network.getNetworkType() !== 'none') void this.saver.sendPendingFileInfo();
     this.getCommunityDetails(this.communityID).then(
       (answer) => console.log('Shares of the community', answer),
       () => undefined,
@@ -298,11 +311,26 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
     this._progressMessage = SHARE_PROGRESS_MESSAGE;
     this.changes.markForCheck();
     try {
-      this.recordKey = await this.shareFlow.upload(entry, this.communityID as string, (percent) => {
+      let poke = () => undefined as void;
+      const work = this.shareFlow.upload(entry, this.communityID as string, (percent) => {
+        poke();
         if (this.progressOwner !== owner) return;
         this.progress = percent;
         this.changes.markForCheck();
       });
+      const watch = watchProgress(work, UPLOAD_STALL_MS);
+      poke = watch.poke;
+      const outcome = await watch.outcome;
+      if (outcome.state === 'failed') throw outcome.error;
+      if (outcome.state === 'stalled') {
+        // The upload goes on and notes itself in the stored list if it ends; nothing is shared now.
+        work.catch((error: unknown) => console.log('The upload that was not confirmed failed', error));
+        this.hideProgress(owner);
+        this.changes.markForCheck();
+        void this.tell(SHARE_UPLOAD_UNCONFIRMED);
+        return;
+      }
+      this.recordKey = outcome.value;
     } catch (error) {
       console.log('The upload for sharing failed', error);
       this.hideProgress(owner);
@@ -337,13 +365,13 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
       case 'sms1':
         send(items.patientName, 'sms', items.toPhone).then(
           () => this.sharedNow(target),
-          () => void this.shareDialogs.sendFailed(),
+          (error: unknown) => void this.shareDialogs.sendFailed(shareFailureMessage(error)),
         );
         break;
       case 'email1':
         send(items.patientName, 'email', items.toEmail).then(
           () => this.sharedNow(target),
-          () => void this.shareDialogs.sendFailed(),
+          (error: unknown) => void this.shareDialogs.sendFailed(shareFailureMessage(error)),
         );
         break;
       case 'sms':
@@ -380,6 +408,8 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
       contacts = await this.shareFlow.deviceContacts(this.platform);
     } catch (error) {
       console.log('Not loading successfully', error);
+      // Neither a contacts plugin nor a contact picker serves here: the user is told, not left waiting.
+      void this.tell(CONTACTS_UNAVAILABLE);
       return;
     } finally {
       await loading.dismiss();
@@ -511,25 +541,48 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
     this._barColor = UPLOAD_BAR_COLOR;
     this._progressMessage = UPLOAD_MESSAGE;
     this.changes.markForCheck();
-    try {
+    let poke = () => undefined as void;
+    const work = (async () => {
       const blob = await firstValueFrom(this.http.get(localFileUrl(fullPath), { responseType: 'blob' }));
       const client = await this.s3.getS3();
       await this.s3.managedUpload(client, { Bucket: S3ServiceProvider.BUCKET, Key: key, Body: blob, connection: 'close' }, (p) => {
+        poke();
         console.log('Uploaded', p.loaded, 'of', p.total);
         const percent = uploadPercent(p);
         if (this.progressOwner !== owner || percent < 0) return;
         this.progress = percent;
         this.changes.markForCheck();
       });
+    })();
+    const uploaded = () => {
       this.markUploaded(entry);
-      this.hideProgress(owner);
       this.clearCachedId();
-    } catch (error) {
-      console.log('The upload of the recording failed', error);
-      this.hideProgress(owner);
+    };
+    // Kept as uploading until the work really ends, so a play meanwhile starts no second upload.
+    void work.then(
+      () => this.uploading.delete(fullPath),
+      () => this.uploading.delete(fullPath),
+    );
+    const watch = watchProgress(work, UPLOAD_STALL_MS);
+    poke = watch.poke;
+    const outcome = await watch.outcome;
+    this.hideProgress(owner);
+    this.changes.markForCheck();
+    if (outcome.state === 'done') {
+      uploaded();
+    } else if (outcome.state === 'failed') {
+      console.log('The upload of the recording failed', outcome.error);
       void this.tell(UPLOAD_FAILED);
-    } finally {
-      this.uploading.delete(fullPath);
+    } else {
+      // No answer in time: the screen moves on; a late success is still noted in the stored entry.
+      work.then(
+        () => {
+          uploaded();
+          this.changes.markForCheck();
+        },
+        (error: unknown) => console.log('The upload that was not confirmed failed', error),
+      );
+      void this.tell(UPLOAD_UNCONFIRMED);
     }
   }
 

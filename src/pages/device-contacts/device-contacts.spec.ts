@@ -7,7 +7,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavParams } from '../../app/nav-params';
 import { NavigationService } from '../../app/navigation';
 import { OverlayService } from '../../app/overlays';
-import type { ContactChoice, DeviceContact } from '../../services/share-flow';
+import { ShareUnconfirmedError, type ContactChoice, type DeviceContact } from '../../services/share-flow';
 import { DeviceContactsPage, NOTHING_CHOSEN } from './device-contacts';
 
 const contact = (name: string, phone = '', email = ''): DeviceContact => ({ name, phone, email, checked: false });
@@ -108,6 +108,8 @@ describe('DeviceContactsPage', () => {
     expect(loading.dismiss).toHaveBeenCalledTimes(1);
     expect(alerts.at(-1)).toMatchObject({ header: 'No Internet connection', message: expect.stringContaining('Ann') });
     expect(alerts.at(-1)!['message']).not.toContain('bob');
+    // The ticks show exactly who Send will reach now.
+    expect([...p.ticked]).toEqual([list[0]]);
 
     send.mockReset();
     send.mockResolvedValue({});
@@ -116,6 +118,23 @@ describe('DeviceContactsPage', () => {
     expect(alerts.at(-1)).toMatchObject({ header: 'Link Shared', subHeader: 'Your brevoa link was successfully shared.' });
     (alerts.at(-1)!['buttons'] as { handler: () => void }[])[0].handler();
     expect(setRoot).toHaveBeenCalledWith('BvrecordingsPage');
+  });
+
+  it('a send without an answer in time is said so and is neither ticked nor sent again', async () => {
+    const p = page();
+    await choose(p, list[0], { type: 'sms', value: '555', name: 'Ann', id: 0 });
+    await choose(p, list[1], { type: 'email', value: 'bob@x.yy', name: 'bob', id: 1 });
+    send.mockImplementation(async (name: string) => {
+      if (name === 'Ann') throw new ShareUnconfirmedError('late');
+      throw new Error('HTTP 503');
+    });
+    await p.submit();
+    expect(alerts.at(-1)!['message']).toBe('The link could not be sent to: bob. No answer came in time for: Ann');
+    expect([...p.ticked]).toEqual([list[1]]);
+    send.mockReset();
+    send.mockResolvedValue({});
+    await p.submit();
+    expect(send.mock.calls).toEqual([['bob', 'email', recording, 'bob@x.yy']]);
   });
 
   it('Send with nothing chosen says so and shows no loading indicator', async () => {

@@ -4,7 +4,15 @@ import { NavParams } from '../../app/nav-params';
 import { NavigationService } from '../../app/navigation';
 import { OverlayService, lazyController } from '../../app/overlays';
 import type { LibraryEntry } from '../../services/recordings-store';
-import { ContactChoice, DeviceContact, SEND_FAILED, SEND_FAILED_TITLE, SendCallback, sendEach } from '../../services/share-flow';
+import {
+  ContactChoice,
+  DeviceContact,
+  SEND_FAILED,
+  SEND_FAILED_TITLE,
+  SendCallback,
+  ShareUnconfirmedError,
+  sendEach,
+} from '../../services/share-flow';
 import { ContactModelPopupComponent } from './contact-model-popup';
 
 type ChannelChoice = Extract<ContactChoice, { type: string }>;
@@ -16,6 +24,7 @@ interface MadeChoice extends ChannelChoice {
 
 export const NOTHING_CHOSEN = 'Please tick at least one contact and choose how to reach them.';
 export const SOME_FAILED = 'The link could not be sent to: ';
+export const SOME_UNCONFIRMED = 'No answer came in time for: ';
 
 /** Contacts with a search and a tick each; Send shares the recording with every ticked one. */
 @Component({
@@ -103,35 +112,53 @@ export class DeviceContactsPage {
     this.sending = true;
     const loading = await this.loadingCtrl.create({ message: 'Please wait ...' });
     await loading.present();
-    let failed: MadeChoice[];
+    let missed: MadeChoice[];
+    const unconfirmed: MadeChoice[] = [];
     try {
-      failed = await this.remoteSent();
+      missed = await this.remoteSent(unconfirmed);
     } finally {
       this.sending = false;
       await loading.dismiss();
     }
-    if (failed.length === 0) {
+    if (missed.length === 0) {
       await this.presentInviteSent();
       return;
     }
-    // Only those who did not get the link stay chosen, so Send again reaches just them.
+    // Only those who surely did not get the link stay chosen and ticked, so Send again reaches
+    // just them; one whose answer did not come in time may still get it, so it is not sent again.
+    const failed = missed.filter((c) => !unconfirmed.includes(c));
     this.contactList = failed;
+    for (const contact of [...this.ticked]) {
+      if (!failed.some((c) => c.contact === contact)) this.ticked.delete(contact);
+    }
     this.changes.markForCheck();
+    const lines = [
+      failed.length ? SOME_FAILED + failed.map((c) => c.name).join(', ') : '',
+      unconfirmed.length ? SOME_UNCONFIRMED + unconfirmed.map((c) => c.name).join(', ') : '',
+    ].filter(Boolean);
     const alert = await this.alertCtrl.create({
       header: SEND_FAILED_TITLE,
       subHeader: SEND_FAILED,
-      message: SOME_FAILED + failed.map((c) => c.name).join(', '),
+      message: lines.join('. '),
       buttons: ['Ok'],
     });
     await alert.present();
   }
 
-  /** Sends every choice at once; resolves, when all have ended, with the ones that failed. */
-  remoteSent(): Promise<MadeChoice[]> {
+  /**
+   * Sends every choice at once; resolves, when all have ended, with the ones that were not
+   * confirmed sent. Those whose answer did not come in time are also put in `unconfirmed`.
+   */
+  remoteSent(unconfirmed: MadeChoice[] = []): Promise<MadeChoice[]> {
     const send = this.sendECallBack;
     const choices = this.contactList.filter((c) => c.type === 'email' || c.type === 'sms');
     if (!send) return Promise.resolve(choices);
-    return sendEach(choices, (c) => send(c.name, c.type, this.audioFile, c.value));
+    return sendEach(choices, (c) =>
+      send(c.name, c.type, this.audioFile, c.value).catch((error: unknown) => {
+        if (error instanceof ShareUnconfirmedError) unconfirmed.push(c);
+        throw error;
+      }),
+    );
   }
 
   async presentInviteSent(): Promise<void> {

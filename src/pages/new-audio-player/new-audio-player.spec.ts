@@ -242,6 +242,21 @@ describe('NewAudioPlayerPage', () => {
     return (fixture!.nativeElement as HTMLElement).querySelector(`[data-field="${field}"]`)?.textContent?.trim() ?? '';
   }
 
+  describe('a take of over an hour', () => {
+    it('shows the hours in the total and in the position', async () => {
+      DURATIONS[REC] = 3700;
+      try {
+        const page = await open();
+        expect(text('total')).toBe('1:01:58');
+        expect(text('in-time')).toBe('00:00');
+        page.timer.totalSecondes = 3661;
+        expect(text('in-time')).toBe('1:01:01');
+      } finally {
+        DURATIONS[REC] = 3;
+      }
+    });
+  });
+
   describe('loading', () => {
     it('decodes the four tracks in order, then starts the disclaimer 100 ms later', async () => {
       const page = await open();

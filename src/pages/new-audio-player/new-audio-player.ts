@@ -563,6 +563,12 @@ export class NewAudioPlayerPage implements OnDestroy {
     return secondsToHms(seconds);
   }
 
+  /** The position: the counter's minutes and seconds, with the hours from an hour on. */
+  get positionText(): string {
+    const seconds = this.timer.totalSecondes;
+    return seconds >= 3600 ? secondsToHms1(seconds) : `${this.timer.min}:${this.timer.sec}`;
+  }
+
   secondsToHms1(seconds: number): string {
     return secondsToHms1(seconds);
   }

@@ -126,9 +126,11 @@ describe('texts', () => {
     [60, '1 min', '01:00'],
     [61, '1 min1 sec', '01:01'],
     [125, '2min5sec', '02:05'],
-    [3600, '1 hr', '00:00'],
-    [3725, '1 hr2min5sec', '02:05'],
-    [7322, '2 hr2min2sec', '02:02'],
+    [3599, '59min59sec', '59:59'],
+    // From an hour on the clock shows the hours too.
+    [3600, '1 hr', '1:00:00'],
+    [3725, '1 hr2min5sec', '1:02:05'],
+    [7322, '2 hr2min2sec', '2:02:02'],
   ])('%s s: "%s" and "%s"', (seconds, words, clock) => {
     expect(secondsToHms(seconds)).toBe(words);
     expect(secondsToHms1(seconds)).toBe(clock);

@@ -110,12 +110,14 @@ export function secondsToHms(seconds: number): string {
   return hours + minutes + secs;
 }
 
-/** "02:05": minutes within the hour and seconds; whole hours are not shown. */
+/** "02:05" below an hour; "1:02:05" from an hour on (a take has no length limit). */
 export function secondsToHms1(seconds: number): string {
   const s = Math.max(0, Math.floor(Number(seconds) || 0));
+  const h = Math.floor(s / 3600);
   const m = Math.floor((s % 3600) / 60);
   const sec = s % 60;
-  return (m < 10 ? '0' + m : String(m)) + ':' + (sec < 10 ? '0' + sec : String(sec));
+  const mmss = (m < 10 ? '0' + m : String(m)) + ':' + (sec < 10 ? '0' + sec : String(sec));
+  return h > 0 ? h + ':' + mmss : mmss;
 }
 
 export type PlatformKind = 'ios' | 'android' | 'other';

@@ -19,7 +19,17 @@ import { createRecordInfo, type RecordInfo } from '../../services/recording-tabl
 import { StorageKey } from '../../services/storage-keys';
 import { TakeSaver } from '../../services/take-saver';
 import { StorageWriteError } from '../../services/local-storage';
-import { NO_AUDIO_MESSAGE, RecordPage, STORE_FAILED_MESSAGE, UPLOAD_FAILED_TOAST } from './record';
+import { CaptureError } from '../../native/audio-capture';
+import {
+  CAPTURE_UNSUPPORTED_MESSAGE,
+  KEEP_AWAKE_UNAVAILABLE,
+  MICROPHONE_FAILED,
+  NO_AUDIO_MESSAGE,
+  RecordPage,
+  SETTINGS_UNAVAILABLE_MESSAGE,
+  STORE_FAILED_MESSAGE,
+  UPLOAD_FAILED_TOAST,
+} from './record';
 import { RecordPageModule } from './record.module';
 
 function deferred<T>() {
@@ -213,6 +223,56 @@ describe('RecordPage', () => {
     expect(JSON.parse(localStorage.getItem(StorageKey.audiolist)!)).toEqual([expect.objectContaining({ name: 'Second try', origin_name: 'record1.mp3' })]);
     expect(f.engine.stopMicrophone).toHaveBeenCalledTimes(1);
     expect(f.nav.setRoot).toHaveBeenCalledWith('BvrecordingsPage');
+  });
+
+  it('leaving while the take is not stored asks first, as for a take in progress', async () => {
+    await recordAndPause();
+    f.saver.store.mockImplementationOnce(() => {
+      throw new StorageWriteError(StorageKey.audiolist, 'quota');
+    });
+    await page.saveRecording();
+    press('Save', { name: 'Kept' });
+    await settle();
+    expect(alertWith(STORE_FAILED_MESSAGE)).toBeDefined();
+    expect(page.ionViewCanLeave()).toBe(false);
+    await settle();
+    expect(alertWith('Continue to Record?')).toBeDefined();
+    await page.updateInformationAlert();
+    expect(f.nav.pop).not.toHaveBeenCalled();
+    // "Go Back" is the user's choice to leave it.
+    press('Go Back');
+    expect(page.ionViewCanLeave()).toBe(true);
+  });
+
+  it.each([
+    ['a phone that cannot capture says so', new CaptureError('UNSUPPORTED', 'no capture'), CAPTURE_UNSUPPORTED_MESSAGE],
+    ['a refused microphone points to the settings', new CaptureError('PERMISSION_DENIED', 'denied'), MICROPHONE_FAILED],
+  ])('%s', async (_, failure, message) => {
+    f.engine.startRecording.mockImplementation(async () => {
+      (f.engine as { startFailure?: unknown }).startFailure = failure;
+      return false;
+    });
+    page.startRecording();
+    await settle();
+    expect(alertWith('Microphone not available')?.message).toBe(message);
+  });
+
+  it('a screen that cannot be kept on is said once per visit', async () => {
+    const keepAwake = TestBed.inject(KeepAwakeService) as unknown as { keepAwake: ReturnType<typeof vi.fn> };
+    keepAwake.keepAwake.mockResolvedValue(false);
+    await recordAndPause();
+    page.startRecording();
+    await settle();
+    expect(keepAwake.keepAwake).toHaveBeenCalledTimes(3);
+    expect(f.toasts.map((t) => t.message)).toEqual([KEEP_AWAKE_UNAVAILABLE]);
+  });
+
+  it('an airplane-mode screen that cannot be opened is said so', async () => {
+    await page.dndMode();
+    press('Ok');
+    await settle();
+    expect(alertWith(SETTINGS_UNAVAILABLE_MESSAGE)).toBeDefined();
+    expect(page.DNDMode).toBe(false);
   });
 
   it('a take that could not start leaves nothing to save', async () => {

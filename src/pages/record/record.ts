@@ -5,6 +5,7 @@ import { Subscription, take as first } from 'rxjs';
 import { fading } from '../../app/animations';
 import { NavigationService } from '../../app/navigation';
 import { NavParams } from '../../app/nav-params';
+import { CaptureError } from '../../native/audio-capture';
 import { BatteryService } from '../../native/battery';
 import { FileStore } from '../../native/file-store';
 import { KeepAwakeService } from '../../native/keep-awake';
@@ -49,6 +50,9 @@ export const MICROPHONE_FAILED =
   'The microphone could not be used, so nothing was recorded. Allow this app to use the microphone in your phone’s settings, then try again.';
 export const UPLOAD_FAILED_TOAST = 'Your recording is saved on this phone, but it could not be uploaded now.';
 export const UPLOAD_STALLED_TOAST = 'Your recording is saved on this phone. Its upload is slow and goes on in the background.';
+export const CAPTURE_UNSUPPORTED_MESSAGE = 'This phone cannot record audio in the app, so nothing was recorded.';
+export const KEEP_AWAKE_UNAVAILABLE = 'This phone cannot keep its screen on for the app: keep the screen on while you record.';
+export const SETTINGS_UNAVAILABLE_MESSAGE = 'The airplane-mode setting could not be opened here. Switch on airplane mode in your phone’s settings.';
 export const STORE_FAILED_MESSAGE = 'Your recording could not be saved: the phone’s storage is full. Free some space, then press Save again.';
 
 /** The recorder: one take with pause and resume, a return to the beginning, and Save. */
@@ -118,6 +122,7 @@ export class RecordPage implements OnDestroy {
   private readonly cues: Partial<Record<Cue | 'end', HTMLAudioElement>> = {};
   private backButton: Subscription | undefined;
   private batteryWatch: Subscription | undefined;
+  private toldNoKeepAwake = false;
   /** Set once the page is to go, so the leave guard lets it. */
   private leaving = false;
   private readonly onSave = () => void this.saveRecording();
@@ -132,7 +137,9 @@ export class RecordPage implements OnDestroy {
       nameTake: (at) => this.recordingFiles.nameTake(at),
       cue: (cue) => this.playCue(cue),
       pressed: () => {
-        void this.keepAwake.keepAwake();
+        void this.keepAwake.keepAwake().then((kept) => {
+          if (!kept) void this.keepAwakeUnavailable();
+        });
         this.events.publish(EventTopic.recordAlert, 'started');
       },
       failed: (error) => void this.microphoneFailed(error),
@@ -231,7 +238,7 @@ export class RecordPage implements OnDestroy {
     if (this.leaving) return true;
     if (this.saving) return false;
     void this.closeAlert();
-    if (!this.madeChanges) return true;
+    if (!this.madeChanges && !this.newAudio) return true;
     if (this.isRecording) this.startRecording();
     this.changed();
     void this.askToContinue(true);
@@ -279,7 +286,7 @@ export class RecordPage implements OnDestroy {
   async updateInformationAlert(): Promise<void> {
     if (this.saving) return;
     await this.closeAlert();
-    if (!this.madeChanges) {
+    if (!this.madeChanges && !this.newAudio) {
       await this.navigation.pop({ animate: true, direction: 'back' });
       return;
     }
@@ -290,6 +297,8 @@ export class RecordPage implements OnDestroy {
 
   exitPage(): void {
     this.madeChanges = false;
+    // The user chose to leave a take that could not be stored.
+    this.newAudio = undefined;
     void this.navigation.pop({ animate: true, direction: 'back' });
   }
 
@@ -310,6 +319,7 @@ export class RecordPage implements OnDestroy {
             void this.nativeSettings.open('airplane_mode').then((opened) => {
               this.DNDMode = opened;
               this.changed();
+              if (!opened) void this.settingsUnavailable();
             });
           },
         },
@@ -500,11 +510,25 @@ export class RecordPage implements OnDestroy {
     console.warn('The take could not start', error);
     this.microphoneRefused = true;
     this.changed();
+    const unsupported = error instanceof CaptureError && error.code === 'UNSUPPORTED';
     const alert = await this.alerts.create({
       header: 'Microphone not available',
-      message: MICROPHONE_FAILED,
+      message: unsupported ? CAPTURE_UNSUPPORTED_MESSAGE : MICROPHONE_FAILED,
       buttons: [{ text: 'Ok', role: 'cancel' }],
     });
+    await alert.present();
+  }
+
+  /** Said once per visit: the screen may go off while recording. */
+  private async keepAwakeUnavailable(): Promise<void> {
+    if (this.toldNoKeepAwake) return;
+    this.toldNoKeepAwake = true;
+    const toast = await this.toasts.create({ message: KEEP_AWAKE_UNAVAILABLE, duration: 5000, position: 'top', cssClass: 'keep-awake-toast' });
+    await toast.present();
+  }
+
+  private async settingsUnavailable(): Promise<void> {
+    const alert = await this.alerts.create({ message: SETTINGS_UNAVAILABLE_MESSAGE, buttons: [{ text: 'Ok', role: 'cancel' }] });
     await alert.present();
   }
 

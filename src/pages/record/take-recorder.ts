@@ -10,6 +10,8 @@ export interface TakeEngine {
   resumeRecording(): Promise<void>;
   /** Settles when the take's file is complete. */
   stopMicrophone(): Promise<void>;
+  /** Why the last start failed, when the engine knows. */
+  readonly startFailure?: unknown;
 }
 
 export type Cue = 'start' | 'pause' | 'resume';
@@ -173,7 +175,7 @@ export class TakeRecorder {
       const running = await this.deps.engine.startRecording(file.filePath);
       if (take !== this.takeId) return;
       if (running) this.recorded = true;
-      else this.fail(take, new Error('The recording could not start'));
+      else this.fail(take, this.deps.engine.startFailure ?? new Error('The recording could not start'));
     });
   }
 

@@ -8,12 +8,22 @@ import { InvitationProvider, InviteData } from '../../services/invitation';
 import { LocalStorageService } from '../../services/local-storage';
 import { newGuid } from '../../services/s3';
 import { SessionProvider } from '../../services/session';
-import { DeviceContact, SendCallback, ShareChannel, compareContacts, inviteContacts } from '../../services/share-flow';
+import {
+  DeviceContact,
+  SHARE_SEND_WAIT_MS,
+  SendCallback,
+  ShareChannel,
+  compareContacts,
+  inviteContacts,
+  within,
+} from '../../services/share-flow';
 import { StorageKey } from '../../services/storage-keys';
 import { lazyController } from '../../app/overlays';
 
 export const INVITE_FAILED_TITLE = 'Invite Not Sent';
 export const INVITE_FAILED = 'Your invite could not be sent. Please check your internet connection and try again.';
+export const INVITE_UNCONFIRMED_TITLE = 'Invite Not Confirmed';
+export const INVITE_UNCONFIRMED = 'No answer came in time, so this invite is not confirmed. It may still arrive; wait a while before sending it again.';
 
 /** Who sends an invitation. */
 export interface InviteSender {
@@ -140,7 +150,14 @@ export class SharePage implements OnInit {
   private async invite(name: string, toType: ShareChannel, toAddress: string): Promise<void> {
     const loading = await this.showLoading('Sending Invites...');
     try {
-      await this.sendInviteRemote(name, toType, toAddress);
+      const posting = this.sendInviteRemote(name, toType, toAddress);
+      if ((await within(posting, SHARE_SEND_WAIT_MS)) === 'late') {
+        posting.catch((error: unknown) => console.log('The invitation that was not confirmed failed', error));
+        await loading.dismiss();
+        const alert = await this.alertCtrl.create({ header: INVITE_UNCONFIRMED_TITLE, subHeader: INVITE_UNCONFIRMED, buttons: ['Ok'] });
+        await alert.present();
+        return;
+      }
     } catch (error) {
       console.log('The invitation was not sent', error);
       await loading.dismiss();

@@ -1,10 +1,36 @@
 import { inject } from '@angular/core';
 
-import { BUILD_FAILED, SEND_FAILED, SEND_FAILED_TITLE, ShareChannel, validateEmail } from '../../../services/share-flow';
+import {
+  BUILD_FAILED,
+  SEND_FAILED,
+  SEND_FAILED_TITLE,
+  SEND_UNCONFIRMED,
+  ShareBuildError,
+  ShareChannel,
+  ShareUnconfirmedError,
+  validateEmail,
+} from '../../../services/share-flow';
 import { lazyController } from '../../../app/overlays';
 
 const PHONE_MESSAGE = "Enter the phone number of the person you'd like to share with.";
 const EMAIL_MESSAGE = "Enter the email address of the person you'd like to share with.";
+const INVALID_EMAIL = 'Please enter a valid Email address';
+const ERROR_LINE = 'alert-error-line';
+
+/**
+ * Sets the alert's message with a red line of its own under it (or none). The alert shows its
+ * message as plain text, so the line is an element of ours after it, written as text.
+ */
+export function setMessage(alert: HTMLIonAlertElement, message: string, errorLine: string | null): void {
+  alert.message = message;
+  const box = alert.querySelector('.alert-message');
+  box?.querySelector(`.${ERROR_LINE}`)?.remove();
+  if (errorLine === null || !box) return;
+  const line = document.createElement('div');
+  line.className = ERROR_LINE;
+  line.textContent = errorLine;
+  box.appendChild(line);
+}
 
 /** Sends one share after a prompt; rejects when it was not sent. */
 export type PromptSend = (name: string, toType: ShareChannel, address: string) => Promise<unknown>;
@@ -69,12 +95,12 @@ export class ShareDialogs {
           text: 'Share',
           handler: (data: { name?: string; email?: string }) => {
             if (!data.name) {
-              alert.message = 'Name is required';
+              setMessage(alert, 'Name is required', null);
               alert.cssClass = 'custom-alert-danger';
               return false;
             }
             if (!validateEmail(data).isValid) {
-              alert.message = EMAIL_MESSAGE + '\nPlease enter a valid Email address';
+              setMessage(alert, EMAIL_MESSAGE, INVALID_EMAIL);
               alert.cssClass = 'custom-alert-danger';
               return false;
             }
@@ -104,7 +130,7 @@ export class ShareDialogs {
     } catch (error) {
       console.log('The share was not sent', error);
       await loading.dismiss();
-      await this.sendFailed();
+      await this.sendFailed(shareFailureMessage(error));
       done(false);
       return;
     }
@@ -113,7 +139,14 @@ export class ShareDialogs {
   }
 
   async sendFailed(message: string = SEND_FAILED): Promise<void> {
+    if (message === SEND_UNCONFIRMED) return this.unconfirmed();
     const alert = await this.alertCtrl.create({ header: SEND_FAILED_TITLE, message, buttons: ['Ok'] });
+    await alert.present();
+  }
+
+  /** The post got no answer in time: nothing is confirmed; a late answer is still noted. */
+  async unconfirmed(): Promise<void> {
+    const alert = await this.alertCtrl.create({ header: 'Not confirmed', message: SEND_UNCONFIRMED, buttons: ['Ok'] });
     await alert.present();
   }
 
@@ -126,4 +159,11 @@ export class ShareDialogs {
     });
     await alert.present();
   }
+}
+
+/** The message for a share that was not sent: building the record failed, no answer came, or the post failed. */
+export function shareFailureMessage(error: unknown): string {
+  if (error instanceof ShareBuildError) return BUILD_FAILED;
+  if (error instanceof ShareUnconfirmedError) return SEND_UNCONFIRMED;
+  return SEND_FAILED;
 }

@@ -1,0 +1,123 @@
+import type { Page, Route } from '@playwright/test';
+
+import { test, expect, StandIns } from './fixtures';
+import { backendAdmin, storedObject } from './helpers';
+
+const storedObjectSize = (standIns: StandIns, key: string) => storedObject(standIns, key).then((b) => b.length, () => null);
+import { GUEST, HOSPITAL, PARTNER, SIGNED_IN, openLibrary, pickShare, shareBySms, storedList } from './library-seed';
+
+// No screen waits for good on a request that never answers, and a network failure reaching the
+// identity service is said to be one. The page's clock is moved on instead of waiting out the
+// bounded waits.
+
+async function identityFail(standIns: StandIns, rule: Record<string, unknown> | null): Promise<void> {
+  const url = `${(standIns.admin as unknown as { identity: { adminUrl: string } }).identity.adminUrl}/fail`;
+  const res = await fetch(url, rule ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(rule) } : { method: 'DELETE' });
+  expect(res.ok).toBe(true);
+}
+
+const dialogsOf = (page: Page): string[] => {
+  const seen: string[] = [];
+  page.on('dialog', (d) => {
+    seen.push(d.message());
+    void d.dismiss();
+  });
+  return seen;
+};
+
+test.beforeEach(async ({ standIns }) => {
+  await backendAdmin(standIns, 'POST', 'reset');
+});
+
+test.afterEach(async ({ standIns }) => {
+  await backendAdmin(standIns, 'DELETE', 'fail');
+  await identityFail(standIns, null);
+});
+
+const posted = async (backendRequests: (p?: string) => Promise<{ method: string; path: string }[]>) =>
+  (await backendRequests('/v1/brevoa/metadata')).filter((r) => r.method === 'POST' && r.path === '/v1/brevoa/metadata').length;
+
+test('a share post without an answer in time frees the screen, says it is not confirmed, and a late answer marks it shared', async ({ page, openApp, standIns, backendRequests }) => {
+  await page.clock.install();
+  await openLibrary(page, openApp, [{ file: 'record-w.mp3' }]);
+  // The backend answers, but only after the screen has stopped waiting.
+  await backendAdmin(standIns, 'POST', 'fail', { path: '/v1/brevoa/metadata', exact: true, method: 'POST', delayMs: 3000, times: 1 });
+  await shareBySms(page, 'record-w.mp3', 'Wes', '555');
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await expect.poll(() => posted(backendRequests)).toBe(1);
+  await page.clock.fastForward(31_000);
+
+  const notice = page.locator('ion-alert').filter({ hasText: 'Not confirmed' });
+  await expect(notice).toContainText('not confirmed');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-alert').filter({ hasText: 'Recording Shared' })).toHaveCount(0);
+  expect((await storedList(page))[0].shared).toBe(false);
+  await notice.getByRole('button', { name: 'Ok' }).click();
+
+  await expect.poll(async () => (await storedList(page))[0].shared, { timeout: 15_000 }).toBe(true);
+});
+
+test("a guest's upload that gets no answer lets go of its row, says so, and a late success is noted", async ({ page, openApp, standIns }) => {
+  const s3Url = (standIns.admin.s3 as unknown as { url: string }).url;
+  const held: Route[] = [];
+  await page.route(
+    (url) => url.href.startsWith(s3Url),
+    (route) => (['PUT', 'POST'].includes(route.request().method()) ? void held.push(route) : route.continue()),
+  );
+  await page.clock.install();
+  await openLibrary(page, openApp, [{ file: 'record-h.mp3', fields: { code: PARTNER, is_uploaded: false, recordKey: 'NA' } }], { storage: GUEST });
+  const row = page.locator('page-bvrecordings .recording-row').first();
+  await row.locator('.recording-play').click();
+  await expect(page.locator('page-new-audio-player')).toBeVisible();
+  await page.evaluate(() => (window as unknown as { __brevoaTest: { nav: { pop(): Promise<unknown> } } }).__brevoaTest.nav.pop());
+  await expect(row.locator('progress-bar')).toBeVisible();
+  await expect(row).toContainText('Please wait processing brevoa.....');
+  await expect.poll(() => held.length, { timeout: 20_000 }).toBeGreaterThan(0);
+
+  await page.clock.fastForward(31_000);
+  await expect(page.locator('ion-alert')).toContainText('not confirmed');
+  await expect(row.locator('progress-bar')).toHaveCount(0);
+  expect((await storedList(page))[0].offLineUpload).toBe(false);
+  await page.locator('ion-alert button', { hasText: 'Ok' }).click();
+
+  // The store answers at last: the stored entry notes the upload.
+  await page.unroute((url) => url.href.startsWith(s3Url));
+  for (const route of held.splice(0)) await route.continue();
+  await expect.poll(async () => (await storedList(page))[0].offLineUpload, { timeout: 20_000 }).toBe(true);
+  expect(await storedObjectSize(standIns, `brevoa/${HOSPITAL}/dev-guest/record-h.mp3`)).toBe(44 + 3000);
+});
+
+test('an invitation whose post never answers frees the screen and says it is not confirmed', async ({ page, openApp, standIns, backendRequests }) => {
+  await backendAdmin(standIns, 'POST', 'fail', { path: '/v1/brevoa/metadata', exact: true, method: 'POST', hang: true });
+  await page.clock.install();
+  await page.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, SIGNED_IN);
+  await openApp('share');
+  await expect(page.locator('page-share')).toBeVisible();
+  await page.evaluate(async () => {
+    const nav = (window as unknown as { __brevoaTest: { nav: { getActive(): Promise<{ instance: { sendInvites(): Promise<void> } }> } } }).__brevoaTest.nav;
+    await (await nav.getActive()).instance.sendInvites();
+  });
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'By Email Address' }).click();
+  const prompt = page.locator('ion-alert').filter({ hasText: 'Enter Email Address' });
+  await prompt.getByPlaceholder('Name').fill('Bea');
+  await prompt.getByPlaceholder('Email').fill('bea@mail.org');
+  await prompt.getByRole('button', { name: 'Invite' }).click();
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await expect.poll(() => posted(backendRequests)).toBe(1);
+  await page.clock.fastForward(31_000);
+  await expect(page.locator('ion-alert').filter({ hasText: 'Invite Not Confirmed' })).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+});
+
+test('an identity service that gives no answer is a network failure, not a request to sign in', async ({ page, openApp, standIns }) => {
+  await openLibrary(page, openApp, [{ file: 'record-n.mp3', fields: { is_uploaded: false, recordKey: 'NA' } }]);
+  const dialogs = dialogsOf(page);
+  await identityFail(standIns, { path: '/', drop: true });
+  await pickShare(page, 'record-n.mp3');
+  await expect.poll(() => dialogs, { timeout: 30_000 }).toEqual(['Network connection failed. Please try again']);
+  await expect(page.locator('ion-alert').filter({ hasText: 'you must login' })).toHaveCount(0);
+  await expect(page.locator('page-bvrecordings progress-bar')).toHaveCount(0);
+  expect((await storedList(page))[0]).toMatchObject({ is_uploaded: false, shared: false, recordKey: 'NA' });
+});
