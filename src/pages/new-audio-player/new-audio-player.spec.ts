@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -250,6 +251,8 @@ describe('NewAudioPlayerPage', () => {
         expect(text('total')).toBe('1:01:58');
         expect(text('in-time')).toBe('00:00');
         page.timer.totalSecondes = 3661;
+        // Set by hand here; the page's own ticks mark it for check.
+        fixture!.componentRef.injector.get(ChangeDetectorRef).markForCheck();
         expect(text('in-time')).toBe('1:01:01');
       } finally {
         DURATIONS[REC] = 3;
