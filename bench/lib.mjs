@@ -1,5 +1,6 @@
 // What the benchmarks share: the phone they emulate, Chromium's switches, the app served with the stand-ins.
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -12,6 +13,15 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
+
+/**
+ * The shared start-up benchmark: in the team's shared folder beside the project, or beside the
+ * folder of worktrees the project is checked out in.
+ */
+export function sharedStartbench() {
+  const candidates = [join(root, '..', 'shared', 'bench', 'startbench.mjs'), join(root, '..', '..', 'shared', 'bench', 'startbench.mjs')];
+  return candidates.find((file) => existsSync(file)) ?? candidates[0];
+}
 
 /** Context options of the emulated phone. */
 export const PHONE = { userAgent: ANDROID_UA, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };

@@ -7,17 +7,18 @@
 //   BENCH_RECORD_SECONDS  length of the measured take (default 180)
 //   APP_DIR               a built app to serve instead of building into www
 //   BENCH_NO_BUILD        serve www as it is
+//   BENCH_OUT             where the figures go (default bench/results/recording.json)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { appDirOrBuild, launchChromium, PHONE, root, serveWithStandIns } from './lib.mjs';
 
-const out = join(root, 'bench', 'results', 'recording.json');
+const out = process.env.BENCH_OUT ?? join(root, 'bench', 'results', 'recording.json');
 const seconds = Number(process.env.BENCH_RECORD_SECONDS ?? 180);
 const CPU_SLOWDOWN = 4;
 /** The capture settles (worklet, first batches, the first counter ticks) before the measuring starts. */
 const WARM_UP_MS = 10_000;
-const GOALS = { busyPercent: 3, heapGrowthMBPer10Min: 1 };
+const GOALS = { busyPercent: 1.5, heapGrowthMBPer10Min: 1 };
 
 if (!(seconds > 0)) {
   console.error(`BENCH_RECORD_SECONDS must be a positive number, not ${process.env.BENCH_RECORD_SECONDS}`);

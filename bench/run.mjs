@@ -6,7 +6,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const all = ['startup', 'recording', 'library', 'player'];
+// The comparison with an earlier build runs when that build is named (see compare.mjs).
+const all = ['startup', 'recording', 'library', 'player', ...(process.env.BENCH_BASE_DIR ? ['compare'] : [])];
 const wanted = process.argv.slice(2).length ? process.argv.slice(2) : all;
 let failed = 0;
 for (const name of wanted) {

@@ -7,9 +7,10 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveApp } from '../stand-ins/app-server.mjs';
+import { sharedStartbench } from './lib.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const startbench = join(root, '..', 'shared', 'bench', 'startbench.mjs');
+const startbench = sharedStartbench();
 const out = join(root, 'bench', 'results', 'startup.json');
 const runs = process.env.BENCH_RUNS ?? '9';
 

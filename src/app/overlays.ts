@@ -9,6 +9,12 @@ export abstract class OverlayRef {
   abstract dismiss(data?: unknown): Promise<boolean>;
 }
 
+/** A controller loaded when first needed, with its class. */
+interface Loaded<C> {
+  type: Type<C>;
+  controller: C;
+}
+
 interface OverlayElement {
   present(): Promise<void>;
   dismiss(data?: unknown): Promise<boolean>;
@@ -59,16 +65,20 @@ export function lazyController<C extends { create(opts: never): Promise<unknown>
 @Injectable()
 export class OverlayService {
   private readonly injector = inject(Injector);
-  private modals?: Promise<ModalController>;
-  private popovers?: Promise<PopoverController>;
+  private modals?: Promise<Loaded<ModalController>>;
+  private popovers?: Promise<Loaded<PopoverController>>;
 
-  /** Popups read their input through `NavParams`, the same way pages do, and close through `OverlayRef`. */
-  private popupInjector(params: Record<string, unknown>, overlay: () => OverlayElement | undefined): Injector {
+  /**
+   * Popups read their input through `NavParams`, the same way pages do, and close through
+   * `OverlayRef`; the controller that shows them is there too, for popups that close through it.
+   */
+  private popupInjector<C>(params: Record<string, unknown>, overlay: () => OverlayElement | undefined, shownBy: Loaded<C>): Injector {
     const ref: OverlayRef = { dismiss: async (data?: unknown) => (await overlay()?.dismiss(data)) ?? false };
     return Injector.create({
       providers: [
         { provide: NavParams, useValue: new NavParams(params) },
         { provide: OverlayRef, useValue: ref },
+        { provide: shownBy.type, useValue: shownBy.controller },
       ],
       parent: this.injector,
     });
@@ -76,8 +86,9 @@ export class OverlayService {
 
   async openModal<R = unknown>(component: Type<unknown>, params: Record<string, unknown> = {}, cssClass?: string): Promise<R | undefined> {
     let modal: OverlayElement | undefined;
-    const injector = this.popupInjector(params, () => modal);
-    modal = await (await this.modalController()).create({ component, injector, cssClass });
+    const modals = await this.modalController();
+    const injector = this.popupInjector(params, () => modal, modals);
+    modal = await modals.controller.create({ component, injector, cssClass });
     return this.shown<R>(modal);
   }
 
@@ -88,8 +99,9 @@ export class OverlayService {
     cssClass?: string,
   ): Promise<R | undefined> {
     let popover: OverlayElement | undefined;
-    const injector = this.popupInjector(params, () => popover);
-    popover = await (await this.popoverController()).create({ component, injector, event, cssClass });
+    const popovers = await this.popoverController();
+    const injector = this.popupInjector(params, () => popover, popovers);
+    popover = await popovers.controller.create({ component, injector, event, cssClass });
     return this.shown<R>(popover);
   }
 
@@ -99,18 +111,20 @@ export class OverlayService {
     return data ?? undefined;
   }
 
-  private modalController(): Promise<ModalController> {
-    this.modals ??= import('@ionic/angular/modal-controller').then(({ ModalController }) =>
-      runInInjectionContext(this.injector, () => new ModalController()),
-    );
+  private modalController(): Promise<Loaded<ModalController>> {
+    this.modals ??= import('@ionic/angular/modal-controller').then(({ ModalController }) => ({
+      type: ModalController,
+      controller: runInInjectionContext(this.injector, () => new ModalController()),
+    }));
     this.modals.catch(() => (this.modals = undefined));
     return this.modals;
   }
 
-  private popoverController(): Promise<PopoverController> {
-    this.popovers ??= import('@ionic/angular/popover-controller').then(({ PopoverController }) =>
-      runInInjectionContext(this.injector, () => new PopoverController()),
-    );
+  private popoverController(): Promise<Loaded<PopoverController>> {
+    this.popovers ??= import('@ionic/angular/popover-controller').then(({ PopoverController }) => ({
+      type: PopoverController,
+      controller: runInInjectionContext(this.injector, () => new PopoverController()),
+    }));
     this.popovers.catch(() => (this.popovers = undefined));
     return this.popovers;
   }

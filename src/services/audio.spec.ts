@@ -284,6 +284,43 @@ describe('AudioProvider', () => {
       expect(calls).toContainEqual(['lineWidth=', 0.05]);
     });
 
+    it('hands the canvas to the waveform worker once where it can, and each batch after it', async () => {
+      const posted: { message: { type: string; samples?: Float32Array; width?: number }; transfer?: unknown[] }[] = [];
+      const made: string[] = [];
+      class FakeWorker {
+        constructor(url: URL) {
+          made.push(String(url));
+        }
+        postMessage(message: { type: string }, transfer?: unknown[]) {
+          posted.push({ message, transfer });
+        }
+      }
+      vi.stubGlobal('Worker', FakeWorker);
+      try {
+        const { canvas, calls } = fakeCanvas();
+        const offscreen = { width: 0, height: 0 };
+        Object.assign(canvas, { transferControlToOffscreen: vi.fn(() => offscreen) });
+        document.body.appendChild(canvas);
+        const audio = engine();
+        await Promise.resolve();
+        await Promise.resolve();
+        await audio.startRecording('/x/r.mp3');
+        sampleHandler!({ data: [0, 0.5] });
+        sampleHandler!({ data: [0.25, -0.25] });
+        expect(made).toHaveLength(1);
+        expect(canvas.transferControlToOffscreen).toHaveBeenCalledTimes(1);
+        expect(posted.map((p) => p.message.type)).toEqual(['canvas', 'samples', 'samples']);
+        expect(posted[0].message.width).toBe(390);
+        expect(posted[0].transfer).toEqual([offscreen]);
+        expect([...posted[2].message.samples!]).toEqual([0.25, -0.25]);
+        // The page itself neither draws nor asks for frames.
+        expect(frames.size).toBe(0);
+        expect(calls).toEqual([]);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
     it('draws at most once a frame, the newest batch, and nothing once the capture stops', async () => {
       const { canvas, calls } = fakeCanvas();
       document.body.appendChild(canvas);

@@ -6,18 +6,7 @@ import { firstValueFrom } from 'rxjs';
 import { AudioCaptureService, AudioSourceType, type CaptureConfig, type SampleEvent } from '../native/audio-capture';
 import { localFileUrl } from '../native/local-file';
 import { decodePcmWav } from './wav-decode';
-
-/**
- * Sets a canvas's size only when it changes: assigning it reallocates and clears the bitmap,
- * which at every batch of samples costs the recorder more than the drawing itself.
- */
-const WAVE_LAYOUT_HEIGHT = 1000;
-const WAVE_BITMAP_HEIGHT = 100;
-
-function sizeCanvas(canvas: HTMLCanvasElement, width: number, height: number): void {
-  if (canvas.width !== width) canvas.width = width;
-  if (canvas.height !== height) canvas.height = height;
-}
+import { drawTrace, sizeCanvas } from './waveform-trace';
 
 export interface AnimationFrames {
   request(callback: FrameRequestCallback): number;
@@ -86,6 +75,9 @@ export class AudioProvider {
   /** Whether the current source was started and not stopped since (so a second pause keeps the position). */
   private playing = false;
   private drawingSamples = false;
+  /** The worker drawing the recorder's waveform, and the canvas it was handed. */
+  private waveWorker: Worker | undefined;
+  private offscreen: { element: HTMLCanvasElement } | undefined;
   /** The newest batch not drawn yet, and the frame that draws it. */
   private pendingSamples: SampleEvent | undefined;
   private sampleFrame: number | undefined;
@@ -192,23 +184,7 @@ export class AudioProvider {
       }
       return;
     }
-    const n = data.length;
-    if (n === 0) return;
-    // The trace is laid out on a 1000-unit height and shown 65 px high: drawing it on a
-    // 100-pixel bitmap at a tenth of the scale looks the same and costs a tenth to show.
-    sizeCanvas(canvas, this.screenWidth || n, WAVE_BITMAP_HEIGHT);
-    const scale = WAVE_BITMAP_HEIGHT / WAVE_LAYOUT_HEIGHT;
-    ctx.clearRect(0, 0, canvas.width, canvas.height);
-    ctx.beginPath();
-    for (let i = 0; i < n; i++) {
-      const x = (i * canvas.width) / n;
-      const y = (0.5 + data[i] / 2) * WAVE_LAYOUT_HEIGHT * scale;
-      if (i === 0) ctx.moveTo(x, y);
-      else ctx.lineTo(x, y);
-    }
-    ctx.strokeStyle = '#1A5388';
-    ctx.lineWidth = 0.5 * scale;
-    ctx.stroke();
+    drawTrace(canvas, ctx, data, this.screenWidth ?? 0);
   }
 
   // --- playback ------------------------------------------------------------------------------
@@ -381,6 +357,7 @@ export class AudioProvider {
     if (this.drawingSamples) return;
     this.drawingSamples = true;
     this.capture.onSamples((event) => {
+      if (this.drawnInWorker(event)) return;
       this.pendingSamples = event;
       this.sampleFrame ??= this.frames.request(() => {
         this.sampleFrame = undefined;
@@ -394,6 +371,31 @@ export class AudioProvider {
         }
       });
     });
+  }
+
+  /**
+   * Hands the batch to the waveform worker, which draws it on the recorder's canvas off the main
+   * thread; the canvas is handed over the first time. False where that cannot be done (no such
+   * canvas in the page, the iOS bars, no worker or offscreen canvas): the page draws it then.
+   */
+  private drawnInWorker(event: SampleEvent): boolean {
+    if (this.isIos() || !Array.isArray(event?.data) || typeof Worker === 'undefined') return false;
+    const element = typeof document === 'undefined' ? null : document.getElementById('recordWaveform');
+    if (!(element instanceof HTMLCanvasElement)) return false;
+    if (this.offscreen?.element !== element) {
+      if (typeof element.transferControlToOffscreen !== 'function') return false;
+      try {
+        this.waveWorker ??= new Worker(new URL('./waveform.worker', import.meta.url), { type: 'module' });
+        const canvas = element.transferControlToOffscreen();
+        this.waveWorker.postMessage({ type: 'canvas', canvas, width: this.screenWidth || event.data.length }, [canvas]);
+        this.offscreen = { element };
+      } catch (error) {
+        console.warn('The waveform is drawn on the page', error);
+        return false;
+      }
+    }
+    this.waveWorker?.postMessage({ type: 'samples', samples: Float32Array.from(event.data) });
+    return true;
   }
 
   private context(): AudioContext {
