@@ -15,6 +15,8 @@ export const IDENTITY_WAIT_MS = 30000;
 export const SIGN_IN_FAILED_TITLE = 'Invalid Authentication Details';
 export const SIGN_IN_FAILED_MESSAGE = 'Plese check email and password and try again...';
 export const LOGGING_IN = 'Logging In...';
+export const NOT_STORED_TITLE = 'Login Failed';
+export const NOT_STORED_MESSAGE = 'Your account could not be saved on this phone. Please free some space and try again.';
 
 export interface UserAttribute {
   Name: string;
@@ -22,7 +24,7 @@ export interface UserAttribute {
 }
 
 /** How a sign-in ended. */
-export type SignInOutcome = 'skipped' | 'signed-in' | 'refused' | 'no-user-data';
+export type SignInOutcome = 'skipped' | 'signed-in' | 'refused' | 'no-user-data' | 'not-stored';
 
 export interface SignInOptions {
   /**
@@ -92,6 +94,7 @@ export class AccountSignIn {
       await loading.dismiss().catch(() => undefined);
     }
     if (outcome === 'signed-in') await this.navigation.setRoot('BvrecordingsPage');
+    else if (outcome === 'not-stored') await this.showFailure(NOT_STORED_TITLE, NOT_STORED_MESSAGE);
     else await this.showFailure();
     return outcome;
   }
@@ -117,14 +120,21 @@ export class AccountSignIn {
       console.log(`The account's data could not be read: ${(error as Error | null)?.message ?? String(error)}`);
       return 'no-user-data';
     }
-    const fullName = storeAccountKeys(this.local, attributes, { loginTypeWithSub: opts.loginTypeWithSub });
+    let fullName: string;
+    try {
+      fullName = storeAccountKeys(this.local, attributes, { loginTypeWithSub: opts.loginTypeWithSub });
+    } catch (error) {
+      // A full or locked store: the account is not set up here, and the user must hear of it.
+      console.log(`The account's keys could not be stored: ${(error as Error | null)?.message ?? String(error)}`);
+      return 'not-stored';
+    }
     this.events.publish(EventTopic.userAuthData, fullName);
     return 'signed-in';
   }
 
-  private async showFailure(): Promise<void> {
+  private async showFailure(subHeader = SIGN_IN_FAILED_TITLE, message = SIGN_IN_FAILED_MESSAGE): Promise<void> {
     try {
-      const alert = await this.alerts.create({ subHeader: SIGN_IN_FAILED_TITLE, message: SIGN_IN_FAILED_MESSAGE, buttons: ['Ok'] });
+      const alert = await this.alerts.create({ subHeader, message, buttons: ['Ok'] });
       await alert.present();
     } catch (error) {
       console.log('The sign-in alert could not be shown', error);
