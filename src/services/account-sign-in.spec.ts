@@ -77,6 +77,28 @@ describe('storeAccountKeys', () => {
       after: { _loginType: 'main', CommunityData: 'sub-ada', given_name: 'Ada', getFullName: 'Ada ' },
     },
     {
+      what: "another account's e-mail address is not kept",
+      before: { CommunityData: 'sub-eve', email: 'eve@example.com' },
+      opts: {},
+      after: { _loginType: 'main', CommunityData: 'sub-ada', given_name: 'Ada', family_name: 'Lovelace', getFullName: 'Ada Lovelace' },
+    },
+    {
+      what: "after a log-out, the last account's address and names are not kept",
+      attributes: [{ Name: 'sub', Value: 'sub-ada' }],
+      before: { email: 'eve@example.com', given_name: 'Eve', family_name: 'Tester' },
+      opts: {},
+      after: { _loginType: 'main', CommunityData: 'sub-ada', getFullName: ' ' },
+    },
+    {
+      what: 'the same account keeps its address',
+      attributes: ATTRIBUTES.filter((a) => a.Name !== 'email'),
+      before: { CommunityData: 'sub-ada', email: 'ada@example.com' },
+      opts: { email: true },
+      after: {
+        _loginType: 'main', CommunityData: 'sub-ada', given_name: 'Ada', family_name: 'Lovelace', email: 'ada@example.com', getFullName: 'Ada Lovelace',
+      },
+    },
+    {
       what: 'the e-mail is stored when asked for',
       before: {},
       opts: { email: true },

@@ -36,7 +36,8 @@ export interface SignInOptions {
 
 /**
  * Writes the account's session keys from its user-pool attributes, in list order, then the full
- * name. Returns the full name. Names stored for another account are not carried over.
+ * name. Returns the full name. Names and the e-mail address stored for another account are not
+ * carried over.
  */
 export function storeAccountKeys(
   local: LocalStorageService,
@@ -45,10 +46,11 @@ export function storeAccountKeys(
 ): string {
   const sub = attributes.find((a) => a.Name === 'sub')?.Value;
   const stored = local.get(StorageKey.communityData);
-  if (sub !== undefined && stored !== null && stored !== sub) {
-    // The names on the device are another account's.
+  if (sub !== undefined && stored !== sub) {
+    // The names and the address on the device are another account's, or nobody's for sure.
     local.remove(StorageKey.givenName);
     local.remove(StorageKey.familyName);
+    local.remove(StorageKey.email);
   }
   if (!opts.loginTypeWithSub) local.set(StorageKey.loginType, 'main');
   for (const { Name, Value } of attributes) {
