@@ -95,7 +95,8 @@ test.describe('profile and e-mail confirmation', () => {
   test('without a signed-in account the profile offers nothing and the verification sends nothing', async ({ openApp, page }) => {
     await openApp('profile');
     await expect(page.locator('page-profile').getByText('Personal Profile')).toBeVisible();
-    await page.waitForTimeout(300);
+    // The page has asked the pool and been told no account is signed in.
+    await expect(page.locator('page-profile').getByText('Sign in to your account to confirm your email.')).toBeVisible();
     await expect(page.locator('page-profile').getByRole('button', { name: 'Confirm Email' })).toHaveCount(0);
 
     await openApp('verification');

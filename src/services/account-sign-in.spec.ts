@@ -6,7 +6,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { NavigationService } from '../app/navigation';
 import { FakeNavigation, FakeOverlays } from './account-fakes.testing';
-import { AccountSignIn, IDENTITY_WAIT_MS, SIGN_IN_FAILED_MESSAGE, SIGN_IN_FAILED_TITLE, storeAccountKeys } from './account-sign-in';
+import {
+  AccountSignIn,
+  IDENTITY_WAIT_MS,
+  NOT_STORED_MESSAGE,
+  NOT_STORED_TITLE,
+  SIGN_IN_FAILED_MESSAGE,
+  SIGN_IN_FAILED_TITLE,
+  storeAccountKeys,
+} from './account-sign-in';
 import { AuthProvider } from './auth';
 import { EventTopic, Events } from './events';
 import { LocalStorageService } from './local-storage';
@@ -67,6 +75,28 @@ describe('storeAccountKeys', () => {
       before: { CommunityData: 'sub-eve', given_name: 'Eve', family_name: 'Tester', _loginType: 'main' },
       opts: {},
       after: { _loginType: 'main', CommunityData: 'sub-ada', given_name: 'Ada', getFullName: 'Ada ' },
+    },
+    {
+      what: "another account's e-mail address is not kept",
+      before: { CommunityData: 'sub-eve', email: 'eve@example.com' },
+      opts: {},
+      after: { _loginType: 'main', CommunityData: 'sub-ada', given_name: 'Ada', family_name: 'Lovelace', getFullName: 'Ada Lovelace' },
+    },
+    {
+      what: "after a log-out, the last account's address and names are not kept",
+      attributes: [{ Name: 'sub', Value: 'sub-ada' }],
+      before: { email: 'eve@example.com', given_name: 'Eve', family_name: 'Tester' },
+      opts: {},
+      after: { _loginType: 'main', CommunityData: 'sub-ada', getFullName: ' ' },
+    },
+    {
+      what: 'the same account keeps its address',
+      attributes: ATTRIBUTES.filter((a) => a.Name !== 'email'),
+      before: { CommunityData: 'sub-ada', email: 'ada@example.com' },
+      opts: { email: true },
+      after: {
+        _loginType: 'main', CommunityData: 'sub-ada', given_name: 'Ada', family_name: 'Lovelace', email: 'ada@example.com', getFullName: 'Ada Lovelace',
+      },
     },
     {
       what: 'the e-mail is stored when asked for',
@@ -162,6 +192,17 @@ describe('AccountSignIn', () => {
     expect({ ...localStorage }).toEqual({ deviceId: 'dev-1' });
     expect(overlays.up('loading')).toEqual([]);
     expect(overlays.alerts()).toEqual([{ subHeader: SIGN_IN_FAILED_TITLE, message: SIGN_IN_FAILED_MESSAGE, buttons: ['Ok'] }]);
+    expect(nav.calls).toEqual([]);
+    expect(published).toEqual([]);
+  });
+
+  it('a store that refuses writes: the overlay closes, the user is told, the list does not open', async () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    await expect(signIn.userLogin('ada@example.com', 'pw')).resolves.toBe('not-stored');
+    expect(overlays.up('loading')).toEqual([]);
+    expect(overlays.alerts()).toEqual([{ subHeader: NOT_STORED_TITLE, message: NOT_STORED_MESSAGE, buttons: ['Ok'] }]);
     expect(nav.calls).toEqual([]);
     expect(published).toEqual([]);
   });

@@ -15,6 +15,8 @@ export const IDENTITY_WAIT_MS = 30000;
 export const SIGN_IN_FAILED_TITLE = 'Invalid Authentication Details';
 export const SIGN_IN_FAILED_MESSAGE = 'Plese check email and password and try again...';
 export const LOGGING_IN = 'Logging In...';
+export const NOT_STORED_TITLE = 'Login Failed';
+export const NOT_STORED_MESSAGE = 'Your account could not be saved on this phone. Please free some space and try again.';
 
 export interface UserAttribute {
   Name: string;
@@ -22,7 +24,7 @@ export interface UserAttribute {
 }
 
 /** How a sign-in ended. */
-export type SignInOutcome = 'skipped' | 'signed-in' | 'refused' | 'no-user-data';
+export type SignInOutcome = 'skipped' | 'signed-in' | 'refused' | 'no-user-data' | 'not-stored';
 
 export interface SignInOptions {
   /**
@@ -34,7 +36,8 @@ export interface SignInOptions {
 
 /**
  * Writes the account's session keys from its user-pool attributes, in list order, then the full
- * name. Returns the full name. Names stored for another account are not carried over.
+ * name. Returns the full name. Names and the e-mail address stored for another account are not
+ * carried over.
  */
 export function storeAccountKeys(
   local: LocalStorageService,
@@ -43,10 +46,11 @@ export function storeAccountKeys(
 ): string {
   const sub = attributes.find((a) => a.Name === 'sub')?.Value;
   const stored = local.get(StorageKey.communityData);
-  if (sub !== undefined && stored !== null && stored !== sub) {
-    // The names on the device are another account's.
+  if (sub !== undefined && stored !== sub) {
+    // The names and the address on the device are another account's, or nobody's for sure.
     local.remove(StorageKey.givenName);
     local.remove(StorageKey.familyName);
+    local.remove(StorageKey.email);
   }
   if (!opts.loginTypeWithSub) local.set(StorageKey.loginType, 'main');
   for (const { Name, Value } of attributes) {
@@ -92,6 +96,7 @@ export class AccountSignIn {
       await loading.dismiss().catch(() => undefined);
     }
     if (outcome === 'signed-in') await this.navigation.setRoot('BvrecordingsPage');
+    else if (outcome === 'not-stored') await this.showFailure(NOT_STORED_TITLE, NOT_STORED_MESSAGE);
     else await this.showFailure();
     return outcome;
   }
@@ -117,14 +122,21 @@ export class AccountSignIn {
       console.log(`The account's data could not be read: ${(error as Error | null)?.message ?? String(error)}`);
       return 'no-user-data';
     }
-    const fullName = storeAccountKeys(this.local, attributes, { loginTypeWithSub: opts.loginTypeWithSub });
+    let fullName: string;
+    try {
+      fullName = storeAccountKeys(this.local, attributes, { loginTypeWithSub: opts.loginTypeWithSub });
+    } catch (error) {
+      // A full or locked store: the account is not set up here, and the user must hear of it.
+      console.log(`The account's keys could not be stored: ${(error as Error | null)?.message ?? String(error)}`);
+      return 'not-stored';
+    }
     this.events.publish(EventTopic.userAuthData, fullName);
     return 'signed-in';
   }
 
-  private async showFailure(): Promise<void> {
+  private async showFailure(subHeader = SIGN_IN_FAILED_TITLE, message = SIGN_IN_FAILED_MESSAGE): Promise<void> {
     try {
-      const alert = await this.alerts.create({ subHeader: SIGN_IN_FAILED_TITLE, message: SIGN_IN_FAILED_MESSAGE, buttons: ['Ok'] });
+      const alert = await this.alerts.create({ subHeader, message, buttons: ['Ok'] });
       await alert.present();
     } catch (error) {
       console.log('The sign-in alert could not be shown', error);

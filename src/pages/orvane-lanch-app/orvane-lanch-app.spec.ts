@@ -147,6 +147,18 @@ describe('OrvaneLanchAppPage', () => {
     expect(page.isLogged()).toBe(false);
   });
 
+  it('a store that refuses the phone still signs up and in, and leaves no overlay up', async () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    const { page } = await onPasswordStep();
+    await page.register();
+    expect(auth.autoRegister).toHaveBeenCalledTimes(1);
+    expect(signIn.userLogin).toHaveBeenCalledWith('ada@example.com', 'Secret-pass-42');
+    expect(overlays.up()).toEqual([]);
+    expect(page.isLogged()).toBe(false);
+  });
+
   it('a refused sign-up: the overlay closes, the contact step shows with the message, and Back works', async () => {
     auth.autoRegister.mockRejectedValueOnce(Object.assign(new Error('User already exists'), { code: 'UsernameExistsException' }));
     const { page, fixture, text } = await onPasswordStep();

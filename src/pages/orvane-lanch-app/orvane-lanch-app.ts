@@ -218,7 +218,12 @@ export class OrvaneLanchAppPage {
     this.isLogged.set(true);
     const loading = await this.loadings.create({ message: REGISTERING });
     await loading.present();
-    this.local.set(StorageKey.mobileNo, record.phone);
+    try {
+      this.local.set(StorageKey.mobileNo, record.phone);
+    } catch (error) {
+      // The pool receives the phone anyway; a full store must not leave the overlay up.
+      console.log(`The phone could not be stored: ${errorMessage(error)}`);
+    }
     let result: ISignUpResult;
     try {
       result = await withTimeout(this.auth.autoRegister(record), IDENTITY_WAIT_MS, 'The sign-up');

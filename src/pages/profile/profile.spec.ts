@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../../app/navigation';
 import { CognitoServiceProvider } from '../../services/cognito';
 import { ProfilePage, ProfilePageModule } from './profile.module';
+import { SIGN_IN_TO_CONFIRM } from './profile';
 
 type Attrs = Array<{ Name: string; Value: string }>;
 
@@ -113,14 +114,15 @@ describe('ProfilePage', () => {
   });
 
   it.each([
-    ['the read fails', async () => userAnswering(new Error('Access Token has been revoked'))],
-    ['no account is signed in', async () => null],
-  ])('when %s, nothing is offered and the stored address stays', async (_case, current) => {
+    ['the read fails', async () => userAnswering(new Error('Access Token has been revoked')), null],
+    ['no account is signed in', async () => null, SIGN_IN_TO_CONFIRM],
+  ])('when %s, nothing is offered and the stored address stays', async (_case, current, notice) => {
     storeAccount();
     cognito.getCurrentUser.mockImplementation(current);
     await enter();
     expect(confirmButton()).toBeNull();
     expect(shownEmail()).toBe('stored@example.com');
+    expect(el.querySelector('.profile-notice')?.textContent ?? null).toBe(notice);
   });
 
   it('none of the keys stored: the names start empty and the address comes from the pool', async () => {

@@ -6,6 +6,8 @@ import { LocalStorageService } from '../../services/local-storage';
 import { StorageKey } from '../../services/storage-keys';
 import { getAttribute, readUserAttributes } from '../../services/user-attributes';
 
+export const SIGN_IN_TO_CONFIRM = 'Sign in to your account to confirm your email.';
+
 /** The text of an ion-input's value (null and undefined read as empty). */
 function inputText(event: Event): string {
   const value = (event.target as { value?: unknown } | null)?.value;
@@ -31,6 +33,8 @@ export class ProfilePage {
   readonly email = signal('');
   /** Hidden until the pool has answered that the address is not verified. */
   readonly emailButtonHidden = signal(true);
+  /** Said when no account is signed in, so there is nothing to confirm. */
+  readonly notice = signal('');
 
   readonly cognitoUtil = inject(CognitoServiceProvider);
   private readonly navigation = inject(NavigationService);
@@ -77,9 +81,13 @@ export class ProfilePage {
 
   private async readAccount(reading: number): Promise<void> {
     this.emailButtonHidden.set(true);
+    this.notice.set('');
     try {
       const user = await this.cognitoUtil.getCurrentUser();
-      if (!user) throw new Error('No account is signed in');
+      if (!user) {
+        if (reading === this.reading) this.notice.set(SIGN_IN_TO_CONFIRM);
+        throw new Error('No account is signed in');
+      }
       const attributes = await readUserAttributes(user);
       if (reading !== this.reading) return;
       const poolEmail = getAttribute(attributes, 'email') as string;

@@ -101,6 +101,13 @@ describe('UserRegistrationPage', () => {
     ['the sign-in', () => auth.authenticateWithEmail.mockRejectedValueOnce(false)],
     ['the session read', () => s3.getCurrentUser.mockRejectedValueOnce(new Error('no session'))],
     ['the community record', () => s3.addCommunity.mockRejectedValueOnce(new Error('500'))],
+    [
+      'the account keys, in a full store',
+      () =>
+        vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }),
+    ],
   ])('a failure of %s: the overlay closes, the user is told, nothing is stored', async (_what, fail) => {
     fail();
     const page = filled();
@@ -109,6 +116,7 @@ describe('UserRegistrationPage', () => {
     expect(overlays.alerts()[0]['header']).toBe('Your account was created');
     expect({ ...localStorage }).toEqual({});
     expect(nav.calls).toEqual([]);
+    expect(published).toEqual([]);
     expect(page.busy()).toBe(false);
   });
 

@@ -125,19 +125,20 @@ export class UserRegistrationPage {
     }
     const loading = await this.loadings.create({ message: CONNECTING });
     await loading.present();
-    let attributes: UserAttribute[];
+    let fullName: string;
     try {
       await withTimeout(this.auth.authenticateWithEmail(email, password), IDENTITY_WAIT_MS, 'The sign-in');
       this.loginData = await withTimeout(this.s3Service.getCurrentUser(), IDENTITY_WAIT_MS, 'The session read');
       this.communityDetails = await withTimeout(this.s3Service.addCommunity(), IDENTITY_WAIT_MS, 'The community record');
-      attributes = await withTimeout(this.readAttributes(), IDENTITY_WAIT_MS, 'The user-data read');
+      const attributes = await withTimeout(this.readAttributes(), IDENTITY_WAIT_MS, 'The user-data read');
+      // A store that refuses the keys is a failure like the others: the overlay must not stay up.
+      fullName = storeAccountKeys(this.local, attributes, { email: true });
     } catch (error) {
       console.log(`Setting up the new account failed: ${error === false ? 'sign-in refused' : errorMessage(error)}`);
       await loading.dismiss().catch(() => undefined);
       await this.showAlert({ title: SIGN_IN_AFTER_SIGN_UP_FAILED_TITLE, message: SIGN_IN_AFTER_SIGN_UP_FAILED });
       return;
     }
-    const fullName = storeAccountKeys(this.local, attributes, { email: true });
     this.events.publish(EventTopic.userAuthData, fullName);
     await loading.dismiss().catch(() => undefined);
     await this.navigation.setRoot('ProfilePage');
