@@ -274,7 +274,8 @@ async function expectedSignature(request: Sent, secretKey: string, region: strin
   return hex(await sha256(stringToSign, key));
 }
 
-describe('signed requests', () => {
+// The first signed request loads the signing library, which takes seconds while other test files run beside it.
+describe('signed requests', { timeout: 30_000 }, () => {
   it('signs with SigV4 for execute-api in the configured region, path and query included', async () => {
     const { sent, newClient } = setUp();
     await newClient({ ...KEYS, region: 'eu-west-1' }).communityChatGet({ lastUpdateTimestamp: '2024-01-01 10:00', communityId: 'c/1' });

@@ -142,6 +142,21 @@ export class LocalStorageService {
     return [];
   }
 
+  /**
+   * Keeps the text under `key` aside (once, noted for the user) unless it is a JSON list, so the
+   * list can be written anew. Throws `StorageWriteError` when it could not be kept.
+   */
+  keepUnlessList(key: StorageKey): void {
+    const text = this.get(key);
+    if (text === null) return;
+    try {
+      if (Array.isArray(JSON.parse(text))) return;
+    } catch {
+      // Not JSON at all: kept below.
+    }
+    this.keepAside(key, text);
+  }
+
   /** The unreadable values kept aside that the user has not been told of; taking them clears them. */
   takeUnreadableNotices(): UnreadableNotice[] {
     const pending = this.pendingNotices();

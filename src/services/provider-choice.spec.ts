@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { LocalStorageService } from './local-storage';
 import { StorageKey } from './storage-keys';
 import {
   ProviderListsStore,
-  UnreadableListError,
   enteredProvider,
   facilityUpdate,
   nearbyProvider,
@@ -94,11 +94,28 @@ describe('ProviderListsStore', () => {
     expect(JSON.parse(stored(StorageKey.recentSelectedHospital)!)).toHaveLength(1);
   });
 
-  it('does not replace an unreadable list while an earlier kept copy would be lost', () => {
+  it('a list unreadable a second time keeps both texts aside, is written anew and tells the user', () => {
     localStorage.setItem(StorageKey.newLocationsUnreadable, 'older broken text');
     localStorage.setItem(StorageKey.newLocations, 'newer broken text');
-    expect(() => store.write(StorageKey.newLocations, [])).toThrow(UnreadableListError);
-    expect(stored(StorageKey.newLocations)).toBe('newer broken text');
+    store.write(StorageKey.newLocations, [{ name: 'Riverside' }]);
+    expect(JSON.parse(stored(StorageKey.newLocations)!)).toEqual([{ name: 'Riverside' }]);
     expect(stored(StorageKey.newLocationsUnreadable)).toBe('older broken text');
+    const kept = Object.keys(localStorage).map((key) => stored(key));
+    expect(kept).toContain('newer broken text');
+    expect(TestBed.inject(LocalStorageService).takeUnreadableNotices()).toEqual([
+      { key: StorageKey.newLocations, keptAs: expect.any(String) },
+    ]);
+  });
+
+  it.each(['{not json', '{"a":1}'])('a recent list holding %s again later still takes the new provider', (text) => {
+    const first = { hospital_id: 'H1', place_id: 'P1', care_partner: 'One' };
+    const second = { hospital_id: 'H2', place_id: 'P2', care_partner: 'Two' };
+    localStorage.setItem(StorageKey.recentSelectedHospital, 'broken once');
+    store.appendRecent(first);
+    localStorage.setItem(StorageKey.recentSelectedHospital, text);
+    store.appendRecent(second);
+    expect(JSON.parse(stored(StorageKey.recentSelectedHospital)!)).toEqual([second]);
+    const kept = Object.keys(localStorage).map((key) => stored(key));
+    expect(kept).toEqual(expect.arrayContaining(['broken once', text]));
   });
 });

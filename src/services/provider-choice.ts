@@ -85,11 +85,6 @@ const KEPT_KEY = {
 
 export type KeptList = keyof typeof KEPT_KEY;
 
-/** A stored list that cannot be written without losing the unreadable text it holds. */
-export class UnreadableListError extends Error {
-  override readonly name = 'UnreadableListError';
-}
-
 /**
  * The provider lists of local storage ("recentSelectedHospital", "newLocations"). A list whose
  * text is not a JSON array reads as empty; before it is replaced, its text is copied aside, so
@@ -128,11 +123,9 @@ export class ProviderListsStore {
     }
     if (readable) return;
     const keptKey = KEPT_KEY[key];
-    const kept = this.storage.get(keptKey);
-    if (kept !== null && kept !== text) {
-      // An earlier unreadable text is still kept there: writing now would lose this one.
-      throw new UnreadableListError(`"${key}" cannot be read and an earlier copy of it is still kept; it was not replaced`);
-    }
-    this.storage.set(keptKey, text);
+    if (this.storage.get(keptKey) === null) this.storage.set(keptKey, text);
+    // Also beside the app's other unreadable lists, under the next free key: a text that is
+    // unreadable again later never blocks the list, and the user is told.
+    this.storage.keepUnlessList(key);
   }
 }

@@ -101,6 +101,8 @@ describe('BvEnterLocationPage', () => {
     await fixture.whenStable();
     expect((el.querySelector('textarea') as HTMLTextAreaElement).value).toBe('Dr. Okafor');
     page.submit();
+    // Back on this page once the form above it is popped.
+    await settle();
     page.submit();
     const ids = nav.push.mock.calls.map(([name, params]) => {
       expect(name).toBe('LandingPage');
@@ -112,13 +114,30 @@ describe('BvEnterLocationPage', () => {
     expect(localStorage.getItem(StorageKey.recentSelectedHospital)).toBeNull();
   });
 
-  it('CONTINUE with nothing typed hands on the empty name; the back chevron opens a fresh form', () => {
+  it('CONTINUE with nothing typed hands on the empty name; the back chevron opens a fresh form', async () => {
     const { page } = create();
     page.submit();
+    await settle();
     page.back();
     expect(nav.push.mock.calls).toEqual([
       ['LandingPage', { provider: expect.objectContaining({ care_partner: '', place_id: 'NA' }) }],
       ['LandingPage'],
     ]);
+  });
+
+  it('taps while the form is opening are ignored; once it has settled the page takes taps again', async () => {
+    let opened!: (moved: boolean) => void;
+    nav.push.mockImplementationOnce(() => new Promise<boolean>((resolve) => (opened = resolve)));
+    const { page } = create();
+    page.setSearchTerm('Dr. Okafor');
+    page.submit();
+    page.submit();
+    page.back();
+    await settle();
+    expect(nav.push).toHaveBeenCalledTimes(1);
+    opened(false);
+    await settle();
+    page.submit();
+    expect(nav.push).toHaveBeenCalledTimes(2);
   });
 });

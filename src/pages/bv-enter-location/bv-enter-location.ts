@@ -7,6 +7,7 @@ import { GeolocationService } from '../../native/geolocation';
 import { FacilityTable, type FacilityItem } from '../../services/facility-table';
 import { LocalStorageService } from '../../services/local-storage';
 import { enteredProvider } from '../../services/provider-choice';
+import type { SelectedProvider } from '../../services/recording-tables';
 import { StorageKey } from '../../services/storage-keys';
 
 /** The provider typed by name, handed to a new set-up form; also keeps a copy of the facility table. */
@@ -29,6 +30,8 @@ export class BvEnterLocationPage {
   private closeLoading: (() => void) | null;
   /** A scan is under way: a re-entry does not start a second one. */
   private scanning = false;
+  /** A form is being opened: further taps are ignored until that push has settled. */
+  private moving = false;
 
   constructor() {
     this.closeLoading = openLoading(inject(LoadingController), 'Please wait...');
@@ -50,15 +53,21 @@ export class BvEnterLocationPage {
   }
 
   submit(): void {
-    void this.navigation.push('LandingPage', { provider: enteredProvider(this.searchTerm()) });
+    if (!this.moving) this.openForm({ provider: enteredProvider(this.searchTerm()) });
   }
 
   back(): void {
-    void this.navigation.push('LandingPage');
+    if (!this.moving) this.openForm();
   }
 
   scan(): Promise<FacilityItem[]> {
     return this.table.scanAll();
+  }
+
+  private openForm(params?: { provider: SelectedProvider }): void {
+    this.moving = true;
+    const settled = () => (this.moving = false);
+    (params ? this.navigation.push('LandingPage', params) : this.navigation.push('LandingPage')).then(settled, settled);
   }
 
   /** The whole table into "partnerList", or nothing at all: never a partial copy. */

@@ -158,6 +158,16 @@ describe('LandingPage', () => {
     expect(page._isgetLocal).toBe(true);
   });
 
+  it.each(['{"PatientName":"Ada"}', 'not json'])('keeps a patient list stored as %s aside before writing it anew', async (text) => {
+    localStorage.setItem(StorageKey.patients, text);
+    const page = create();
+    enter(page);
+    page.addPatient = 'Bo';
+    await page.goToRecord();
+    expect(JSON.parse(localStorage.getItem(StorageKey.patients)!)).toEqual([{ PatientName: 'Bo' }]);
+    expect(Object.keys(localStorage).map((key) => localStorage.getItem(key))).toContain(text);
+  });
+
   it('on first use asks for a patient, after remembering the placeholder one', async () => {
     const page = create();
     enter(page);

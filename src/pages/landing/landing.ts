@@ -139,8 +139,8 @@ export class LandingPage {
     info.relationship = this.relationship;
     info.patient_name = patientOfForm(this.addPatient, this.patient_name);
 
-    const patients = this.storage.getJson<unknown>(StorageKey.patients);
-    const list = Array.isArray(patients) ? patients : [];
+    // A stored list that is not one is kept aside by the read, so the write loses nothing.
+    const list = this.storage.getList<unknown>(StorageKey.patients) ?? [];
     list.push(patientRecord(info.patient_name));
     try {
       this.storage.setJson(StorageKey.patients, list);
