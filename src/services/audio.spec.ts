@@ -109,6 +109,7 @@ describe('AudioProvider', () => {
       pause: vi.fn(async () => undefined),
       resume: vi.fn(async () => undefined),
       stop: vi.fn(async () => undefined),
+      sendsSamplesToPorts: vi.fn(() => false),
       onSamples: vi.fn((handler: (e: SampleEvent) => void) => {
         sampleHandler = handler;
         return () => undefined;
