@@ -8,9 +8,11 @@ import { readWavHeader, WAV_HEADER_BYTES } from './wav-file';
 class FakeWorkletNode {
   static last: FakeWorkletNode | null = null;
   static answerStop = true;
+  /** Answers the stop instead of the default, as a worklet that posts its batches through ports does. */
+  static stopAnswer: ((node: FakeWorkletNode) => void) | null = null;
   readonly posted: unknown[] = [];
   readonly port: { onmessage: ((e: MessageEvent) => void) | null; postMessage: (m: unknown) => void };
-  readonly options: { processorOptions: { batchSize: number; step: number } };
+  readonly options: { processorOptions: { batchSize: number; step: number; routed?: boolean } };
 
   constructor(_ctx: unknown, _name: string, options: FakeWorkletNode['options']) {
     this.options = options;
@@ -19,7 +21,9 @@ class FakeWorkletNode {
       onmessage: null,
       postMessage(message: unknown) {
         node.posted.push(message);
-        if ((message as { type: string }).type === 'stop' && FakeWorkletNode.answerStop) {
+        if ((message as { type: string }).type === 'stop' && FakeWorkletNode.stopAnswer) {
+          FakeWorkletNode.stopAnswer(node);
+        } else if ((message as { type: string }).type === 'stop' && FakeWorkletNode.answerStop) {
           queueMicrotask(() => node.send('stopped', new Uint8Array([128, 129, 130])));
         }
       },
@@ -107,6 +111,7 @@ describe('WebAudioCapture', () => {
     refuseRate = false;
     permissionState = 'prompt';
     FakeWorkletNode.answerStop = true;
+    FakeWorkletNode.stopAnswer = null;
     FakeWorkletNode.last = null;
     const fake = fakeStream();
     track = fake.track;
@@ -144,6 +149,111 @@ describe('WebAudioCapture', () => {
     expect([...bytes.subarray(-3)]).toEqual([128, 129, 130]);
     expect(track.stopped).toBe(true);
     expect(contexts[0].closed).toBe(true);
+  });
+
+  describe('with a file worker that takes a port', () => {
+    type Route = { type: 'route'; file: MessagePort | null; samples: MessagePort | null; main: boolean };
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+    /** The worker's side: appends what comes through the port to the store, in order, and answers the end. */
+    function portAppender(log: string[]): NonNullable<WebCaptureDeps['appender']> {
+      return () => {
+        let markEnded!: () => void;
+        const ended = new Promise<void>((resolve) => (markEnded = resolve));
+        let last = Promise.resolve();
+        return {
+          append: () => log.push('append from the page'),
+          port(d, name) {
+            const channel = new MessageChannel();
+            channel.port2.onmessage = ({ data }: MessageEvent<{ type: string; bytes: Uint8Array }>) => {
+              // Node's channel hands over its own realm's arrays.
+              const bytes = Uint8Array.from(data.bytes);
+              if (bytes.byteLength) last = last.then(() => store.append(d, name, bytes));
+              if (data.type === 'end') {
+                log.push(`end, context closed: ${contexts[0].closed}`);
+                channel.port2.close();
+                void last.then(markEnded);
+              }
+            };
+            return channel.port1;
+          },
+          ended: () => ended,
+          flush: () => last,
+          close: () => log.push('closed'),
+        };
+      };
+    }
+
+    function routeOf(node: FakeWorkletNode): Route {
+      return node.posted.find((m) => (m as Route).type === 'route') as Route;
+    }
+
+    beforeEach(() => {
+      FakeWorkletNode.stopAnswer = (node) => {
+        routeOf(node).file?.postMessage({ type: 'end', bytes: new Uint8Array([128, 129, 130]) });
+        queueMicrotask(() => node.send('stopped', new Uint8Array(0)));
+      };
+    });
+
+    it('routes the file and the samples past this thread, and rewrites the header once the worker has every batch', async () => {
+      const log: string[] = [];
+      const audio = capture({ appender: portAppender(log) });
+      const events: SampleEvent[] = [];
+      await audio.addListener('audioinput', (e) => events.push(e));
+      const waveform = new MessageChannel();
+      const drawn: number[] = [];
+      waveform.port2.onmessage = ({ data }) => drawn.push(data.bytes.length);
+      await audio.start({ fileUrl: dir + 'take.mp3' }, waveform.port1);
+
+      const node = FakeWorkletNode.last!;
+      expect(node.options.processorOptions.routed).toBe(true);
+      const route = routeOf(node);
+      expect(route).toMatchObject({ main: false, samples: waveform.port1 });
+      route.file!.postMessage({ type: 'batch', bytes: new Uint8Array(1024).fill(7) });
+      route.file!.postMessage({ type: 'batch', bytes: new Uint8Array(1024).fill(9) });
+      route.samples!.postMessage({ type: 'batch', bytes: new Uint8Array(1024) });
+      await settle();
+      expect(drawn).toEqual([1024]);
+
+      await audio.stop();
+      expect(log).toEqual(['end, context closed: false', 'closed']);
+      expect(await header('take.mp3')).toMatchObject({ dataSize: 2048 + 3 });
+      const bytes = new Uint8Array(await store.readArrayBuffer(dir, 'take.mp3'));
+      expect([bytes[44], bytes[44 + 1024], ...bytes.subarray(-3)]).toEqual([7, 9, 128, 129, 130]);
+      expect(events).toEqual([]);
+      expect(contexts[0].closed).toBe(true);
+    });
+
+    it('still delivers sample events from the page when no samples port is given, without writing them twice', async () => {
+      const log: string[] = [];
+      const audio = capture({ appender: portAppender(log) });
+      const events: SampleEvent[] = [];
+      await audio.addListener('audioinput', (e) => events.push(e));
+      await audio.start({ fileUrl: dir + 'take.mp3' });
+
+      const node = FakeWorkletNode.last!;
+      const route = routeOf(node);
+      expect(route).toMatchObject({ main: true, samples: null });
+      route.file!.postMessage({ type: 'batch', bytes: new Uint8Array(1024).fill(200) });
+      node.send('batch', new Uint8Array(1024).fill(200));
+      await audio.stop();
+
+      expect(events).toHaveLength(1);
+      expect(events[0].data[0]).toBe(72 / 256);
+      expect(log).not.toContain('append from the page');
+      expect(await header('take.mp3')).toMatchObject({ dataSize: 1024 + 3 });
+    });
+
+    it('closes the samples port when the start fails', async () => {
+      getUserMedia.mockRejectedValue(new DOMException('denied', 'NotAllowedError'));
+      const waveform = new MessageChannel();
+      const close = vi.spyOn(waveform.port1, 'close');
+      const failure = await capture({ appender: portAppender([]) })
+        .start({ fileUrl: dir + 'take.mp3' }, waveform.port1)
+        .catch((e: unknown) => e);
+      expect((failure as CaptureError).code).toBe('PERMISSION_DENIED');
+      expect(close).toHaveBeenCalled();
+    });
   });
 
   it('is safe in any state: pause, resume and stop before a start, twice over, do nothing', async () => {

@@ -110,7 +110,14 @@ interface OpenCapture {
   stopped: ((rest: Uint8Array) => void) | null;
   /** Writes the batches off the main thread, when the platform allows it. */
   appender: FileAppender | null;
+  /** The worklet posts the file's batches straight to the appender's worker. */
+  direct: boolean;
+  /** The worklet posts the samples to a port of the caller's: no sample events then. */
+  samplesDirect: boolean;
 }
+
+/** How long the file's worker may take to store the last batches at stop. */
+const APPEND_WAIT_MS = 5000;
 
 /** The capture failure behind a media error, named by the error's kind. */
 export function mediaError(error: unknown): CaptureError {
@@ -190,10 +197,19 @@ export class WebAudioCapture implements AudioCapturePlugin {
     });
   }
 
-  start(config: CaptureConfig): Promise<void> {
+  /**
+   * `samples`: a port the worklet posts each batch into (messages `{ type: 'batch', bytes }`, the
+   * bytes unsigned 8-bit) instead of delivering sample events on this thread; it is closed at stop.
+   */
+  start(config: CaptureConfig, samples?: MessagePort): Promise<void> {
     return this.run(async () => {
       if (this.open) await this.finish(this.open);
-      this.open = await this.begin({ ...this.config, ...config });
+      try {
+        this.open = await this.begin({ ...this.config, ...config }, samples ?? null);
+      } catch (error) {
+        samples?.close();
+        throw error;
+      }
     });
   }
 
@@ -246,7 +262,7 @@ export class WebAudioCapture implements AudioCapturePlugin {
     return result;
   }
 
-  private async begin(config: CaptureConfig): Promise<OpenCapture> {
+  private async begin(config: CaptureConfig, samples: MessagePort | null): Promise<OpenCapture> {
     const sampleRate = config.sampleRate ?? CAPTURE_DEFAULTS.sampleRate;
     const bufferSize = config.bufferSize ?? CAPTURE_DEFAULTS.bufferSize;
     const normalization = config.normalizationFactor ?? CAPTURE_DEFAULTS.normalizationFactor;
@@ -271,12 +287,26 @@ export class WebAudioCapture implements AudioCapturePlugin {
     }
 
     let context: AudioContext | null = null;
+    let appender: FileAppender | null = null;
+    let filePort: MessagePort | null = null;
+    let open: OpenCapture | undefined;
+    let earlyFailure: string | undefined;
     try {
-      const graph = await this.graph(stream, sampleRate, bufferSize);
-      context = graph.context;
       const file = config.fileUrl ? this.fileOf(config.fileUrl) : null;
+      // Made before the worklet, which must know whether its batches wait for ports.
+      if (file) {
+        appender =
+          this.deps.appender?.((message) => {
+            if (open) this.writeFailure(open, message);
+            else earlyFailure ??= message;
+          }) ?? null;
+        filePort = appender?.port(file.dir, file.name) ?? null;
+      }
+      const routed = filePort !== null || samples !== null;
+      const graph = await this.graph(stream, sampleRate, bufferSize, routed);
+      context = graph.context;
       if (file) await this.deps.store.write(file.dir, file.name, wavHeader(0, this.format(sampleRate)));
-      const open: OpenCapture = {
+      open = {
         stream,
         context,
         node: graph.node,
@@ -288,26 +318,37 @@ export class WebAudioCapture implements AudioCapturePlugin {
         lastWrite: Promise.resolve(),
         writeFailed: false,
         stopped: null,
-        appender: null,
+        appender,
+        direct: filePort !== null,
+        samplesDirect: samples !== null,
       };
-      if (file) open.appender = this.deps.appender?.((message) => this.writeFailure(open, message)) ?? null;
-      open.node.port.onmessage = (event: MessageEvent) => this.received(open, event.data);
+      const opened = open;
+      if (earlyFailure !== undefined) this.writeFailure(opened, earlyFailure);
+      opened.node.port.onmessage = (event: MessageEvent) => this.received(opened, event.data);
+      if (routed) {
+        // The page wants the batches too while it writes the file itself or draws the samples.
+        const main = samples === null || (file !== null && filePort === null);
+        const ports = [filePort, samples].filter((port): port is MessagePort => port !== null);
+        opened.node.port.postMessage({ type: 'route', file: filePort, samples, main }, ports);
+      }
       graph.connect();
       for (const track of stream.getAudioTracks()) {
         track.addEventListener('ended', () => this.report('The microphone stopped delivering sound'));
       }
       await settleWithin(context.resume(), 1000);
       if (context.state !== 'running') console.warn('The capture is waiting for the audio system to start');
-      return open;
+      return opened;
     } catch (error) {
       for (const track of stream.getTracks()) track.stop();
       if (context) await context.close().catch(() => undefined);
+      filePort?.close();
+      appender?.close();
       throw mediaError(error);
     }
   }
 
   /** A context at the rate, or the platform's rate with a lowpass in front of the worklet's thinning. */
-  private async graph(stream: MediaStream, sampleRate: number, bufferSize: number) {
+  private async graph(stream: MediaStream, sampleRate: number, bufferSize: number, routed: boolean) {
     let context: AudioContext | null = null;
     let source: MediaStreamAudioSourceNode | null = null;
     try {
@@ -340,7 +381,7 @@ export class WebAudioCapture implements AudioCapturePlugin {
         channelCount: 1,
         channelCountMode: 'explicit',
         channelInterpretation: 'speakers',
-        processorOptions: { batchSize: bufferSize, step },
+        processorOptions: { batchSize: bufferSize, step, ...(routed ? { routed } : {}) },
       });
       const chain: AudioNode[] = [source, ...filters, node];
       return {
@@ -368,8 +409,8 @@ export class WebAudioCapture implements AudioCapturePlugin {
     }
     if (data.type !== 'batch') return;
     const bytes = data.bytes;
-    this.write(open, bytes);
-    if (this.sampleListeners.size === 0) return;
+    if (!open.direct) this.write(open, bytes);
+    if (open.samplesDirect || this.sampleListeners.size === 0) return;
     const samples = new Array<number>(bytes.length);
     for (let i = 0; i < bytes.length; i++) samples[i] = (bytes[i] - 128) / open.normalization;
     const event: SampleEvent = { data: samples };
@@ -404,7 +445,10 @@ export class WebAudioCapture implements AudioCapturePlugin {
     const rest = new Promise<Uint8Array>((resolve) => (open.stopped = resolve));
     open.node.port.postMessage({ type: 'stop' });
     const last = await settleWithin(rest, this.deps.stopWaitMs ?? 1500);
-    if (last) this.write(open, last);
+    if (last && !open.direct) this.write(open, last);
+    // The worklet's batches are in flight to the file's worker until it has seen their end: the
+    // context is closed only after that, and the header rewritten with every batch counted.
+    if (last && open.direct && open.appender) await settleWithin(open.appender.ended(), APPEND_WAIT_MS);
     for (const node of open.nodes) {
       try {
         node.disconnect();
@@ -420,7 +464,7 @@ export class WebAudioCapture implements AudioCapturePlugin {
     if (open.appender) {
       // A worker that no longer answers must not hold the save: the start-up repair completes
       // a header written too early.
-      await settleWithin(open.appender.flush(), 5000);
+      await settleWithin(open.appender.flush(), APPEND_WAIT_MS);
       open.appender.close();
     }
     const { dir, name } = open.file;
@@ -525,9 +569,19 @@ export class AudioCaptureService {
     return this.api.initialize(config);
   }
 
-  /** Queued at once, behind the calls made before it and ahead of those made after. */
-  async start(config: CaptureConfig): Promise<void> {
-    await Promise.all([this.listen(), this.api.start(config)]);
+  /**
+   * Queued at once, behind the calls made before it and ahead of those made after. `samples`
+   * (only where `sendsSamplesToPorts`): the port that gets the batches instead of the sample events.
+   */
+  async start(config: CaptureConfig, samples?: MessagePort): Promise<void> {
+    const api = this.api;
+    const started = api instanceof WebAudioCapture ? api.start(config, samples) : api.start(config);
+    await Promise.all([this.listen(), started]);
+  }
+
+  /** Whether a start can post the batches into a port, off this thread (the browser's capture). */
+  sendsSamplesToPorts(): boolean {
+    return this.api instanceof WebAudioCapture && typeof MessageChannel !== 'undefined';
   }
 
   pause(): Promise<void> {

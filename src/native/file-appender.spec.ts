@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { workerAppender } from './file-appender';
 
-type Sent = { type: 'append'; bytes: Uint8Array } | { type: 'flush'; id: number };
+type Sent =
+  | { type: 'append'; bytes: Uint8Array }
+  | { type: 'flush'; id: number }
+  | { type: 'port'; port: MessagePort; dir: string; name: string };
 
 /** A worker stand-in that answers when the test says so. */
 class FakeWorker {
@@ -9,12 +12,14 @@ class FakeWorker {
   onmessage: ((event: MessageEvent) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
   readonly received: Sent[] = [];
+  readonly transferred: unknown[][] = [];
   terminated = false;
   constructor() {
     FakeWorker.last = this;
   }
-  postMessage(message: Sent) {
+  postMessage(message: Sent, transfer: unknown[] = []) {
     this.received.push(message);
+    this.transferred.push(transfer);
   }
   send(data: unknown) {
     this.onmessage?.({ data } as MessageEvent);
@@ -66,5 +71,39 @@ describe('workerAppender', () => {
     FakeWorker.last.onerror?.({ message: 'crashed', preventDefault() {} } as ErrorEvent);
     await flush;
     expect(errors).toEqual(['crashed']);
+  });
+
+  it('hands the worker the other end of a port for the worklet, and settles the end when the worker says so', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    const appender = workerAppender(() => undefined)!;
+    const port = appender.port('/d/', 'take.wav');
+    const worker = FakeWorker.last;
+    const sent = worker.received[0] as Extract<Sent, { type: 'port' }>;
+    expect(sent).toMatchObject({ type: 'port', dir: '/d/', name: 'take.wav' });
+    expect(port).toBeInstanceOf(MessagePort);
+    expect(sent.port).not.toBe(port);
+    expect(worker.transferred[0]).toEqual([sent.port]);
+
+    let ended = false;
+    const end = appender.ended().then(() => (ended = true));
+    worker.send({ type: 'flushed', id: 99 });
+    await Promise.resolve();
+    expect(ended).toBe(false);
+    worker.send({ type: 'ended' });
+    await end;
+    port?.close();
+  });
+
+  it('settles the end and offers no more ports once the worker has failed', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    const errors: string[] = [];
+    const appender = workerAppender((m) => errors.push(m))!;
+    const port = appender.port('/d/', 'take.wav');
+    const end = appender.ended();
+    FakeWorker.last.onerror?.({ message: 'crashed', preventDefault() {} } as ErrorEvent);
+    await end;
+    expect(errors).toEqual(['crashed']);
+    expect(appender.port('/d/', 'take.wav')).toBeNull();
+    port?.close();
   });
 });

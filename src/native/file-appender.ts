@@ -1,14 +1,24 @@
 /**
  * Appends a take's batches to a file. In the browser a worker writes them, so the recorder's
- * main thread does none of the storage work; it hears back only at a flush or a failure.
+ * main thread does none of the storage work; it hears back only at a flush, the end of the
+ * capture's batches, or a failure.
  */
 export interface FileAppender {
   append(dir: string, name: string, bytes: Uint8Array): void;
+  /**
+   * A port whose batches the worker appends to the file in order, for the capture's worklet to
+   * post into directly; null where ports cannot be handed over.
+   */
+  port(dir: string, name: string): MessagePort | null;
+  /** Settles once the port's end has come and everything before it has been stored or has failed. */
+  ended(): Promise<void>;
   /** Settles once every append made before it has been stored or has failed. */
   flush(): Promise<void>;
   /** Lets the worker go once it has finished. */
   close(): void;
 }
+
+type FromWorker = { type: 'error'; message: string } | { type: 'flushed'; id: number } | { type: 'ended' };
 
 /** A worker-backed appender, or null where workers are not available. */
 export function workerAppender(onError: (message: string) => void): FileAppender | null {
@@ -23,13 +33,19 @@ export function workerAppender(onError: (message: string) => void): FileAppender
   let next = 0;
   let closing = false;
   let failed = false;
+  let markEnded!: () => void;
+  const ended = new Promise<void>((resolve) => (markEnded = resolve));
   const settleFlushes = () => {
     for (const done of flushes.values()) done();
     flushes.clear();
   };
-  worker.onmessage = ({ data }: MessageEvent<{ type: 'error'; message: string } | { type: 'flushed'; id: number }>) => {
+  worker.onmessage = ({ data }: MessageEvent<FromWorker>) => {
     if (data.type === 'error') {
       onError(data.message);
+      return;
+    }
+    if (data.type === 'ended') {
+      markEnded();
       return;
     }
     flushes.get(data.id)?.();
@@ -41,12 +57,22 @@ export function workerAppender(onError: (message: string) => void): FileAppender
     failed = true;
     onError(event.message || 'The file worker failed');
     settleFlushes();
+    markEnded();
   };
   return {
     append(dir, name, bytes) {
       if (failed) return;
       // A copy is sent: the caller may go on using its buffer.
       worker.postMessage({ type: 'append', dir, name, bytes: bytes.slice() });
+    },
+    port(dir, name) {
+      if (failed || typeof MessageChannel === 'undefined') return null;
+      const channel = new MessageChannel();
+      worker.postMessage({ type: 'port', port: channel.port2, dir, name }, [channel.port2]);
+      return channel.port1;
+    },
+    ended() {
+      return failed ? Promise.resolve() : ended;
     },
     flush() {
       if (failed) return Promise.resolve();

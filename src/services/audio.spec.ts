@@ -109,6 +109,7 @@ describe('AudioProvider', () => {
       pause: vi.fn(async () => undefined),
       resume: vi.fn(async () => undefined),
       stop: vi.fn(async () => undefined),
+      sendsSamplesToPorts: vi.fn(() => false),
       onSamples: vi.fn((handler: (e: SampleEvent) => void) => {
         sampleHandler = handler;
         return () => undefined;
@@ -316,6 +317,48 @@ describe('AudioProvider', () => {
         // The page itself neither draws nor asks for frames.
         expect(frames.size).toBe(0);
         expect(calls).toEqual([]);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
+    it('where the capture posts into ports, hands the waveform worker a port at each start and no batch passes the page', async () => {
+      const posted: { message: { type: string; port?: MessagePort; normalization?: number }; transfer?: unknown[] }[] = [];
+      class FakeWorker {
+        postMessage(message: { type: string }, transfer?: unknown[]) {
+          posted.push({ message, transfer });
+        }
+      }
+      vi.stubGlobal('Worker', FakeWorker);
+      capture['sendsSamplesToPorts'].mockReturnValue(true);
+      try {
+        const { canvas, calls } = fakeCanvas();
+        Object.assign(canvas, { transferControlToOffscreen: vi.fn(() => ({ width: 0, height: 0 })) });
+        document.body.appendChild(canvas);
+        const audio = engine();
+        await Promise.resolve();
+        await Promise.resolve();
+        await audio.startRecording('/x/r.mp3');
+        await audio.startRecording('/x/s.mp3');
+
+        expect(canvas.transferControlToOffscreen).toHaveBeenCalledTimes(1);
+        expect(posted.map((p) => p.message.type)).toEqual(['canvas', 'source', 'source']);
+        const sources = posted.slice(1);
+        expect(sources.map((p) => p.message.normalization)).toEqual([256, 256]);
+        for (const { message, transfer } of sources) {
+          expect(transfer).toHaveLength(1);
+          expect(transfer![0]).toBe(message.port);
+        }
+        // Each start gets the other end of its own channel.
+        const started = capture['start'].mock.calls.map((c) => c[1] as MessagePort);
+        expect(started).toHaveLength(2);
+        expect(started[0]).toBeInstanceOf(MessagePort);
+        expect(started[0]).not.toBe(started[1]);
+        expect(started[0] === sources[0].message.port).toBe(false);
+        expect(capture['start'].mock.calls[0][0]).toEqual(captureConfig('/x/r.mp3'));
+        expect(frames.size).toBe(0);
+        expect(calls).toEqual([]);
+        for (const port of [...started, ...sources.map((p) => p.message.port!)]) port.close();
       } finally {
         vi.unstubAllGlobals();
       }

@@ -3,7 +3,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { firstValueFrom } from 'rxjs';
 
-import { AudioCaptureService, AudioSourceType, type CaptureConfig, type SampleEvent } from '../native/audio-capture';
+import { AudioCaptureService, AudioSourceType, CAPTURE_DEFAULTS, type CaptureConfig, type SampleEvent } from '../native/audio-capture';
 import { localFileUrl } from '../native/local-file';
 import { decodePcmWav } from './wav-decode';
 import { drawTrace, sizeCanvas } from './waveform-trace';
@@ -115,8 +115,9 @@ export class AudioProvider {
     this.startFailure = undefined;
     try {
       this.drawSamples();
+      const samples = this.isIos() ? undefined : this.workerSamplePort(config.normalizationFactor ?? 256);
       // Both are handed to the component at once, so a pause or stop pressed meanwhile comes after them.
-      await Promise.all([this.capture.initialize(config), this.capture.start(config)]);
+      await Promise.all([this.capture.initialize(config), samples ? this.capture.start(config, samples) : this.capture.start(config)]);
       this.isRecording = true;
       return true;
     } catch (error) {
@@ -379,23 +380,47 @@ export class AudioProvider {
    * canvas in the page, the iOS bars, no worker or offscreen canvas): the page draws it then.
    */
   private drawnInWorker(event: SampleEvent): boolean {
-    if (this.isIos() || !Array.isArray(event?.data) || typeof Worker === 'undefined') return false;
-    const element = typeof document === 'undefined' ? null : document.getElementById('recordWaveform');
-    if (!(element instanceof HTMLCanvasElement)) return false;
-    if (this.offscreen?.element !== element) {
-      if (typeof element.transferControlToOffscreen !== 'function') return false;
-      try {
-        this.waveWorker ??= new Worker(new URL('./waveform.worker', import.meta.url), { type: 'module' });
-        const canvas = element.transferControlToOffscreen();
-        this.waveWorker.postMessage({ type: 'canvas', canvas, width: this.screenWidth || event.data.length }, [canvas]);
-        this.offscreen = { element };
-      } catch (error) {
-        console.warn('The waveform is drawn on the page', error);
-        return false;
-      }
-    }
+    if (this.isIos() || !Array.isArray(event?.data)) return false;
+    if (!this.canvasInWorker(event.data.length)) return false;
     this.waveWorker?.postMessage({ type: 'samples', samples: Float32Array.from(event.data) });
     return true;
+  }
+
+  /**
+   * Where the capture can post its batches into a port, the port it posts them to: the waveform
+   * worker's, which gets them without the main thread. None where the page draws them itself.
+   */
+  private workerSamplePort(normalization: number): MessagePort | undefined {
+    if (!this.capture.sendsSamplesToPorts()) return undefined;
+    // The width falls back to one batch's samples, as when it is handed over at the first batch.
+    if (!this.canvasInWorker(CAPTURE_DEFAULTS.bufferSize)) return undefined;
+    try {
+      const channel = new MessageChannel();
+      this.waveWorker?.postMessage({ type: 'source', port: channel.port2, normalization }, [channel.port2]);
+      return channel.port1;
+    } catch (error) {
+      console.warn('The waveform is drawn from the page', error);
+      return undefined;
+    }
+  }
+
+  /** Whether the recorder's canvas is drawn by the waveform worker; it is handed over the first time. */
+  private canvasInWorker(fallbackWidth: number): boolean {
+    if (typeof Worker === 'undefined') return false;
+    const element = typeof document === 'undefined' ? null : document.getElementById('recordWaveform');
+    if (!(element instanceof HTMLCanvasElement)) return false;
+    if (this.offscreen?.element === element) return true;
+    if (typeof element.transferControlToOffscreen !== 'function') return false;
+    try {
+      this.waveWorker ??= new Worker(new URL('./waveform.worker', import.meta.url), { type: 'module' });
+      const canvas = element.transferControlToOffscreen();
+      this.waveWorker.postMessage({ type: 'canvas', canvas, width: this.screenWidth || fallbackWidth }, [canvas]);
+      this.offscreen = { element };
+      return true;
+    } catch (error) {
+      console.warn('The waveform is drawn on the page', error);
+      return false;
+    }
   }
 
   private context(): AudioContext {

@@ -2,7 +2,10 @@
 // the frames it makes use the page's main thread. The newest batch is drawn at most once a frame.
 import { drawTrace } from './waveform-trace';
 
-type Request = { type: 'canvas'; canvas: OffscreenCanvas; width: number } | { type: 'samples'; samples: Float32Array };
+type Request =
+  | { type: 'canvas'; canvas: OffscreenCanvas; width: number }
+  | { type: 'samples'; samples: Float32Array }
+  | { type: 'source'; port: MessagePort; normalization: number };
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<Request>) => void) | null;
@@ -13,6 +16,8 @@ let ctx: OffscreenCanvasRenderingContext2D | null = null;
 let width = 0;
 let pending: Float32Array | null = null;
 let scheduled = false;
+/** The capture's own port of the current take, which posts its 8-bit batches straight here. */
+let source: MessagePort | null = null;
 
 const later = (draw: () => void) => (scope.requestAnimationFrame ? scope.requestAnimationFrame(draw) : setTimeout(draw, 16));
 
@@ -24,6 +29,14 @@ function draw(): void {
   drawTrace(canvas, ctx, samples, width);
 }
 
+function show(samples: Float32Array): void {
+  pending = samples;
+  if (!scheduled) {
+    scheduled = true;
+    later(draw);
+  }
+}
+
 scope.onmessage = ({ data }) => {
   if (data.type === 'canvas') {
     canvas = data.canvas;
@@ -31,9 +44,19 @@ scope.onmessage = ({ data }) => {
     width = data.width;
     return;
   }
-  pending = data.samples;
-  if (!scheduled) {
-    scheduled = true;
-    later(draw);
+  if (data.type === 'source') {
+    source?.close();
+    const port = data.port;
+    const normalization = data.normalization > 0 ? data.normalization : 256;
+    source = port;
+    port.onmessage = ({ data: message }: MessageEvent<{ type?: string; bytes?: Uint8Array }>) => {
+      const bytes = message?.bytes;
+      if (message?.type !== 'batch' || !(bytes instanceof Uint8Array)) return;
+      const samples = new Float32Array(bytes.length);
+      for (let i = 0; i < bytes.length; i++) samples[i] = (bytes[i] - 128) / normalization;
+      show(samples);
+    };
+    return;
   }
+  show(data.samples);
 };
