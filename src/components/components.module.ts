@@ -9,10 +9,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { OverlayService } from '../app/overlays';
 import { GlobalHeaderComponent } from './global-header/global-header';
 import { GlobalTabComponent } from './global-tab/global-tab';
+import { FormSelectComponent } from './form-select/form-select';
 import { ProgressBarComponent } from './progress-bar/progress-bar';
 import { PasswordStrengthBarComponent } from './password-strength-bar/password-strength-bar';
 
-const COMPONENTS = [GlobalHeaderComponent, GlobalTabComponent, ProgressBarComponent, PasswordStrengthBarComponent];
+const COMPONENTS = [GlobalHeaderComponent, GlobalTabComponent, ProgressBarComponent, PasswordStrengthBarComponent, FormSelectComponent];
 
 /** The shared page chrome that page templates place. */
 @NgModule({
@@ -24,4 +25,4 @@ const COMPONENTS = [GlobalHeaderComponent, GlobalTabComponent, ProgressBarCompon
 })
 export class ComponentsModule {}
 
-export { GlobalHeaderComponent, GlobalTabComponent, ProgressBarComponent, PasswordStrengthBarComponent };
+export { GlobalHeaderComponent, GlobalTabComponent, ProgressBarComponent, PasswordStrengthBarComponent, FormSelectComponent };
