@@ -9,11 +9,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { OverlayService } from '../app/overlays';
 import { GlobalHeaderComponent } from './global-header/global-header';
 import { GlobalTabComponent } from './global-tab/global-tab';
-import { FormSelectComponent } from './form-select/form-select';
 import { ProgressBarComponent } from './progress-bar/progress-bar';
 import { PasswordStrengthBarComponent } from './password-strength-bar/password-strength-bar';
 
-const COMPONENTS = [GlobalHeaderComponent, GlobalTabComponent, ProgressBarComponent, PasswordStrengthBarComponent, FormSelectComponent];
+const COMPONENTS = [GlobalHeaderComponent, GlobalTabComponent, ProgressBarComponent, PasswordStrengthBarComponent];
 
 /** The shared page chrome that page templates place. */
 @NgModule({
@@ -25,4 +24,4 @@ const COMPONENTS = [GlobalHeaderComponent, GlobalTabComponent, ProgressBarCompon
 })
 export class ComponentsModule {}
 
-export { GlobalHeaderComponent, GlobalTabComponent, ProgressBarComponent, PasswordStrengthBarComponent, FormSelectComponent };
+export { GlobalHeaderComponent, GlobalTabComponent, ProgressBarComponent, PasswordStrengthBarComponent };

@@ -4,7 +4,7 @@ import { FormsModule } from '@angular/forms';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import type { SelectOption } from '../../services/recording-tables';
-import { ComponentsModule } from '../components.module';
+import { FormSelectComponent } from './form-select';
 
 const OPTIONS: SelectOption[] = [
   { value: 'other', label: 'Add new provider' },
@@ -24,7 +24,7 @@ const OPTIONS: SelectOption[] = [
     (ngModelChange)="modelChanges.push($event)"
     (selectChange)="changes.push($event)"
   ></form-select>`,
-  imports: [ComponentsModule, FormsModule],
+  imports: [FormSelectComponent, FormsModule],
 })
 class SelectHost {
   readonly options = signal<SelectOption[]>(OPTIONS);

@@ -11,7 +11,6 @@ import type { SelectOption } from '../../services/recording-tables';
   selector: 'form-select',
   templateUrl: './form-select.html',
   styleUrl: './form-select.scss',
-  standalone: false,
   encapsulation: ViewEncapsulation.None,
   host: { '[class.form-select-placeholder]': 'index() < 0', '[class.form-select-disabled]': 'isDisabled()' },
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => FormSelectComponent), multi: true }],

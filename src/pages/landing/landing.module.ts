@@ -5,11 +5,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { ComponentsModule } from '../../components/components.module';
+import { FormSelectComponent } from '../../components/form-select/form-select';
 import { LandingPage } from './landing';
 
 @NgModule({
   declarations: [LandingPage],
-  imports: [CommonModule, FormsModule, IonContent, IonInput, IonButton, ComponentsModule],
+  imports: [CommonModule, FormsModule, IonContent, IonInput, IonButton, ComponentsModule, FormSelectComponent],
 })
 export class LandingPageModule {}
 
