@@ -66,6 +66,20 @@ async function timedTap(page, cdp, control, target) {
   return Math.round((visibleAt - tapAt) * 10) / 10;
 }
 
+/** Chooses a provider on the set-up form: the app's own (native) select, or the framework's alert of an earlier build. */
+export async function chooseProvider(page, label) {
+  const select = page.locator('page-landing form-select.provider-select, page-landing ion-select.provider-select').first();
+  await select.waitFor();
+  if ((await select.evaluate((el) => el.localName)) === 'form-select') {
+    await select.locator('select').selectOption({ label });
+    return;
+  }
+  await select.click();
+  await page.locator('ion-alert button.alert-radio-button', { hasText: label }).click();
+  await page.locator('ion-alert button.alert-button', { hasText: 'OK' }).click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+}
+
 /** One run of both moves in a fresh context: `{ libraryToForm, formToRecorder }` in ms. */
 export async function measureMoves(browser, url) {
   const context = await browser.newContext(PHONE);
@@ -81,10 +95,7 @@ export async function measureMoves(browser, url) {
     const libraryToForm = await timedTap(page, cdp, 'page-bvrecordings button[aria-label="Record"]', 'page-landing');
 
     // The form filled at full speed: a provider that stays on the phone and a patient.
-    await page.locator('page-landing ion-select.provider-select').click();
-    await page.locator('ion-alert button.alert-radio-button', { hasText: 'ACME' }).click();
-    await page.locator('ion-alert button.alert-button', { hasText: 'OK' }).click();
-    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await chooseProvider(page, 'ACME');
     await page.locator('page-landing ion-input.patient-input input').fill('Bench Patient');
     await page.waitForTimeout(1000);
     const formToRecorder = await timedTap(page, cdp, 'page-landing ion-button.continue-button', 'page-record');

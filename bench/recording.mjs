@@ -12,6 +12,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { appDirOrBuild, launchChromium, PHONE, root, serveWithStandIns } from './lib.mjs';
+import { chooseProvider } from './moves.mjs';
 
 const out = process.env.BENCH_OUT ?? join(root, 'bench', 'results', 'recording.json');
 const seconds = Number(process.env.BENCH_RECORD_SECONDS ?? 180);
@@ -46,10 +47,7 @@ try {
   await page.goto(`${app.url}/#/landing`);
 
   // The set-up form: a provider that is not uploaded, so the save at the end stays on the phone.
-  await page.locator('page-landing ion-select.provider-select').click();
-  await page.locator('ion-alert button.alert-radio-button', { hasText: 'ACME' }).click();
-  await page.locator('ion-alert button.alert-button', { hasText: 'OK' }).click();
-  await page.locator('ion-alert').waitFor({ state: 'detached' });
+  await chooseProvider(page, 'ACME');
   await page.locator('page-landing ion-input.patient-input input').fill('Bench Patient');
   await page.locator('page-landing ion-button.continue-button').click();
   await page.locator('page-record').waitFor();

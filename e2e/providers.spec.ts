@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 
 import { test, expect, StandIns } from './fixtures';
 import { backendAdmin } from './helpers';
+import { chooseOption } from './form-select';
 
 // Choosing a care provider in the running app: from the set-up form's "Add new provider", by the
 // nearby search, the place search and manual entry, against the map and table stand-ins and the
@@ -45,11 +46,7 @@ const top = (page: Page, selector: string) => page.locator(selector).last();
 
 /** From the set-up form's provider select, "Add new provider" opens the chooser. */
 async function addNewProvider(page: Page): Promise<void> {
-  await page.locator('page-landing ion-select.provider-select').click();
-  const alert = page.locator('ion-alert');
-  await alert.locator('button.alert-radio-button', { hasText: 'Add new provider' }).click();
-  await alert.locator('button.alert-button', { hasText: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
+  await chooseOption(page.locator('page-landing form-select.provider-select'), 'Add new provider');
   await expect(page.locator('page-bv-health-careprovider')).toBeVisible();
 }
 

@@ -4,6 +4,7 @@ import { ListObjectsV2Command } from '@aws-sdk/client-s3';
 
 import { test, expect, StandIns } from './fixtures';
 import { backendAdmin, IPHONE_UA, s3Client, storedObject } from './helpers';
+import { chooseOption, shownOption } from './form-select';
 
 // The recording road in the running app: the set-up form, the recorder with the fake microphone,
 // Save with its upload to the object store (s3rver) and the file record at the stand-in backend.
@@ -64,18 +65,14 @@ async function placeAt(page: Page, standIns: StandIns, where: string): Promise<v
   await page.context().setGeolocation({ latitude: lat, longitude: lng, accuracy: 10 });
 }
 
-/** Picks an option of an ion-select by its label (the select opens as an alert). */
+/** Picks an option of a set-up form select by its label. */
 async function choose(page: Page, selectClass: string, label: string): Promise<void> {
-  await page.locator(`page-landing ion-select.${selectClass}`).click();
-  const alert = page.locator('ion-alert');
-  await alert.locator('button.alert-radio-button', { hasText: label }).first().click();
-  await alert.locator('button.alert-button', { hasText: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
+  await chooseOption(page.locator(`page-landing form-select.${selectClass}`), label);
 }
 
 /** The select's shown text. */
 function shown(page: Page, selectClass: string) {
-  return page.locator(`page-landing ion-select.${selectClass}`);
+  return shownOption(page.locator(`page-landing form-select.${selectClass}`));
 }
 
 async function toRecorder(page: Page, patient: string): Promise<void> {

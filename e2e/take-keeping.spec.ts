@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 
 import { test, expect } from './fixtures';
 import { backendAdmin } from './helpers';
+import { chooseOption } from './form-select';
 
 // A take must never be lost quietly: not by saving over a list that could not be read, and not by
 // leaving the recorder while the take is not stored.
@@ -18,11 +19,7 @@ async function asGuest(page: Page): Promise<void> {
 }
 
 async function choose(page: Page, selectClass: string, label: string): Promise<void> {
-  await page.locator(`page-landing ion-select.${selectClass}`).click();
-  const alert = page.locator('ion-alert');
-  await alert.locator('button.alert-radio-button', { hasText: label }).first().click();
-  await alert.locator('button.alert-button', { hasText: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
+  await chooseOption(page.locator(`page-landing form-select.${selectClass}`), label);
 }
 
 /** A short take at the test partner (saved on the phone only), paused and ready to save. */

@@ -4,14 +4,13 @@ import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ComponentsModule } from '../../components/components.module';
+import { FormSelectComponent } from '../../components/form-select/form-select';
 import { LandingPage } from './landing';
 
 @NgModule({
   declarations: [LandingPage],
-  imports: [CommonModule, FormsModule, IonContent, IonSelect, IonSelectOption, IonInput, IonButton, ComponentsModule],
+  imports: [CommonModule, FormsModule, IonContent, IonInput, IonButton, ComponentsModule, FormSelectComponent],
 })
 export class LandingPageModule {}
 

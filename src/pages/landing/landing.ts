@@ -60,6 +60,8 @@ export class LandingPage {
   category: string | undefined;
   relationship = 'Self';
   getlocalPatientData: PatientRecord[] = [];
+  /** The patient select's options: one per patient choice, its name as value and label. */
+  patientOptions: SelectOption[] = [];
   _isgetLocal = false;
   communityDetails: PatientRecord[] = [];
   recentSelectedHospital: SelectedProvider[] | null;
@@ -99,6 +101,7 @@ export class LandingPage {
   ionViewWillEnter(): void {
     this.getlocalPatientData = uniqueByName(this.storage.getJson<unknown>(StorageKey.patients));
     this._isgetLocal = this.getlocalPatientData.length > 0;
+    this.patientOptions = this.getlocalPatientData.map((patient) => ({ value: patient.PatientName ?? '', label: patient.PatientName ?? '' }));
     this.loadCommunityNames();
     const audiolist = this.storage.getJson<unknown>(StorageKey.audiolist);
     const closeLoading = this.showLoading('Fetching last entered data...');
