@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 
+import { lazyController } from '../app/overlays';
 import { LocalStorageService, type UnreadableNotice } from './local-storage';
 import { StorageKey } from './storage-keys';
 
@@ -24,7 +24,8 @@ export function unreadableMessage(notices: readonly UnreadableNotice[]): string 
 @Injectable({ providedIn: 'root' })
 export class UnreadableNoticeService {
   private readonly storage = inject(LocalStorageService);
-  private readonly alerts = inject(AlertController);
+  // Fetched when there is something to tell: the library's first screen needs no alert.
+  private readonly alerts = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
 
   /** Shows the alert when something was kept aside since the last time; true when shown. */
   async tell(): Promise<boolean> {
