@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { writeTakes } from './helpers';
 
-// Opening the library on stored takes, for the specs that check how it copes with a poor network.
+// Opening the library on stored takes, for the specs that share from it.
 
 export const PARTNER = 'Kelbrook1-Varnholt';
 export const HOSPITAL = 'H-VARNHOLT';
@@ -66,15 +66,16 @@ export async function openLibrary(
   page: Page,
   openApp: (hash?: string) => Promise<Page>,
   takes: { file: string; fields?: Record<string, unknown> }[],
-  opts: { storage?: Record<string, string>; contacts?: Contact[] } = {},
+  opts: { storage?: Record<string, string>; contacts?: Contact[]; entry?: typeof entryOf } = {},
 ): Promise<string> {
+  const entry = opts.entry ?? entryOf;
   await page.addInitScript(
     ({ values, contacts }) => {
       if (contacts) {
         Object.defineProperty(navigator, 'contacts', { configurable: true, value: { select: async () => contacts } });
       }
-      if (sessionStorage.getItem('faults-seeded')) return;
-      sessionStorage.setItem('faults-seeded', '1');
+      if (sessionStorage.getItem('library-seeded')) return;
+      sessionStorage.setItem('library-seeded', '1');
       for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
     },
     { values: opts.storage ?? SIGNED_IN, contacts: opts.contacts ?? null },
@@ -83,7 +84,7 @@ export async function openLibrary(
   const dir = await writeTakes(page, takes.map((t) => t.file));
   await page.evaluate(
     (list) => localStorage.setItem('audiolist', JSON.stringify(list)),
-    takes.map((t) => entryOf(dir, t.file, t.fields)),
+    takes.map((t) => entry(dir, t.file, t.fields)),
   );
   await page.evaluate(() => (window as unknown as { __brevoaTest: { nav: { setRoot(n: string): Promise<unknown> } } }).__brevoaTest.nav.setRoot('BvrecordingsPage'));
   await expect(page.locator('page-bvrecordings')).toBeVisible();

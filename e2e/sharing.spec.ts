@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { test, expect, StandIns } from './fixtures';
-import { backendAdmin, storedObject, writeTakes } from './helpers';
+import { backendAdmin, storedObject } from './helpers';
+import { Contact, entryOf as seededEntry, openLibrary as openSeededLibrary, pickShare, storedList } from './library-seed';
 
 // Sharing a recording from the library, and the invitation page, in the running app against the
 // stand-in backend, object store and user pool.
@@ -27,82 +28,21 @@ const SIGNED_IN = {
   deviceId: 'device-test-1',
 };
 
-function entryOf(dir: string, file: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    name: 'Take ' + file,
-    fullPath: dir + file,
-    created_at: Date.UTC(2024, 1, 3, 4, 5, 6),
-    origin_name: file,
-    play_count: 2,
-    code: 'acme',
-    reported_by: 'NA',
-    patient_name: 'Pat',
-    latitude: 'NA',
-    longitude: 'NA',
-    hospital_id: HOSPITAL,
-    place_id: 'NA',
-    location: 'Ward 4',
-    cityName: 'NA',
-    address: 'NA',
-    emailId: 'NA',
-    title: 'NA',
-    is_uploaded: true,
-    community: 'NA',
-    category: 'Medication Info',
-    relationship: 'Self',
-    filesize: '3',
-    fileLength: 1,
-    clickCount: 0,
-    shared: false,
-    recordKey: `brevoa/${HOSPITAL}/${COMMUNITY}/${file}`,
-    offLineUpload: false,
-    fileDuration: '0',
-    ...fields,
-  };
-}
+/** A stored entry of this spec's community, played twice before. */
+const entryOf = (dir: string, file: string, fields: Record<string, unknown> = {}) =>
+  seededEntry(dir, file, { play_count: 2, recordKey: `brevoa/${HOSPITAL}/${COMMUNITY}/${file}`, ...fields });
 
-interface Contact {
-  name?: string[];
-  tel?: string[];
-  email?: string[];
-}
-
-/** Starts the app with the stored state, writes one WAV take per entry and opens the library. */
-async function openLibrary(
+/** Starts the app signed in (plus `opts.storage`), writes one WAV take per entry and opens the library. */
+const openLibrary = (
   page: Page,
   openApp: (hash?: string) => Promise<Page>,
   takes: { file: string; fields?: Record<string, unknown> }[],
   opts: { storage?: Record<string, string>; contacts?: Contact[] } = {},
-): Promise<string> {
-  await page.addInitScript(
-    ({ values, contacts }) => {
-      if (contacts) {
-        Object.defineProperty(navigator, 'contacts', { configurable: true, value: { select: async () => contacts } });
-      }
-      if (sessionStorage.getItem('sharing-seeded')) return;
-      sessionStorage.setItem('sharing-seeded', '1');
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-    },
-    { values: { ...SIGNED_IN, ...opts.storage }, contacts: opts.contacts ?? null },
-  );
-  await openApp();
-  const dir = await writeTakes(page, takes.map((t) => t.file));
-  await page.evaluate(
-    (list) => localStorage.setItem('audiolist', JSON.stringify(list)),
-    takes.map((t) => entryOf(dir, t.file, t.fields)),
-  );
-  await page.evaluate(() => window.__brevoaTest.nav.setRoot('BvrecordingsPage'));
-  await expect(page.locator('page-bvrecordings')).toBeVisible();
-  return dir;
-}
+) => openSeededLibrary(page, openApp, takes, { storage: { ...SIGNED_IN, ...opts.storage }, contacts: opts.contacts, entry: entryOf });
 
-async function share(page: Page, file: string): Promise<void> {
-  await page.locator('page-bvrecordings .recording-row').filter({ hasText: 'Take ' + file }).locator('.recording-more').click();
-  await page.locator('ion-popover side-menu ion-item').filter({ has: page.getByText('Share', { exact: true }) }).click();
-}
+const share = pickShare;
 
 const storedShares = async (standIns: StandIns): Promise<any[]> => ((await backendAdmin(standIns, 'GET', 'data')).shares ?? []) as any[];
-const storedList = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('audiolist') ?? '[]'));
 const alertBox = (page: Page) => page.locator('ion-alert');
 
 test.beforeEach(async ({ standIns }) => {

@@ -7,7 +7,7 @@ import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { closeServer, freePort, listen, readBody } from './lib/http.mjs';
+import { closeServer, delayUnlessClosed, freePort, holdUnanswered, listen, readBody, releaseHeld } from './lib/http.mjs';
 
 const require = createRequire(import.meta.url);
 const COGNITO_BIN = require.resolve('cognito-local/lib/bin/start.js');
@@ -131,10 +131,6 @@ function sendJson(res, status, value, headers = {}) {
  */
 function createProxy(state) {
   const held = new Set();
-  const releaseHeld = () => {
-    for (const socket of held) socket.destroy();
-    held.clear();
-  };
 
   async function admin(req, res, route) {
     const raw = (await readBody(req)).toString('utf8');
@@ -153,13 +149,13 @@ function createProxy(state) {
     }
     if (route === 'DELETE /__admin/fail') {
       state.rules = [];
-      releaseHeld();
+      releaseHeld(held);
       return sendJson(res, 200, { ok: true });
     }
     if (route === 'POST /__admin/reset') {
       state.rules = [];
       state.confirmSignUps = true;
-      releaseHeld();
+      releaseHeld(held);
       return sendJson(res, 200, { ok: true });
     }
     return sendJson(res, 404, { message: `No admin route ${route}` });
@@ -171,13 +167,7 @@ function createProxy(state) {
     if (!rule) return false;
     rule.hits += 1;
     if (rule.delayMs) {
-      await new Promise((resolve) => {
-        const timer = setTimeout(resolve, rule.delayMs);
-        req.socket.once('close', () => {
-          clearTimeout(timer);
-          resolve();
-        });
-      });
+      await delayUnlessClosed(req, rule.delayMs);
       if (req.socket.destroyed) return true;
     }
     if (rule.drop) {
@@ -185,8 +175,7 @@ function createProxy(state) {
       return true;
     }
     if (rule.hang) {
-      held.add(req.socket);
-      req.socket.once('close', () => held.delete(req.socket));
+      holdUnanswered(req, held);
       return true;
     }
     if (!rule.error) return false;
@@ -256,7 +245,7 @@ function createProxy(state) {
       sendJson(res, 502, { __type: 'ServiceUnavailable', message: 'User pool stand-in is not running' }, corsHeaders(req));
     });
   });
-  return { server, releaseHeld };
+  return { server, releaseHeld: () => releaseHeld(held) };
 }
 
 function safeJson(buf) {
@@ -307,7 +296,7 @@ function stopChild(child) {
 export async function startCognito({ dir, host = '127.0.0.1', guest, log = false }) {
   // The proxy's port is the public one and goes into the tokens' issuer, so it is bound first.
   const state = { target: { hostname: host, port: 0 }, userPoolId: null, confirmSignUps: true, rules: [] };
-  const { server: proxy, releaseHeld } = createProxy(state);
+  const { server: proxy, releaseHeld: releaseProxyHeld } = createProxy(state);
   const publicPort = await listen(proxy, 0, host);
   const url = `http://${host}:${publicPort}`;
 
@@ -354,7 +343,7 @@ export async function startCognito({ dir, host = '127.0.0.1', guest, log = false
 
   const stop = async () => {
     process.off('exit', killOnExit);
-    releaseHeld();
+    releaseProxyHeld();
     await stopChild(child);
     await closeServer(proxy);
   };

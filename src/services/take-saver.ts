@@ -80,6 +80,9 @@ export function fileInfoFor(template: FileInfo, entry: RecordingEntry, ctx: File
   });
 }
 
+/** How long an upload may go without progress before a screen stops waiting and lets it finish in the background. */
+export const UPLOAD_STALL_MS = 30000;
+
 export type WatchedOutcome<T> = { state: 'done'; value: T } | { state: 'failed'; error: unknown } | { state: 'stalled' };
 
 /**

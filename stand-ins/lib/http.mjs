@@ -179,13 +179,7 @@ export function badRequest(message) {
  */
 export async function applyRule(rule, req, res, headers = {}, held = new Set()) {
   if (rule.delayMs) {
-    await new Promise((resolve) => {
-      const timer = setTimeout(resolve, rule.delayMs);
-      req.socket.once('close', () => {
-        clearTimeout(timer);
-        resolve();
-      });
-    });
+    await delayUnlessClosed(req, rule.delayMs);
     if (req.socket.destroyed) return 'done';
   }
   if (rule.drop) {
@@ -193,8 +187,7 @@ export async function applyRule(rule, req, res, headers = {}, held = new Set()) 
     return 'done';
   }
   if (rule.hang) {
-    held.add(req.socket);
-    req.socket.once('close', () => held.delete(req.socket));
+    holdUnanswered(req, held);
     return 'done';
   }
   if (rule.status === null) return 'pass';
@@ -204,6 +197,23 @@ export async function applyRule(rule, req, res, headers = {}, held = new Set()) 
   }
   sendJson(res, rule.status, rule.body ?? { message: `Injected failure (${rule.status})` }, headers);
   return 'done';
+}
+
+/** Waits `ms`, or less when the client closes the connection meanwhile. */
+export function delayUnlessClosed(req, ms) {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    req.socket.once('close', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+/** Keeps the request without an answer until `releaseHeld` or the client closes it. */
+export function holdUnanswered(req, held) {
+  held.add(req.socket);
+  req.socket.once('close', () => held.delete(req.socket));
 }
 
 /** Ends every request held by a `hang` rule (their connections are closed without an answer). */

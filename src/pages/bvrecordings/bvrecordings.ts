@@ -33,7 +33,7 @@ import { StorageKey } from '../../services/storage-keys';
 import type { MenuItem } from './side-menu/side-menu';
 import type { VideoPopupResult } from './video-popup/video-popup';
 import { ShareDialogs, shareFailureMessage } from './custom-popup/share-dialogs';
-import { TakeSaver, watchProgress } from '../../services/take-saver';
+import { TakeSaver, UPLOAD_STALL_MS, watchProgress } from '../../services/take-saver';
 import { UnreadableNoticeService } from '../../services/unreadable-notice';
 import {
   DeviceContact,
@@ -57,8 +57,6 @@ export const UPLOAD_FAILED = 'This recording could not be uploaded. It will be t
 export const UPLOAD_UNCONFIRMED = 'The upload of this recording got no answer in time, so it is not confirmed. It goes on in the background; if it does not finish, it is tried again the next time you play it.';
 export const SHARE_UPLOAD_UNCONFIRMED = 'The upload of this recording got no answer in time, so it was not shared. Please try again later.';
 export const CONTACTS_UNAVAILABLE = 'The contacts of this phone cannot be opened here. Please share by SMS or e-mail instead.';
-/** How long an upload may go without progress before the row lets go of it. */
-export const UPLOAD_STALL_MS = 30000;
 /** Height of the shortest row: the first render covers the screen with rows of this height. */
 const MIN_ROW_HEIGHT = 45;
 

@@ -10,6 +10,7 @@ import { TermsConditionsComponent } from '../../components/terms-conditions/term
 import { withTimeout } from '../../native/timeout';
 import {
   PASSWORD_LABEL_EMPTY,
+  type PasswordFlags,
   accountUserName,
   formatPhoneNumber,
   namesAcceptable,
@@ -19,22 +20,16 @@ import {
   validatePassword,
 } from '../../services/account-rules';
 import { AccountSignIn, IDENTITY_WAIT_MS } from '../../services/account-sign-in';
-import { AuthProvider } from '../../services/auth';
+import { AuthProvider, RegistrationData } from '../../services/auth';
 import { errorMessage } from '../../services/cognito';
 import { LocalStorageService } from '../../services/local-storage';
 import { StorageKey } from '../../services/storage-keys';
 
-/** The registration record; the first three fields are defaults that are not sent. */
-export interface WizardRegistration {
+/** The registration record; the three fields beside the sign-up's are defaults that are not sent. */
+export interface WizardRegistration extends RegistrationData {
   relationShip: string;
   connectionLevel: string;
   personality: string;
-  email: string;
-  password: string;
-  firstName: string;
-  lastName: string;
-  phone: string;
-  profile: string;
 }
 
 export const NO_PHONE = '+10000000000';
@@ -182,12 +177,8 @@ export class OrvaneLanchAppPage {
   }
 
   validatePassword(): void {
-    const flags = validatePassword(this.password);
-    this.hasNumber = flags.hasNumber;
-    this.hasCapital = flags.hasCapital;
-    this.hasLower = flags.hasLower;
-    this.hasSpecial = flags.hasSpecial;
-    this.validPassword = flags.validPassword;
+    const flags: PasswordFlags = validatePassword(this.password);
+    Object.assign(this, flags);
   }
 
   inputChange(): void {

@@ -18,7 +18,7 @@ import { RecordingFiles, buildRecordingEntry, fileLengthOf, type RecordingEntry,
 import { createRecordInfo, isPartnerSite, type RecordInfo } from '../../services/recording-tables';
 import type { SessionTimer } from '../../services/session-timer';
 import { StorageKey } from '../../services/storage-keys';
-import { TakeSaver, watchProgress } from '../../services/take-saver';
+import { TakeSaver, UPLOAD_STALL_MS, watchProgress } from '../../services/take-saver';
 import {
   BATTERY_ICONS,
   batteryClass,
@@ -39,9 +39,6 @@ const CUE_FILES: Record<Cue | 'end', string> = {
   resume: './assets/audio/RecordingResumed.mp3',
   end: './assets/audio/RecordingSaved.mp3',
 };
-
-/** How long an upload may go without progress before the recorder moves on and lets it finish in the background. */
-export const UPLOAD_STALL_MS = 30000;
 
 export type UploadOutcome = 'uploaded' | 'failed' | 'stalled';
 

@@ -5,7 +5,7 @@ import { checkbox, square } from 'ionicons/icons';
 
 import { NavigationService } from '../../app/navigation';
 import { withTimeout } from '../../native/timeout';
-import { MIN_PASSWORD_LENGTH, accountUserName, validateEmail, validatePassword } from '../../services/account-rules';
+import { MIN_PASSWORD_LENGTH, type PasswordFlags, accountUserName, validateEmail, validatePassword } from '../../services/account-rules';
 import { IDENTITY_WAIT_MS, UserAttribute, storeAccountKeys } from '../../services/account-sign-in';
 import { AuthProvider } from '../../services/auth';
 import { CognitoServiceProvider, errorMessage } from '../../services/cognito';
@@ -92,12 +92,8 @@ export class UserRegistrationPage {
   }
 
   validatePassword(): void {
-    const flags = validatePassword(this.password);
-    this.hasNumber = flags.hasNumber;
-    this.hasCapital = flags.hasCapital;
-    this.hasLower = flags.hasLower;
-    this.hasSpecial = flags.hasSpecial;
-    this.validPassword = flags.validPassword;
+    const flags: PasswordFlags = validatePassword(this.password);
+    Object.assign(this, flags);
   }
 
   Back(): void {
