@@ -263,6 +263,9 @@ test.describe('sequenced player', () => {
     await consentAlert(page).getByRole('button', { name: 'Read terms' }).click();
     const modal = page.locator('ion-modal page-term-condition');
     await expect(modal.locator('ion-title')).toHaveText('Terms of Use');
+    await expect(modal.locator('legal-documents h4').first()).toHaveText('orvaneConnect | Terms of Use');
+    await expect(modal.locator('legal-documents h4').last()).toContainText('CONTACTING US');
+    await expect(modal.locator('legal-documents h4', { hasText: 'Privacy Policy' })).toHaveCount(0);
     expect((await state(page)).playing).toBe(false);
     await modal.locator('ion-checkbox').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);

@@ -4,17 +4,17 @@ import { FormsModule } from '@angular/forms';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-// For the overlay controllers it provides: the page closes itself through the modal controller.
-import { ComponentsModule } from '../../components/components.module';
+import { LegalDocumentsComponent } from '../../components/legal-documents/legal-documents';
 import { TermConditionPage } from './term-condition';
 
 @NgModule({
   declarations: [TermConditionPage],
-  imports: [CommonModule, FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonItem, IonCheckbox, ComponentsModule],
+  imports: [CommonModule, FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonGrid, IonFooter, IonItem, IonCheckbox, LegalDocumentsComponent],
 })
 export class TermConditionPageModule {}
 

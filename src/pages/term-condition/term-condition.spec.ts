@@ -1,3 +1,4 @@
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -16,6 +17,7 @@ describe('TermConditionPage', () => {
     TestBed.configureTestingModule({
       imports: [TermConditionPageModule],
       providers: [
+        provideZonelessChangeDetection(),
         { provide: OverlayRef, useValue: modals },
         { provide: NavigationService, useValue: nav },
       ],
@@ -39,6 +41,13 @@ describe('TermConditionPage', () => {
     const { el } = render(true);
     expect(el.querySelector('ion-title')!.textContent!.trim()).toBe('Terms of Use');
     expect(el.querySelector('ion-footer ion-checkbox')!.textContent!.trim()).toBe('Accept the terms of use of orvane, Inc.');
+    const rows = el.querySelectorAll('.terms-scroll legal-documents .legal-row');
+    expect(rows.length).toBe(2);
+    expect(rows[0].querySelector('h4')!.textContent).toMatch(/Terms of Use$/);
+    expect(rows[0].querySelector('p')!.textContent!.trim()).toMatch(/^Last Updated Date: \S/);
+    expect(rows[1].querySelector('h4:nth-of-type(14) ~ ul')!.querySelectorAll(':scope > li').length).toBe(17);
+    expect([...rows[1].querySelectorAll('h4')].at(-1)!.textContent).toMatch(/CONTACTING US/);
+    expect(el.querySelector('.terms-scroll')!.textContent).not.toContain('| Privacy Policy');
   });
 
   it('ticking the box closes the modal once, without a result; unticking does nothing; nothing is stored', () => {

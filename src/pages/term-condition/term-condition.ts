@@ -11,7 +11,6 @@ import { OverlayRef } from '../../app/overlays';
 @Component({
   selector: 'page-term-condition',
   templateUrl: './term-condition.html',
-  styleUrl: './term-condition.scss',
   standalone: false,
   encapsulation: ViewEncapsulation.None,
 })
