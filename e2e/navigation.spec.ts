@@ -55,6 +55,27 @@ test.describe('page registry and navigation', () => {
     expect(stack).toEqual(['SignInPage', ...PAGES.map(([name]) => name)]);
   });
 
+  // The invitation page is a title over an empty content area by design: its flow is in its
+  // operations, which no control on its screen calls.
+  const TITLE_ONLY = new Set(['SharePage']);
+
+  test('no registered page is a placeholder: each shows more than its title', async ({ openApp }) => {
+    const page = await openApp();
+    await expect(page.locator('page-sign-in')).toBeVisible();
+    const bare: string[] = [];
+    for (const [name, segment] of PAGES) {
+      expect(await nav(page, (n, a) => n.setRoot(a), name), name).toBe(true);
+      const el = page.locator(`page-${segment}`).last();
+      await expect(el).toBeVisible();
+      // Anything beyond a header with a title and an empty content area.
+      const more = await el.evaluate(
+        (e) => [...e.children].some((c) => c.localName !== 'ion-header' && (c.localName !== 'ion-content' || c.children.length > 0)),
+      );
+      if (!more && !TITLE_ONLY.has(name)) bare.push(name);
+    }
+    expect(bare).toEqual([]);
+  });
+
   test('a deep link opens the same page as its name, and a changed hash follows', async ({ openApp }) => {
     const page = await openApp('record');
     await expect(page.locator('page-record')).toBeVisible();
