@@ -1,12 +1,14 @@
 import { Component, ViewEncapsulation } from '@angular/core';
+import { VideoFramePage } from '../video-player/video-frame-page';
 
+/** Plays an introduction video. */
 @Component({
   selector: 'page-demo-video',
-  templateUrl: './demo-video.html',
-  styleUrl: './demo-video.scss',
+  templateUrl: '../video-player/video-player.html',
+  styleUrl: '../video-player/video-player.scss',
   standalone: false,
   encapsulation: ViewEncapsulation.None,
 })
-export class DemoVideoPage {
-  readonly title = 'Demo Video';
+export class DemoVideoPage extends VideoFramePage {
+  readonly title = 'Introduce';
 }

@@ -1,5 +1,7 @@
 import { Component, ViewEncapsulation } from '@angular/core';
+import { VideoFramePage } from './video-frame-page';
 
+/** Plays an inspiration video, or the intro video the recordings list offers. */
 @Component({
   selector: 'page-video-player',
   templateUrl: './video-player.html',
@@ -7,6 +9,6 @@ import { Component, ViewEncapsulation } from '@angular/core';
   standalone: false,
   encapsulation: ViewEncapsulation.None,
 })
-export class VideoPlayerPage {
+export class VideoPlayerPage extends VideoFramePage {
   readonly title = 'Inspire';
 }

@@ -1,0 +1,51 @@
+import { ChangeDetectorRef, Directive, inject, signal } from '@angular/core';
+import { chevronBack } from 'ionicons/icons';
+
+import { NavParams } from '../../app/nav-params';
+import { NavigationService, PageHooks } from '../../app/navigation';
+import { ScreenOrientationService } from '../../native/screen-orientation';
+
+/** What a player shows: the address of one built-in video, empty until the page has loaded. */
+export interface VideoRecord {
+  link: string;
+}
+
+/**
+ * A page that plays one built-in video (`item`) in a frame. The screen may turn to landscape
+ * while it is open and goes back to portrait, either way up, as the page is left. Neither
+ * orientation call is waited for: the wrapper bounds and logs them, and a refusal changes nothing.
+ */
+@Directive()
+export abstract class VideoFramePage implements PageHooks {
+  abstract readonly title: string;
+
+  readonly navCtrl = inject(NavigationService);
+  readonly navParams = inject(NavParams);
+  readonly screenOrientation = inject(ScreenOrientationService);
+
+  readonly backIcon = chevronBack;
+  video: VideoRecord = { link: '' };
+  /** Opened by a deep link the player is the root page, with nothing to go back to. */
+  readonly canGoBack = signal(false);
+
+  private readonly changes = inject(ChangeDetectorRef);
+
+  ionViewDidLoad(): void {
+    void this.screenOrientation.unlock();
+    const item = this.navParams.get('item');
+    this.video = { link: typeof item === 'string' ? item : '' };
+    this.changes.markForCheck();
+  }
+
+  ionViewDidEnter(): void {
+    void this.navCtrl.stackNames().then((names) => this.canGoBack.set(names.length > 1));
+  }
+
+  ionViewWillLeave(): void {
+    void this.screenOrientation.lock('portrait');
+  }
+
+  back(): void {
+    void this.navCtrl.pop({ animate: true, direction: 'back' });
+  }
+}
