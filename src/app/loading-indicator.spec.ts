@@ -33,4 +33,23 @@ describe('openLoading', () => {
     expect(indicator.present).not.toHaveBeenCalled();
     expect(indicator.remove).toHaveBeenCalled();
   });
+
+  it('settles its close once the indicator is gone, also when it never showed', async () => {
+    const { ctrl, indicator, made } = controller();
+    let gone!: (v: boolean) => void;
+    indicator.dismiss.mockImplementation(() => new Promise<boolean>((r) => (gone = r)));
+    const close = openLoading(ctrl, 'Sending...');
+    made();
+    await settle();
+    let closed = false;
+    void close().then(() => (closed = true));
+    await settle();
+    expect(closed).toBe(false);
+    gone(true);
+    await settle();
+    expect(closed).toBe(true);
+
+    const early = controller();
+    await expect(openLoading(early.ctrl, 'Sending...')()).resolves.toBeUndefined();
+  });
 });

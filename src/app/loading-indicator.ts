@@ -2,9 +2,10 @@ import type { LoadingController } from '@ionic/angular/loading-controller';
 
 /**
  * Creates and presents a loading indicator. The returned function closes it, also when it has
- * not shown yet, so an indicator asked for and closed at once never stays up.
+ * not shown yet, so an indicator asked for and closed at once never stays up. Its promise settles
+ * once the indicator is gone, so a blocking browser alert shown after it does not freeze it on screen.
  */
-export function openLoading(controller: Pick<LoadingController, 'create'>, message: string): () => void {
+export function openLoading(controller: Pick<LoadingController, 'create'>, message: string): () => Promise<void> {
   let closed = false;
   let shown: HTMLIonLoadingElement | undefined;
   controller.create({ message }).then(
@@ -23,6 +24,9 @@ export function openLoading(controller: Pick<LoadingController, 'create'>, messa
   );
   return () => {
     closed = true;
-    void shown?.dismiss();
+    return shown ? shown.dismiss().then(
+      () => undefined,
+      () => undefined,
+    ) : Promise.resolve();
   };
 }

@@ -1,12 +1,23 @@
-import { Component, ViewEncapsulation } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/core';
 
+import { FeedbackFormPage, FeedbackKind } from '../../components/feedback-form/feedback-form';
+
+export const BUG_REPORT: FeedbackKind = {
+  title: 'REPORT A BUG',
+  label: 'Enter your bug here ..',
+  type: 'Bug Report',
+  failure: 'Your bug report not submitted, please try again later !',
+};
+
+/** Sends the user's bug report to the backend. */
 @Component({
   selector: 'page-bv-report',
-  templateUrl: './bv-report.html',
-  styleUrl: './bv-report.scss',
+  templateUrl: '../../components/feedback-form/feedback-form.html',
+  styleUrl: '../../components/feedback-form/feedback-form.scss',
   standalone: false,
   encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BvReportPage {
-  readonly title = 'Report a Bug';
+export class BvReportPage extends FeedbackFormPage {
+  readonly kind = BUG_REPORT;
 }

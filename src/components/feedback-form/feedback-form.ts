@@ -1,0 +1,98 @@
+import { Directive, inject, signal } from '@angular/core';
+
+import { openLoading } from '../../app/loading-indicator';
+import { NavigationService } from '../../app/navigation';
+import { lazyController } from '../../app/overlays';
+import { settings } from '../../environments/environment';
+import { withTimeout } from '../../native/timeout';
+import { BackendWire, backendUrls } from '../../services/backend-wire';
+import { FeedbackMetaData, S3ServiceProvider } from '../../services/s3';
+
+/** The post waits this long at most; then the form says it was not sent. */
+export const FEEDBACK_SEND_LIMIT_MS = 30_000;
+
+/** What tells the suggestion form from the bug-report form. */
+export interface FeedbackKind {
+  /** The header's title. */
+  title: string;
+  /** The floating label of the text field. */
+  label: string;
+  /** The record's `type`. */
+  type: string;
+  /** Shown when the record did not reach the backend. */
+  failure: string;
+}
+
+/** Save waits for a text: none typed yet, or the word "undefined", keeps it off. */
+export function saveDisabled(message: string | undefined): boolean {
+  return message === undefined || message === 'undefined';
+}
+
+/**
+ * Fills a fresh record template with the form's values and fixed reporter values; the template's
+ * guid and creation time stay. Nothing in it names the user, the account or the device.
+ */
+export function feedbackRecord(
+  template: FeedbackMetaData,
+  type: string,
+  message: string | undefined,
+  respond: boolean,
+  now: Date = new Date(),
+): FeedbackMetaData {
+  template.type = type;
+  template.reportedBy = 'Web';
+  template.reportedByEmail = settings.FEEDBACK_EMAIL;
+  template.reportedByName = 'brevoa';
+  template.body = message ?? '';
+  template.respond = respond;
+  template.date = now;
+  return template;
+}
+
+/** The suggestion and bug-report pages: one free text and a toggle, sent as a feedback record. */
+@Directive()
+export abstract class FeedbackFormPage {
+  /** Absent until the field is first typed in. */
+  readonly user_message = signal<string | undefined>(undefined);
+  readonly isToggle = signal(false);
+
+  protected readonly s3Service = inject(S3ServiceProvider);
+  private readonly wire = inject(BackendWire);
+  private readonly navigation = inject(NavigationService);
+  private readonly loadingCtrl = lazyController(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
+  /** One send at a time: taps while one is under way send nothing. */
+  private sending = false;
+
+  abstract readonly kind: FeedbackKind;
+
+  saveDisabled(): boolean {
+    return saveDisabled(this.user_message());
+  }
+
+  onMessage(value: unknown): void {
+    this.user_message.set(value == null ? '' : String(value));
+  }
+
+  onToggle(event: Event): void {
+    this.isToggle.set((event as CustomEvent<{ checked: boolean }>).detail.checked);
+  }
+
+  async sendEmail(): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    const closeLoading = openLoading(this.loadingCtrl, 'Sending...');
+    let sent = false;
+    try {
+      const record = feedbackRecord(this.s3Service.getBugSuggentionMetaData(), this.kind.type, this.user_message(), this.isToggle());
+      await withTimeout(this.wire.post(backendUrls.feedback(), record), FEEDBACK_SEND_LIMIT_MS, 'The feedback post');
+      sent = true;
+    } catch (error) {
+      console.error('The feedback was not sent:', error instanceof Error ? error.message : error);
+    }
+    // The browser's alert blocks the page: the indicator has to be gone first.
+    await closeLoading();
+    if (sent && (await this.navigation.setRoot('BvrecordingsPage'))) return;
+    this.sending = false;
+    if (!sent) window.alert(this.kind.failure);
+  }
+}
