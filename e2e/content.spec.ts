@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { test, expect } from './fixtures';
+// @ts-ignore: a plain ESM server of ours
+import { serveApp } from '../stand-ins/app-server.mjs';
 
 // The care-resources hub and the web-content pages in the running app; the sites come from the
 // maps stand-in at the addresses the app's settings hold.
@@ -208,4 +210,28 @@ test.describe('pages reached by deep link', () => {
     await expect(page.locator('page-kelbrook .kelbrook-back')).toHaveCount(0);
     expect(await stackNames(page)).toEqual(['KelbrookPage']);
   });
+});
+
+test.describe('frame addresses that are no web addresses', () => {
+  for (const { hash, selector, setting, address } of [
+    { hash: 'videos', selector: 'page-videos', setting: 'VIDEO_BLOG_URL', address: 'javascript:parent.document.body.dataset.hit="1"' },
+    { hash: 'kelbrook', selector: 'page-kelbrook', setting: 'PORTAL_URL', address: 'data:text/html,<h1>Not the portal</h1>' },
+    { hash: 'home', selector: 'page-home', setting: 'PORTAL_URL', address: '/portal' },
+  ]) {
+    test(`${setting} "${address}" leaves the frame of #/${hash} without an address`, async ({ page, standIns }) => {
+      const app = await serveApp({ dir: process.env.APP_DIR ?? 'www', settings: { ...standIns.settings, [setting]: address } });
+      try {
+        await page.addInitScript(() => localStorage.setItem('deviceId', 'device-content-1'));
+        await page.goto(`${app.url}#/${hash}`);
+        const frame = page.locator(`${selector} iframe`);
+        await expect(frame).toBeAttached();
+        await expect(frame).not.toHaveAttribute('src', /./);
+        expect(await frame.evaluate((el: HTMLIFrameElement) => el.contentWindow?.location.href)).toBe('about:blank');
+        expect(await page.evaluate(() => document.body.dataset['hit'])).toBeUndefined();
+        await expect(page.frameLocator(`${selector} iframe`).locator('h1')).toHaveCount(0);
+      } finally {
+        await app.stop();
+      }
+    });
+  }
 });
