@@ -1,8 +1,9 @@
 import { ChangeDetectorRef, Component, OnDestroy, ViewEncapsulation, inject } from '@angular/core';
-import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
+import type { SafeResourceUrl } from '@angular/platform-browser';
 import { Platform } from '@ionic/angular/platform';
 import type { Subscription } from 'rxjs';
 
+import { trustedFrameAddress } from '../../app/frame-address';
 import { NavigationService } from '../../app/navigation';
 import { settings } from '../../environments/environment';
 import { BatteryService, type BatteryState } from '../../native/battery';
@@ -31,8 +32,8 @@ export class HomePage implements OnDestroy {
   private readonly files = inject(FileStore);
   private readonly changes = inject(ChangeDetectorRef);
 
-  /** The portal comes from the build's settings, so the frame may load it. */
-  readonly portalUrl: SafeResourceUrl = inject(DomSanitizer).bypassSecurityTrustResourceUrl(settings.PORTAL_URL);
+  /** The portal from the build's settings, loaded only when it is a web address. */
+  readonly portalUrl: SafeResourceUrl | null = trustedFrameAddress(settings.PORTAL_URL);
   battery: BatteryRecord;
 
   private batteryWatch: Subscription | undefined;

@@ -1,5 +1,14 @@
-import { Component, ViewEncapsulation } from '@angular/core';
+import { Component, ViewEncapsulation, inject, signal } from '@angular/core';
+import type { SafeResourceUrl } from '@angular/platform-browser';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
 
+import { trustedFrameAddress } from '../../app/frame-address';
+import { NavParams } from '../../app/nav-params';
+import { NavigationService } from '../../app/navigation';
+import { settings } from '../../environments/environment';
+
+/** The partner's patient portal, on a page of its own without the shared bars. */
 @Component({
   selector: 'page-kelbrook',
   templateUrl: './kelbrook.html',
@@ -8,5 +17,28 @@ import { Component, ViewEncapsulation } from '@angular/core';
   encapsulation: ViewEncapsulation.None,
 })
 export class KelbrookPage {
-  readonly title = 'Kelbrook';
+  readonly navCtrl = inject(NavigationService);
+  /** The page takes no parameters. */
+  readonly navParams = inject(NavParams);
+
+  /** Set once: every visit starts the site again at its configured address. */
+  readonly frameUrl: SafeResourceUrl | null = trustedFrameAddress(settings.PORTAL_URL);
+  /** The bar's back button shows only when there is a page to go back to (not on a deep link). */
+  readonly canGoBack = signal(false);
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  ionViewDidLoad(): void {
+    console.log('ionViewDidLoad KelbrookPage');
+  }
+
+  ionViewWillEnter(): void {
+    void this.navCtrl.stackNames().then((names) => this.canGoBack.set(names.length > 1));
+  }
+
+  goBack(): void {
+    void this.navCtrl.pop();
+  }
 }

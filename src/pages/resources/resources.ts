@@ -1,5 +1,14 @@
-import { Component, ViewEncapsulation } from '@angular/core';
+import { Component, ViewEncapsulation, inject } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { arrowForward, folder, locationOutline } from 'ionicons/icons';
 
+import { fading } from '../../app/animations';
+import { NavParams } from '../../app/nav-params';
+import { NavigationService } from '../../app/navigation';
+import { settings } from '../../environments/environment';
+import { InAppBrowserService } from '../../native/in-app-browser';
+
+/** The care-resources hub: the maker's sites inside the app, the partner's pages in the in-app browser. */
 @Component({
   selector: 'page-resources',
   templateUrl: './resources.html',
@@ -8,5 +17,57 @@ import { Component, ViewEncapsulation } from '@angular/core';
   encapsulation: ViewEncapsulation.None,
 })
 export class ResourcesPage {
-  readonly title = 'Care Resources';
+  readonly fading = fading;
+
+  readonly navCtrl = inject(NavigationService);
+  /** The hub takes no parameters. */
+  readonly navParams = inject(NavParams);
+  readonly iab = inject(InAppBrowserService);
+
+  constructor() {
+    addIcons({ arrowForward, folder, locationOutline });
+  }
+
+  ionViewDidLoad(): void {
+    console.log('ionViewDidLoad ResourcesPage');
+  }
+
+  openVideos(): void {
+    void this.navCtrl.push('VideosPage');
+  }
+
+  openLocalResources(): void {
+    void this.navCtrl.push('LocalResourcesPage');
+  }
+
+  openMyChart(): void {
+    this.openInBrowser(settings.PORTAL_URL);
+  }
+
+  openResources(): void {
+    this.openInBrowser(settings.CAREGIVERS_URL);
+  }
+
+  openLocation(): void {
+    this.openInBrowser(settings.TRANSPLANT_COMMUNITY_URL);
+  }
+
+  /** Not a pop: a fresh recordings list replaces whatever lay below the hub. */
+  back(): void {
+    void this.navCtrl.setRoot('BvrecordingsPage');
+  }
+
+  openArticles(): void {
+    void this.navCtrl.push('ArticlesPage');
+  }
+
+  /** The browser window is left to itself; a refused or failed open is only logged. */
+  private openInBrowser(url: string): void {
+    this.iab.open(url).then(
+      (opened) => {
+        if (!opened) console.log('The in-app browser did not open', url);
+      },
+      (error: unknown) => console.log('The in-app browser did not open', url, error instanceof Error ? error.message : error),
+    );
+  }
 }

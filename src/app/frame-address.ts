@@ -1,0 +1,32 @@
+import { inject } from '@angular/core';
+import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
+
+/**
+ * The address as a frame may load it: the parsed href of an absolute http(s) URL with a host,
+ * else null. Anything else (javascript:, data:, file:, a relative path, an empty setting) must
+ * never be handed to a frame as trusted.
+ */
+export function frameAddress(url: unknown): string | null {
+  if (typeof url !== 'string' || !/^https?:\/\//i.test(url)) return null;
+  try {
+    const parsed = new URL(url);
+    if ((parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || !parsed.hostname) return null;
+    return parsed.href;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The address marked as a trusted resource URL for a frame's `src`, only once it passed
+ * `frameAddress`; null otherwise, which leaves the frame without an address.
+ * Call it in an injection context, or hand it the sanitizer.
+ */
+export function trustedFrameAddress(url: unknown, sanitizer: DomSanitizer = inject(DomSanitizer)): SafeResourceUrl | null {
+  const address = frameAddress(url);
+  if (address === null) {
+    console.error('A frame address that is no web address was not loaded', url);
+    return null;
+  }
+  return sanitizer.bypassSecurityTrustResourceUrl(address);
+}
