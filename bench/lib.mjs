@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../scripts/chromium.mjs';
+import { buildEnv } from '../scripts/build-env.mjs';
 import { serveApp } from '../stand-ins/app-server.mjs';
 import { startStandIns } from '../stand-ins/start.mjs';
 
@@ -30,7 +31,7 @@ export const PHONE = { userAgent: ANDROID_UA, viewport: { width: 390, height: 84
 export function appDirOrBuild() {
   const appDir = process.env.APP_DIR ?? join(root, 'www');
   if (!process.env.APP_DIR && !process.env.BENCH_NO_BUILD) {
-    const build = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
+    const build = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit', env: buildEnv });
     if (build.status !== 0) process.exit(1);
   }
   return appDir;

@@ -19,6 +19,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
+import { buildEnv } from '../scripts/build-env.mjs';
 import { chromiumPath } from '../scripts/chromium.mjs';
 import { launchChromium, PHONE, root, serveWithStandIns } from './lib.mjs';
 
@@ -29,7 +30,7 @@ const GOAL_RATIO = 1.5;
 
 async function build(dir) {
   // Asynchronously, like everything here; into our own folder so no other build is replaced.
-  const child = spawn('npx', ['ng', 'build', `--output-path=${dir}`], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  const child = spawn('npx', ['ng', 'build', `--output-path=${dir}`], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: buildEnv });
   const status = await new Promise((resolve) => child.on('close', resolve));
   if (status !== 0) throw new Error(`The build failed (${status})`);
 }

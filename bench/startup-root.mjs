@@ -9,6 +9,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildEnv } from '../scripts/build-env.mjs';
 import { serveApp } from '../stand-ins/app-server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -26,12 +27,12 @@ const ref = option('ref', 'd01c7dd');
 const runs = Number(option('runs', process.env.BENCH_RUNS ?? '9'));
 const out = join(root, 'bench', 'results', 'startup-root.json');
 
-const run = (cmd, argv, cwd) => {
-  const r = spawnSync(cmd, argv, { cwd, stdio: 'inherit' });
+const run = (cmd, argv, cwd, env = process.env) => {
+  const r = spawnSync(cmd, argv, { cwd, stdio: 'inherit', env });
   if (r.status !== 0) throw new Error(`${cmd} ${argv.join(' ')} failed`);
 };
 
-if (!process.env.BENCH_NO_BUILD) run('npx', ['ng', 'build'], root);
+if (!process.env.BENCH_NO_BUILD) run('npx', ['ng', 'build'], root, buildEnv);
 
 // The reference: its tree from git, built with this checkout's installed packages.
 const refDir = join(tmpdir(), `startup-ref-${ref}`);

@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveApp } from '../stand-ins/app-server.mjs';
+import { buildEnv } from '../scripts/build-env.mjs';
 import { sharedStartbench } from './lib.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -20,7 +21,7 @@ if (!existsSync(startbench)) {
 }
 mkdirSync(dirname(out), { recursive: true });
 if (!process.env.BENCH_NO_BUILD) {
-  const build = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
+  const build = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit', env: buildEnv });
   if (build.status !== 0) process.exit(1);
 }
 

@@ -5,11 +5,12 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startStandIns } from '../stand-ins/start.mjs';
 import { serveApp } from '../stand-ins/app-server.mjs';
+import { buildEnv } from './build-env.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
 
-const build = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit' });
+const build = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit', env: buildEnv });
 if (build.status !== 0) {
   console.error('The app did not build.');
   process.exit(1);

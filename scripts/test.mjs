@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildEnv } from './build-env.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
@@ -101,7 +102,7 @@ process.stderr.write(standIns.stderr ?? '');
 const standInCounts = tapCounts(standIns.stdout ?? '');
 
 // Browser tests against the production build.
-const buildStatus = run('npx', ['ng', 'build']);
+const buildStatus = run('npx', ['ng', 'build'], { env: buildEnv });
 let e2e = null;
 let e2eStatus = buildStatus;
 if (buildStatus === 0) {
