@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { GetObjectCommand, S3Client } from '@aws-sdk/client-s3';
 
 import { expect, StandIns } from './fixtures';
+import { wavHeader } from '../src/native/wav-file';
 
 // Helpers the specs share: the app's services in the page, the stand-ins' admin ends, stored takes.
 
@@ -74,32 +75,19 @@ export async function storedObject(standIns: StandIns, key: string): Promise<Uin
  */
 export async function writeTakes(page: Page, files: string[]): Promise<string> {
   await page.waitForFunction(() => '__brevoaTest' in window);
-  return page.evaluate(async (files) => {
+  const samples = 3000;
+  const header = [...wavHeader(samples, { sampleRate: 6000, channels: 1, bitsPerSample: 8 })];
+  return page.evaluate(async ({ files, header, samples }) => {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const handle = (window as unknown as { __brevoaTest: { service(n: string): Promise<any> } }).__brevoaTest;
     const store = await handle.service('FileStore');
     const dir: string = await store.directory('external');
     for (const name of new Set(files)) {
-      const samples = 3000;
-      const bytes = new Uint8Array(44 + samples);
-      const view = new DataView(bytes.buffer);
-      const text = (at: number, s: string) => [...s].forEach((c, i) => (bytes[at + i] = c.charCodeAt(0)));
-      text(0, 'RIFF');
-      view.setUint32(4, 36 + samples, true);
-      text(8, 'WAVE');
-      text(12, 'fmt ');
-      view.setUint32(16, 16, true);
-      view.setUint16(20, 1, true);
-      view.setUint16(22, 1, true);
-      view.setUint32(24, 6000, true);
-      view.setUint32(28, 6000, true);
-      view.setUint16(32, 1, true);
-      view.setUint16(34, 8, true);
-      text(36, 'data');
-      view.setUint32(40, samples, true);
-      for (let i = 0; i < samples; i++) bytes[44 + i] = 128 + Math.round(20 * Math.sin(i / 4));
+      const bytes = new Uint8Array(header.length + samples);
+      bytes.set(header);
+      for (let i = 0; i < samples; i++) bytes[header.length + i] = 128 + Math.round(20 * Math.sin(i / 4));
       await store.write(dir, name, bytes);
     }
     return dir;
-  }, files);
+  }, { files, header, samples });
 }

@@ -1,33 +1,19 @@
 import { test, expect } from './fixtures';
+import { wavHeader } from '../src/native/wav-file';
 
 // Nothing ends a take at the budget, so a take can run past an hour: the player's times show the hours.
 
 test('the player shows the hours of a take over an hour long', async ({ page, openApp }) => {
   await page.addInitScript(() => localStorage.setItem('videoPopup', 'access_true'));
   await openApp();
-  await page.evaluate(async () => {
+  const rate = 6000;
+  const n = rate * 3700;
+  const header = [...wavHeader(n, { sampleRate: rate, channels: 1, bitsPerSample: 8 })];
+  await page.evaluate(async ({ rate, n, header }) => {
     const handle = (window as unknown as { __brevoaTest: { nav: any; service(n: string): Promise<any> } }).__brevoaTest; // eslint-disable-line @typescript-eslint/no-explicit-any
     const store = await handle.service('FileStore');
     const dir: string = await store.directory('external');
-    const rate = 6000;
-    const n = rate * 3700;
-    const head = new Uint8Array(44);
-    const view = new DataView(head.buffer);
-    const tag = (at: number, text: string) => [...text].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)));
-    tag(0, 'RIFF');
-    view.setUint32(4, 36 + n, true);
-    tag(8, 'WAVE');
-    tag(12, 'fmt ');
-    view.setUint32(16, 16, true);
-    view.setUint16(20, 1, true);
-    view.setUint16(22, 1, true);
-    view.setUint32(24, rate, true);
-    view.setUint32(28, rate, true);
-    view.setUint16(32, 1, true);
-    view.setUint16(34, 8, true);
-    tag(36, 'data');
-    view.setUint32(40, n, true);
-    await store.write(dir, 'long-take.wav', head);
+    await store.write(dir, 'long-take.wav', new Uint8Array(header));
     const minute = new Uint8Array(rate * 60);
     for (let i = 0; i < minute.length; i++) minute[i] = 128 + Math.round(40 * Math.sin(i / 3));
     let left = n;
@@ -51,7 +37,7 @@ test('the player shows the hours of a take over an hour long', async ({ page, op
     };
     localStorage.setItem('audiolist', JSON.stringify([entry]));
     await handle.nav.push('NewAudioPlayerPage', { track: entry });
-  });
+  }, { rate, n, header });
   const total = page.locator('page-new-audio-player [data-field="total"]');
   await expect(total).toHaveText(/^1:0[12]:\d\d$/, { timeout: 30_000 });
   const seconds = await total.evaluate((el) => el.textContent!.split(':').map(Number).reduce((a, b) => a * 60 + b, 0));

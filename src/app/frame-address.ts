@@ -1,20 +1,18 @@
 import { inject } from '@angular/core';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 
+import { webAddress } from '../native/in-app-browser';
+
 /**
  * The address as a frame may load it: the parsed href of an absolute http(s) URL with a host,
  * else null. Anything else (javascript:, data:, file:, a relative path, an empty setting) must
  * never be handed to a frame as trusted.
  */
 export function frameAddress(url: unknown): string | null {
+  // Written out in full: the URL parser would also take "http:host" or a leading blank.
   if (typeof url !== 'string' || !/^https?:\/\//i.test(url)) return null;
-  try {
-    const parsed = new URL(url);
-    if ((parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || !parsed.hostname) return null;
-    return parsed.href;
-  } catch {
-    return null;
-  }
+  const address = webAddress(url);
+  return address?.hostname ? address.href : null;
 }
 
 /**

@@ -173,6 +173,15 @@ export class NavigationService {
     return entry && ref ? { name: entry.name, instance: ref.instance } : undefined;
   }
 
+  /** Whether a page lies below the top one, so a back button has somewhere to go. */
+  async canGoBack(): Promise<boolean> {
+    try {
+      return (await this.nav?.canGoBack()) ?? false;
+    } catch {
+      return false;
+    }
+  }
+
   /** Names of the pages on the stack, bottom first. */
   async stackNames(): Promise<string[]> {
     const nav = this.nav;

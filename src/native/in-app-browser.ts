@@ -39,4 +39,14 @@ export class InAppBrowserService {
       return false;
     }
   }
+
+  /** Opens the page and leaves the browser to itself: a refused or failed open is only logged. */
+  launch(url: string): void {
+    this.open(url).then(
+      (opened) => {
+        if (!opened) console.log('The in-app browser did not open', url);
+      },
+      (error: unknown) => console.log('The in-app browser did not open', url, error instanceof Error ? error.message : error),
+    );
+  }
 }

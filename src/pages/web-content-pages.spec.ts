@@ -42,7 +42,7 @@ describe('web-content pages', () => {
     push: vi.fn(async () => true),
     pop: vi.fn(async () => true),
     setRoot: vi.fn(async () => true),
-    stackNames: vi.fn(async () => ['BvrecordingsPage']),
+    canGoBack: vi.fn(async () => false),
   };
   let browserOpen: ReturnType<typeof vi.fn<BrowserApi['open']>>;
   let logged: unknown[][];
@@ -128,7 +128,7 @@ describe('web-content pages', () => {
     [['BvrecordingsPage', 'KelbrookPage'], true],
     [['KelbrookPage'], false],
   ])('the portal page on the stack %j shows a back button: %s', async (stack, shown) => {
-    nav.stackNames.mockResolvedValue(stack);
+    nav.canGoBack.mockResolvedValue(stack.length > 1);
     const { fixture, el } = await render<KelbrookPage>(MEMBERS['KelbrookPage']);
     fixture.componentInstance.ionViewWillEnter();
     await settle();

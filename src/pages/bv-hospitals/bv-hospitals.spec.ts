@@ -14,7 +14,7 @@ const settle = async () => {
 };
 
 describe('BvHospitalsPage', () => {
-  const nav = { stackNames: vi.fn(async () => ['BvHospitalsPage']), pop: vi.fn(async () => true) };
+  const nav = { canGoBack: vi.fn(async () => false), pop: vi.fn(async () => true) };
   let alerts: { header?: string; message?: string; buttons: { text: string; role?: string }[] }[];
   let loadings: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[];
   let position: () => Promise<unknown>;

@@ -40,10 +40,7 @@ export class BvHospitalsPage {
   private readonly showing = new Set<() => void>();
 
   ionViewDidEnter(): void {
-    this.navigation.stackNames().then(
-      (names) => this.canGoBack.set(names.length > 1),
-      () => this.canGoBack.set(false),
-    );
+    void this.navigation.canGoBack().then((back) => this.canGoBack.set(back));
     void this.findHospitals();
   }
 

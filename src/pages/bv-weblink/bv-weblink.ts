@@ -30,11 +30,6 @@ export class BvWeblinkPage {
 
   /** The help site in the in-app browser; a refused or failed open is only logged. */
   openLink(): void {
-    this.iab.open(settings.HELP_URL).then(
-      (opened) => {
-        if (!opened) console.log('The in-app browser did not open', settings.HELP_URL);
-      },
-      (error: unknown) => console.log('The in-app browser did not open', settings.HELP_URL, error instanceof Error ? error.message : error),
-    );
+    this.iab.launch(settings.HELP_URL);
   }
 }

@@ -35,7 +35,7 @@ export class KelbrookPage {
   }
 
   ionViewWillEnter(): void {
-    void this.navCtrl.stackNames().then((names) => this.canGoBack.set(names.length > 1));
+    void this.navCtrl.canGoBack().then((back) => this.canGoBack.set(back));
   }
 
   goBack(): void {

@@ -41,15 +41,15 @@ export class ResourcesPage {
   }
 
   openMyChart(): void {
-    this.openInBrowser(settings.PORTAL_URL);
+    this.iab.launch(settings.PORTAL_URL);
   }
 
   openResources(): void {
-    this.openInBrowser(settings.CAREGIVERS_URL);
+    this.iab.launch(settings.CAREGIVERS_URL);
   }
 
   openLocation(): void {
-    this.openInBrowser(settings.TRANSPLANT_COMMUNITY_URL);
+    this.iab.launch(settings.TRANSPLANT_COMMUNITY_URL);
   }
 
   /** Not a pop: a fresh recordings list replaces whatever lay below the hub. */
@@ -59,15 +59,5 @@ export class ResourcesPage {
 
   openArticles(): void {
     void this.navCtrl.push('ArticlesPage');
-  }
-
-  /** The browser window is left to itself; a refused or failed open is only logged. */
-  private openInBrowser(url: string): void {
-    this.iab.open(url).then(
-      (opened) => {
-        if (!opened) console.log('The in-app browser did not open', url);
-      },
-      (error: unknown) => console.log('The in-app browser did not open', url, error instanceof Error ? error.message : error),
-    );
   }
 }

@@ -24,7 +24,7 @@ describe('UserLoginPage', () => {
       imports: [UserLoginPageModule],
       providers: [
         provideZonelessChangeDetection(),
-        { provide: NavigationService, useValue: Object.assign(nav, { stackNames: async () => ['UserRegistrationPage', 'UserLoginPage'] }) },
+        { provide: NavigationService, useValue: Object.assign(nav, { canGoBack: async () => true }) },
         { provide: AccountSignIn, useValue: signIn },
       ],
     });

@@ -43,7 +43,7 @@ export class UserLoginPage {
   }
 
   ionViewWillEnter(): void {
-    void this.navigation.stackNames().then((names) => this.canGoBack.set(names.length > 1));
+    void this.navigation.canGoBack().then((back) => this.canGoBack.set(back));
   }
 
   validateEmail(): void {

@@ -19,7 +19,7 @@ describe('VerificationPage', () => {
   const nav = {
     pop: vi.fn(async () => true),
     setRoot: vi.fn(async (..._args: unknown[]) => true),
-    stackNames: vi.fn(async () => ['ProfilePage', 'VerificationPage']),
+    canGoBack: vi.fn(async () => true),
   };
   const alert = { present: vi.fn(async () => undefined) };
   const alerts = { create: vi.fn(async (..._args: unknown[]) => alert) };

@@ -61,7 +61,7 @@ export class VerificationPage {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    void this.navigation.stackNames().then((names) => this.canGoBack.set(names.length > 1));
+    void this.navigation.canGoBack().then((back) => this.canGoBack.set(back));
     if (!this.hasSubject()) return;
     try {
       const user = await this.cognitoUtil.getCurrentUser();

@@ -16,11 +16,11 @@ describe.each<[string, Type<VideoFramePage>, Type<unknown>, string]>([
   ['DemoVideoPage', DemoVideoPage, DemoVideoPageModule, 'Introduce'],
 ])('%s', (_name, page, pageModule, title) => {
   let orientation: { lock: ReturnType<typeof vi.fn>; unlock: ReturnType<typeof vi.fn> };
-  let nav: { pop: ReturnType<typeof vi.fn>; stackNames: ReturnType<typeof vi.fn> };
+  let nav: { pop: ReturnType<typeof vi.fn>; canGoBack: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     orientation = { lock: vi.fn(async () => undefined), unlock: vi.fn(async () => undefined) };
-    nav = { pop: vi.fn(async () => true), stackNames: vi.fn(async () => ['BvrecordingsPage', 'Player']) };
+    nav = { pop: vi.fn(async () => true), canGoBack: vi.fn(async () => true) };
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
   afterEach(() => {
@@ -64,7 +64,7 @@ describe.each<[string, Type<VideoFramePage>, Type<unknown>, string]>([
   });
 
   it('opened without an item (deep link) gives the frame no address, still unlocks and locks, and has no back button', async () => {
-    nav.stackNames.mockResolvedValue(['Player']);
+    nav.canGoBack.mockResolvedValue(false);
     const fixture = await open({});
     expect(frame(fixture).hasAttribute('src')).toBe(false);
     expect(orientation.unlock).toHaveBeenCalledTimes(1);

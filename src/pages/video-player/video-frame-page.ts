@@ -38,7 +38,7 @@ export abstract class VideoFramePage implements PageHooks {
   }
 
   ionViewDidEnter(): void {
-    void this.navCtrl.stackNames().then((names) => this.canGoBack.set(names.length > 1));
+    void this.navCtrl.canGoBack().then((back) => this.canGoBack.set(back));
   }
 
   ionViewWillLeave(): void {
