@@ -193,6 +193,7 @@ export class LocalStorageService {
     } catch {
       return; // not JSON at all: `setJson` keeps it
     }
+    if (value === null) return; // "null" holds nothing to keep
     if (!Array.isArray(value)) this.keepAside(key, text);
     else {
       const strays = value.filter((v) => !isItem(v));
