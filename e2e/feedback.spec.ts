@@ -216,3 +216,41 @@ test('an answer that comes after the wait has given up changes nothing on screen
   await expect(page.locator('ion-loading')).toHaveCount(0);
   expect(alerts).toHaveLength(1);
 });
+
+test('a retry of a message that arrived late goes with its guid; a new text or a new form gets a new one', async ({ page, openApp, standIns, backendRequests }) => {
+  const alerts = alertsOf(page);
+  await page.clock.install();
+  await backendAdmin(standIns, 'POST', 'fail', { path: '/v1/feedback/feedback', delayMs: 3000, times: 1 });
+  const form = FORMS[0];
+  let { field, save } = await openForm(page, openApp, form);
+  await field.fill('Sent twice?');
+  await save.click();
+  await expect.poll(async () => (await feedbackPosts(backendRequests)).length).toBe(1);
+  await page.clock.fastForward(31_000);
+  await expect.poll(() => alerts).toEqual([form.failure]);
+  // The backend kept the first send after the form gave up on it.
+  await expect.poll(async () => (await backendAdmin(standIns, 'GET', 'data')).feedback.length, { timeout: 15_000 }).toBe(1);
+
+  await save.click();
+  await expect(page.locator('page-bvrecordings')).toBeVisible();
+  const guids = async () => (await feedbackPosts(backendRequests)).map((p) => (p.body as { guid: string }).guid);
+  const [first, retry] = await guids();
+  expect(retry).toBe(first);
+  const kept = (await backendAdmin(standIns, 'GET', 'data')).feedback as { guid: string; body: string }[];
+  expect(new Set(kept.map((f) => f.guid))).toEqual(new Set([first]));
+
+  // After a send that succeeded, the same text is a new message; so is a changed text after a failure.
+  await backendAdmin(standIns, 'POST', 'fail', { path: '/v1/feedback/feedback', status: 500, times: 1 });
+  ({ field, save } = await openForm(page, openApp, form));
+  await field.fill('Sent twice?');
+  await save.click();
+  await expect.poll(() => alerts).toEqual([form.failure, form.failure]);
+  await field.fill('Sent twice? No.');
+  await save.click();
+  await expect(page.locator('page-bvrecordings')).toBeVisible();
+  const all = await guids();
+  expect(all).toHaveLength(4);
+  expect(new Set(all).size).toBe(3);
+  expect(all[2]).not.toBe(first);
+  expect(all[3]).not.toBe(all[2]);
+});

@@ -91,3 +91,20 @@ export async function writeTakes(page: Page, files: string[]): Promise<string> {
     return dir;
   }, { files, header, samples });
 }
+
+/**
+ * Makes writes of `key` fail as on a full phone from the moment `fill(true)` is called, until
+ * `fill(false)`; set before the app starts.
+ */
+export async function fullStoreFor(page: Page, key: string): Promise<(full: boolean) => Promise<void>> {
+  await page.addInitScript((k) => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (name: string, value: string) {
+      if (name === k && (window as unknown as { fullStore?: boolean }).fullStore) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return setItem.call(this, name, value);
+    };
+  }, key);
+  return (full) => page.evaluate((f) => void ((window as unknown as { fullStore?: boolean }).fullStore = f), full);
+}

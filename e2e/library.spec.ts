@@ -444,3 +444,70 @@ test.describe('the intro video', () => {
     expect(item).toEqual({ name: 'VideoPlayerPage', stored: 'access_true' });
   });
 });
+
+test.describe('elements that are not recordings', () => {
+  // The stored lists may hold anything: only objects a row and Play can use show, the rest is kept aside.
+  const STRAYS: unknown[] = [null, 5, 'x', {}, [], { name: 'No file', created_at: Date.UTC(2021, 0, 1) }];
+
+  test('show and play the recordings among them, keep the others aside, and no page throws', async ({ page, openApp }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('library-seeded')) return;
+      sessionStorage.setItem('library-seeded', '1');
+      localStorage.setItem('videoPopup', 'access_true');
+      localStorage.setItem('deviceId', 'dev-1');
+    });
+    await openApp();
+    const dir = await writeTakes(page, ['record-good.mp3', 'record-lean.mp3', 'record-odd.mp3', 'record-gone.mp3']);
+    const good = entryOf(dir, { name: 'Good take', file: 'record-good.mp3', created_at: Date.UTC(2022, 0, 2) });
+    // Extra fields and missing optional ones still make a recording.
+    const lean = { name: 'Lean take', fullPath: dir + 'record-lean.mp3', created_at: '2022-01-01T10:00:00.000Z', later: { x: 1 } };
+    const oddName = entryOf(dir, { name: 'unused', file: 'record-odd.mp3', created_at: Date.UTC(2022, 0, 3), fields: { name: { first: 'Ann' } } });
+    const deleted = entryOf(dir, { name: 'Deleted take', file: 'record-gone.mp3', created_at: Date.UTC(2020, 0, 1) });
+    const audiolist = [STRAYS[0], good, STRAYS[1], STRAYS[2], oddName, STRAYS[3], lean, STRAYS[4], STRAYS[5]];
+    const backupData = ['y', deleted, { fullPath: 7, name: 'Bad path' }];
+    await page.evaluate(
+      ({ audiolist, backupData }) => {
+        localStorage.setItem('audiolist', JSON.stringify(audiolist));
+        localStorage.setItem('backupData', JSON.stringify(backupData));
+      },
+      { audiolist, backupData },
+    );
+    await page.evaluate(() => window.__brevoaTest.nav.setRoot('BvrecordingsPage'));
+    await expect(page.locator('page-bvrecordings')).toBeVisible();
+
+    const notice = page.locator('ion-alert', { hasText: 'Earlier list could not be read' });
+    await expect(notice).toBeVisible();
+    await notice.locator('button', { hasText: 'Ok' }).click();
+    await expect(rows(page).locator('.recording-name')).toHaveText(['Good take', 'Lean take']);
+    await expect(page.locator('.library-deleted-count')).toHaveText('1 Deleted');
+    // Kept aside as read, before anything is written.
+    expect(await stored(page, 'audiolist_unreadable')).toEqual([null, 5, 'x', oddName, {}, [], STRAYS[5]]);
+    expect(await stored(page, 'backupData_unreadable')).toEqual(['y', backupData[2]]);
+
+    for (const name of ['Good take', 'Lean take']) {
+      await rows(page).filter({ hasText: name }).locator('.recording-play').click();
+      const player = page.locator('page-new-audio-player');
+      await expect(player).toBeVisible();
+      await expect(player.locator('[data-field="type"]')).toHaveText(name);
+      await backToLibrary(page);
+    }
+    // The plays rewrote the list: the recordings stay, the others are still kept aside.
+    const list = await stored(page, 'audiolist');
+    expect(list.map((e: any) => e.name)).toEqual(['Good take', 'Lean take']);
+    expect(list[1]).toMatchObject({ later: { x: 1 }, clickCount: 1 });
+    expect(await stored(page, 'audiolist_unreadable')).toEqual([null, 5, 'x', oddName, {}, [], STRAYS[5]]);
+
+    await page.locator('.library-deleted').click();
+    const deletedPage = page.locator('page-deleted-audiofiles');
+    await expect(deletedPage.locator('.deleted-name')).toHaveText(['Deleted take']);
+    await slideAndTap(page, 0, '.deleted-undo');
+    await expect(deletedPage.locator('.deleted-name')).toHaveCount(0);
+    expect(await stored(page, 'backupData')).toEqual([]);
+    expect(await stored(page, 'backupData_unreadable')).toEqual(['y', backupData[2]]);
+    await backToLibrary(page);
+    await expect(rows(page).locator('.recording-name')).toHaveText(['Good take', 'Lean take', 'Deleted take']);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
-import { backendAdmin } from './helpers';
-import { COMMUNITY, openLibrary, pickShare, shareBySms, storedList } from './library-seed';
+import { backendAdmin, fullStoreFor } from './helpers';
+import { COMMUNITY, SIGNED_IN, openLibrary, pickShare, shareBySms, storedList } from './library-seed';
 
 // What a share reports must be what happened: a stored share is a share, a red line names the
 // problem alone, a failure to build the record says so, and the ticks show who Send will reach.
@@ -136,4 +136,51 @@ test('where the phone offers no contacts to the app, choosing contacts says so',
   await expect(page.locator('ion-alert')).toContainText('The contacts of this phone cannot be opened here.');
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(page.locator('page-device-contacts')).toHaveCount(0);
+});
+
+test.describe('a share the backend holds but the phone cannot note', () => {
+  const NOT_UPLOADED = { is_uploaded: false, recordKey: 'NA' };
+  const CASES = [
+    { what: 'by SMS, uploaded first: neither the upload nor the share is noted', file: 'record-n1.mp3', fields: NOT_UPLOADED, via: 'sms' },
+    { what: 'by SMS, uploaded before: the share is not noted', file: 'record-n2.mp3', fields: {}, via: 'sms' },
+    { what: 'to a contact, uploaded first: the upload is not noted', file: 'record-n3.mp3', fields: NOT_UPLOADED, via: 'contacts' },
+  ] as const;
+
+  for (const c of CASES) {
+    test(`${c.what}: says so instead of reporting it shared`, async ({ page, openApp, standIns }) => {
+      const fill = await fullStoreFor(page, 'audiolist');
+      await openLibrary(page, openApp, [{ file: c.file, fields: c.fields }], { contacts: [{ name: ['Amy One'], tel: [], email: ['amy@mail.org'] }] });
+      if (c.fields === NOT_UPLOADED) {
+        // The upload needs credentials of the identity stand-in.
+        await page.evaluate(
+          async (a) => {
+            const handle = (window as unknown as { __brevoaTest: { service(n: string): Promise<any> } }).__brevoaTest;
+            await (await handle.service('AuthProvider')).authenticateWithEmail(a.user, a.password);
+            for (const [k, v] of Object.entries(a.keep)) localStorage.setItem(k, v as string);
+          },
+          { user: standIns.settings['GUEST_USERNAME'], password: standIns.settings['GUEST_PASSWORD'], keep: SIGNED_IN },
+        );
+      }
+      const before = await storedList(page);
+      await fill(true);
+
+      if (c.via === 'sms') await shareBySms(page, c.file, 'Tia', '555');
+      else {
+        await pickShare(page, c.file);
+        await page.locator('custom-popup .channel-contacts').click();
+        const contactsPage = page.locator('page-device-contacts');
+        await contactsPage.locator('.contact-row').nth(0).locator('ion-checkbox').click();
+        await page.locator('contact-model-popup .contact-mail').click();
+        await contactsPage.locator('.send-button').click();
+      }
+      const told = page.locator('ion-alert').filter({ hasText: 'Not noted on this phone' });
+      await expect(told).toContainText('The link has been sent, but this phone could not note the share: the phone’s storage is full.');
+      await expect(page.locator('ion-alert').filter({ hasText: /Recording Shared|Link Shared/ })).toHaveCount(0);
+      expect(await shares(standIns)).toHaveLength(1);
+      expect(await storedList(page)).toEqual(before);
+
+      await told.getByRole('button', { name: 'OK' }).click();
+      await expect.poll(() => page.evaluate(() => (window as any).__brevoaTest.nav.stackNames())).toEqual(['BvrecordingsPage']);
+    });
+  }
 });

@@ -183,4 +183,51 @@ describe('LocalStorageService', () => {
       expect(Object.keys(window.localStorage).filter((k) => k.includes('unreadable'))).toEqual([]);
     });
   });
+
+  describe('elements that are no items of a readable list', () => {
+    const isItem = (v: unknown): v is { name: string } => typeof v === 'object' && v !== null && typeof (v as { name?: unknown }).name === 'string';
+    const STORED = '[null,{"name":"A"},5,{"name":{}},{"name":"B"}]';
+    const STRAYS = '[null,5,{"name":{}}]';
+
+    beforeEach(() => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      window.localStorage.setItem(StorageKey.audiolist, STORED);
+    });
+
+    it('are kept aside once as read, noted once, and not lost when the list is written', () => {
+      expect(store.getListOf(StorageKey.audiolist, isItem)).toEqual([{ name: 'A' }, { name: 'B' }]);
+      expect(store.getListOf(StorageKey.audiolist, isItem)).toHaveLength(2);
+      expect(window.localStorage.getItem('audiolist_unreadable')).toBe(STRAYS);
+      store.setListOf(StorageKey.audiolist, [{ name: 'B' }], isItem);
+      expect(window.localStorage.getItem(StorageKey.audiolist)).toBe('[{"name":"B"}]');
+      expect(window.localStorage.getItem('audiolist_unreadable')).toBe(STRAYS);
+      expect(window.localStorage.getItem('audiolist_unreadable_2')).toBeNull();
+      expect(store.takeUnreadableNotices()).toEqual([{ key: 'audiolist', keptAs: 'audiolist_unreadable' }]);
+    });
+
+    it.each([
+      ['written without a read', STORED, STRAYS],
+      ['changed by another writer after the read', '[{"name":"A"},"late"]', '["late"]'],
+      ['JSON that is no list', '{"name":"A"}', '{"name":"A"}'],
+    ])('%s: kept aside before the write', (_, stored, kept) => {
+      store.getListOf(StorageKey.audiolist, isItem);
+      window.localStorage.removeItem('audiolist_unreadable');
+      window.localStorage.setItem(StorageKey.audiolist, stored);
+      new LocalStorageService().setListOf(StorageKey.audiolist, [], isItem);
+      expect(window.localStorage.getItem('audiolist_unreadable')).toBe(kept);
+      expect(window.localStorage.getItem(StorageKey.audiolist)).toBe('[]');
+    });
+
+    it('when they cannot be kept aside, the list still reads but a write fails and changes nothing', () => {
+      const setItem = Storage.prototype.setItem;
+      vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+        if (key.includes('_unreadable')) throw new DOMException('full', 'QuotaExceededError');
+        setItem.call(this, key, value);
+      });
+      expect(store.getListOf(StorageKey.audiolist, isItem)).toEqual([{ name: 'A' }, { name: 'B' }]);
+      expect(() => store.setListOf(StorageKey.audiolist, [{ name: 'A' }], isItem)).toThrow(StorageWriteError);
+      expect(window.localStorage.getItem(StorageKey.audiolist)).toBe(STORED);
+    });
+  });
 });

@@ -51,6 +51,8 @@ export class LocalStorageService {
   private readonly reportedBadJson = new Set<StorageKey>();
   /** The text last read or written under a key that parsed, so a write need not parse it again. */
   private readonly lastReadable = new Map<StorageKey, string>();
+  /** The stored text of a list whose elements that are no items were kept aside already (or it has none). */
+  private readonly straysKept = new Map<StorageKey, string>();
 
   /** The stored text, or null when absent or when the store cannot be read. */
   get(key: StorageKey): string | null {
@@ -78,6 +80,7 @@ export class LocalStorageService {
   remove(key: StorageKey): void {
     this.reportedBadJson.delete(key);
     this.lastReadable.delete(key);
+    this.straysKept.delete(key);
     const storage = this.storage();
     if (!storage) return; // nothing can be stored there, so nothing is left behind
     try {
@@ -140,6 +143,63 @@ export class LocalStorageService {
       console.error(`The unreadable "${key}" could not be kept aside`, error);
     }
     return [];
+  }
+
+  /**
+   * The list under `key` with only the elements that pass `isItem`; null as `getList`. The other
+   * elements are kept aside at once (as one JSON list, once, noted for the user), so a write of
+   * the list loses none of them.
+   */
+  getListOf<T>(key: StorageKey, isItem: (value: unknown) => value is T): T[] | null {
+    const list = this.getJson<unknown>(key);
+    if (list === null) return null;
+    // JSON that is no list is kept aside whole and reads as empty.
+    if (!Array.isArray(list)) return this.getList<T>(key);
+    const items: T[] = [];
+    const strays: unknown[] = [];
+    for (const value of list) (isItem(value) ? items : strays).push(value);
+    const text = this.get(key);
+    if (text !== null && this.straysKept.get(key) !== text) {
+      try {
+        if (strays.length > 0) this.keepAside(key, JSON.stringify(strays));
+        this.straysKept.set(key, text);
+      } catch (error) {
+        // The list still shows; a write keeps them first or does not happen.
+        console.error(`The unreadable elements of "${key}" could not be kept aside`, error);
+      }
+    }
+    return items;
+  }
+
+  /**
+   * Stores `items` as the list under `key`, after keeping aside the stored elements that fail
+   * `isItem` (and stored JSON that is no list). Throws `StorageWriteError` like `setJson`, and
+   * when those could not be kept: they are never replaced unkept.
+   */
+  setListOf(key: StorageKey, items: readonly unknown[], isItem: (value: unknown) => boolean): void {
+    this.keepStrays(key, isItem);
+    this.setJson(key, items);
+    const written = this.lastReadable.get(key);
+    if (written !== undefined && items.every(isItem)) this.straysKept.set(key, written);
+  }
+
+  /** Keeps aside what the stored list holds besides items, unless that was done for this text. */
+  private keepStrays(key: StorageKey, isItem: (value: unknown) => boolean): void {
+    const text = this.get(key);
+    if (text === null || this.straysKept.get(key) === text) return;
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return; // not JSON at all: `setJson` keeps it
+    }
+    if (value === null) return; // "null" holds nothing to keep
+    if (!Array.isArray(value)) this.keepAside(key, text);
+    else {
+      const strays = value.filter((v) => !isItem(v));
+      if (strays.length > 0) this.keepAside(key, JSON.stringify(strays));
+    }
+    this.straysKept.set(key, text);
   }
 
   /**

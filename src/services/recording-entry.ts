@@ -150,9 +150,36 @@ export async function pickFreeFileName(preferred: string, isTaken: (name: string
   throw new Error(`No free file name for ${preferred}`);
 }
 
-/** The stored list under the key; an empty list when absent or not a list. */
+/**
+ * Whether a stored element is a recording the library can show and play: an object whose `name`
+ * is text and whose `fullPath` is non-empty text (and whose `origin_name`, when it has one, is
+ * text). Other fields may be missing or extra; the views and the player cope with those.
+ */
+export function isRecordingEntry(value: unknown): value is RecordingEntry {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const entry = value as Record<string, unknown>;
+  return (
+    typeof entry['name'] === 'string' &&
+    typeof entry['fullPath'] === 'string' &&
+    entry['fullPath'] !== '' &&
+    (entry['origin_name'] === undefined || typeof entry['origin_name'] === 'string')
+  );
+}
+
+/**
+ * The recordings of the stored list under the key, in their order; an empty list when absent or
+ * not a list. Elements that are no recording are kept aside, never shown.
+ */
 export function readRecordingList(storage: LocalStorageService, key: StorageKey): RecordingEntry[] {
-  return (storage.getList<unknown>(key) ?? []) as RecordingEntry[];
+  return storage.getListOf(key, isRecordingEntry) ?? [];
+}
+
+/**
+ * Stores the list of recordings under the key. What the stored list holds besides recordings is
+ * kept aside first. Throws `StorageWriteError` when nothing was written.
+ */
+export function writeRecordingList(storage: LocalStorageService, key: StorageKey, entries: readonly RecordingEntry[]): void {
+  storage.setListOf(key, entries, isRecordingEntry);
 }
 
 /** Every file name the entries point to. */
@@ -189,9 +216,10 @@ export class RecordingFiles {
   async nameTake(at: Date = new Date()): Promise<TakeFile> {
     const ios = this.platform.is('ios');
     const dir = ios ? stripFileScheme(await this.store.directory('documents')) : await this.store.directory('external');
+    // Every element counts here, also one that is no recording: its file is never taken over.
     const inLists = new Set([
-      ...fileNamesOf(readRecordingList(this.storage, StorageKey.audiolist)),
-      ...fileNamesOf(readRecordingList(this.storage, StorageKey.backupData)),
+      ...fileNamesOf(this.storage.getList<unknown>(StorageKey.audiolist) ?? []),
+      ...fileNamesOf(this.storage.getList<unknown>(StorageKey.backupData) ?? []),
     ]);
     const fileName = await pickFreeFileName(recordingFileName(at, ios ? '.m4a' : '.mp3'), async (name) => {
       if (this.handedOut.has(name) || inLists.has(name)) return true;

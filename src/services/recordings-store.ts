@@ -2,17 +2,13 @@ import { Injectable, inject } from '@angular/core';
 
 import { stripFileScheme } from '../native/file-location';
 import { LocalStorageService } from './local-storage';
-import { RecordingEntry, createdAtDate } from './recording-entry';
+import { RecordingEntry, createdAtDate, isRecordingEntry, writeRecordingList } from './recording-entry';
 import { StorageKey } from './storage-keys';
 
 /** An entry as the library shows it: `created_at` is a date once it could be read. */
 export type LibraryEntry = Omit<RecordingEntry, 'created_at'> & { created_at: Date | number | string };
 
 type AnyEntry = RecordingEntry | LibraryEntry;
-
-function isEntry(value: unknown): value is RecordingEntry {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function timeOf(entry: AnyEntry): number {
   return createdAtDate(entry.created_at)?.getTime() ?? Number.NEGATIVE_INFINITY;
@@ -30,7 +26,7 @@ export function newestFirst<T extends AnyEntry>(entries: readonly T[]): T[] {
 
 /** The stored entries as the library shows them: `created_at` as a date, newest first. */
 export function toLibraryList(stored: readonly unknown[]): LibraryEntry[] {
-  const entries = stored.filter(isEntry).map((entry) => {
+  const entries = stored.filter(isRecordingEntry).map((entry) => {
     const date = createdAtDate(entry.created_at);
     // An unreadable time is kept as it was, so a save does not destroy it.
     return { ...entry, created_at: date ?? entry.created_at } as LibraryEntry;
@@ -154,7 +150,7 @@ export class RecordingsStore {
     const [removed] = stored.splice(at, 1);
     const deleted = this.readDeleted();
     deleted.push(storedForm(removed));
-    this.storage.setJson(StorageKey.backupData, deleted);
+    this.write(StorageKey.backupData, deleted);
     this.writeLibrary(stored);
     return true;
   }
@@ -172,7 +168,7 @@ export class RecordingsStore {
       found = true;
       return storedForm({ ...entry, ...fields });
     });
-    if (found) this.storage.setJson(StorageKey.audiolist, next);
+    if (found) this.write(StorageKey.audiolist, next);
     return found;
   }
 
@@ -188,8 +184,8 @@ export class RecordingsStore {
     const list = this.readStored(StorageKey.audiolist) ?? [];
     list.push(restored);
     // The recording is back in the list before it leaves the deleted list: a failure loses nothing.
-    this.storage.setJson(StorageKey.audiolist, list);
-    this.storage.setJson(StorageKey.backupData, deleted);
+    this.write(StorageKey.audiolist, list);
+    this.write(StorageKey.backupData, deleted);
     return deleted;
   }
 
@@ -202,7 +198,7 @@ export class RecordingsStore {
     const at = indexOfRecording(deleted, entry);
     if (at >= 0) {
       deleted.splice(at, 1);
-      this.storage.setJson(StorageKey.backupData, deleted);
+      this.write(StorageKey.backupData, deleted);
     }
     const list = this.readStored(StorageKey.audiolist) ?? [];
     return { deleted, removeFile: !pointsAtFileOf([...list, ...deleted], entry) };
@@ -210,11 +206,15 @@ export class RecordingsStore {
 
   /** The library's form of a save: newest first, dates as ISO text. */
   private writeLibrary(stored: readonly RecordingEntry[]): void {
-    this.storage.setJson(StorageKey.audiolist, toLibraryList(stored).map(storedForm));
+    this.write(StorageKey.audiolist, toLibraryList(stored).map(storedForm));
   }
 
+  private write(key: StorageKey, entries: readonly RecordingEntry[]): void {
+    writeRecordingList(this.storage, key, entries);
+  }
+
+  /** The recordings of the stored list; elements that are none are kept aside, not shown. */
   private readStored(key: StorageKey): RecordingEntry[] | null {
-    const list = this.storage.getList<unknown>(key);
-    return list === null ? null : list.filter(isEntry);
+    return this.storage.getListOf(key, isRecordingEntry);
   }
 }

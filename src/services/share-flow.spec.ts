@@ -282,7 +282,7 @@ describe('ShareFlow', () => {
     const percents: number[] = [];
     const done = flow.upload(shown, 'sub-1', (p) => percents.push(p));
     await answerFileRead(shown.fullPath);
-    expect(await done).toBe('brevoa/H-1/sub-1/record1.mp3');
+    expect(await done).toEqual({ key: 'brevoa/H-1/sub-1/record1.mp3', noted: true });
     expect(managedUpload.mock.calls[0][1]).toMatchObject({ Key: 'brevoa/H-1/sub-1/record1.mp3', connection: 'close' });
     expect(percents).toEqual([33]);
     const stored = JSON.parse(localStorage.getItem('audiolist')!);
@@ -357,12 +357,30 @@ describe('ShareFlow', () => {
   it('marks shared in the stored list found by its file', () => {
     localStorage.setItem('audiolist', JSON.stringify([entry({ fullPath: '/ext/other.mp3' }), entry()]));
     const shown = entry();
-    flow.markShared(shown);
+    expect(flow.markShared(shown)).toBe(true);
     const stored = JSON.parse(localStorage.getItem('audiolist')!);
     expect(stored.map((e: RecordingEntry) => [e.fullPath, e.shared])).toEqual(
       expect.arrayContaining([['/ext/other.mp3', false], ['/ext/record1.mp3', true]]),
     );
     expect(shown.shared).toBe(true);
+  });
+
+  it('an upload or a share that the full store cannot note says so, and the stored list stays as it was', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const before = JSON.stringify([entry()]);
+    localStorage.setItem('audiolist', before);
+    const setItem = Storage.prototype.setItem;
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+      if (key === 'audiolist') throw new DOMException('full', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    });
+    managedUpload.mockImplementation(async (_c, params) => ({ Key: params.Key }));
+    const shown = entry();
+    const done = flow.upload(shown, 'sub-1', () => undefined);
+    await answerFileRead(shown.fullPath);
+    expect(await done).toEqual({ key: 'brevoa/H-1/sub-1/record1.mp3', noted: false });
+    expect(flow.markShared(shown)).toBe(false);
+    expect(localStorage.getItem('audiolist')).toBe(before);
   });
 
   it('contacts that cannot be read reject', async () => {

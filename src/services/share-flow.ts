@@ -53,6 +53,10 @@ export const SEND_UNCONFIRMED =
   'No answer came in time, so this share is not confirmed. If it arrives later, the recording is marked shared; check “Currently shared with” before sending it again.';
 /** How long a screen waits for the answer to a share post. */
 export const SHARE_SEND_WAIT_MS = 30000;
+/** A share the backend holds but the phone could not note: the title and message of its alert. */
+export const SHARE_NOT_NOTED_HEADER = 'Not noted on this phone';
+export const SHARE_NOT_NOTED =
+  'The link has been sent, but this phone could not note the share: the phone’s storage is full. Free some space before you share this recording again.';
 export const SHARE_PROGRESS_MESSAGE = 'Please wait processing brevoa.....';
 export const SHARE_BAR_COLOR = '#488aff';
 
@@ -244,6 +248,12 @@ export interface ShareUploadFailure {
   error: unknown;
 }
 
+/** A finished share upload: the object key, and whether the phone's list notes the upload. */
+export interface ShareUpload {
+  key: string;
+  noted: boolean;
+}
+
 /**
  * The work of sharing a recording: the upload when it is not in the object store yet, the share
  * records and their sends, and the marks in the stored list.
@@ -259,9 +269,10 @@ export class ShareFlow {
 
   /**
    * Uploads the recording under the community's key and notes it in the stored list. Resolves with
-   * the key; rejects with a `ShareUploadFailure` (the file unreadable counts as an upload failure).
+   * the key and whether it could be noted; rejects with a `ShareUploadFailure` (the file
+   * unreadable counts as an upload failure).
    */
-  async upload(entry: AnyEntry, communityID: string, onProgress: (percent: number) => void): Promise<string> {
+  async upload(entry: AnyEntry, communityID: string, onProgress: (percent: number) => void): Promise<ShareUpload> {
     const key = shareUploadKey(entry, communityID);
     try {
       const blob = await firstValueFrom(this.http.get(localFileUrl(entry.fullPath), { responseType: 'blob' }));
@@ -280,15 +291,17 @@ export class ShareFlow {
     }
     entry.is_uploaded = true;
     entry.recordKey = key;
+    let noted = true;
     try {
       this.storage.set(StorageKey.recordKey, key);
       this.store.patchByPath(entry.fullPath, { is_uploaded: true, recordKey: key });
     } catch (error) {
-      // The object is up all the same; the next share uploads it again.
+      // The object is up all the same; the next share uploads it again, and the user is told.
       console.error('The upload could not be noted', error);
+      noted = false;
     }
     this.clearCachedId();
-    return key;
+    return { key, noted };
   }
 
   /**
@@ -321,13 +334,18 @@ export class ShareFlow {
     throw new ShareUnconfirmedError('The share post got no answer in time');
   }
 
-  /** Marks the recording shared in the stored list (read afresh) and in the entry shown. */
-  markShared(entry: AnyEntry): void {
+  /**
+   * Marks the recording shared in the stored list (read afresh) and in the entry shown. False when
+   * the stored list could not be written: the phone does not hold the share.
+   */
+  markShared(entry: AnyEntry): boolean {
     entry.shared = true;
     try {
       this.store.patchByPath(entry.fullPath, { shared: true });
+      return true;
     } catch (error) {
       console.error('The share could not be noted', error);
+      return false;
     }
   }
 

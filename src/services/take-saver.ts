@@ -9,7 +9,7 @@ import { localFileUrl } from '../native/local-file';
 import { backendUrls } from './backend-wire';
 import { CognitoServiceProvider, clearCachedIdentityId } from './cognito';
 import { LocalStorageService } from './local-storage';
-import { fileSizeText, readRecordingList, type RecordingEntry } from './recording-entry';
+import { fileSizeText, readRecordingList, writeRecordingList, type RecordingEntry } from './recording-entry';
 import { S3ServiceProvider, fileNameOf, siteRecordKey, type FileInfo, type UploadParams, type UploadResult } from './s3';
 import { StorageKey } from './storage-keys';
 
@@ -129,7 +129,7 @@ export class TakeSaver {
   store(entry: RecordingEntry): void {
     const list = readRecordingList(this.storage, StorageKey.audiolist);
     list.push(entry);
-    this.storage.setJson(StorageKey.audiolist, list);
+    writeRecordingList(this.storage, StorageKey.audiolist, list);
   }
 
   /**
@@ -149,7 +149,7 @@ export class TakeSaver {
       }
       if (!changed) continue;
       found = true;
-      this.storage.setJson(key, list);
+      writeRecordingList(this.storage, key, list);
     }
     return found;
   }

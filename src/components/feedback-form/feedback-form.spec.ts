@@ -228,4 +228,31 @@ describe.each(PAGES)('%s', (_name, pageType, moduleType, kind) => {
     expect(steps).toEqual(['present', 'dismissed', 'alert']);
     expect(page.user_message()).toBe('Slow');
   });
+
+  it('keeps the guid of an unconfirmed text for its retries; a changed text or a confirmed send gets a new one', async () => {
+    const { page } = await render();
+    // The form stays after a confirmed send when the move away does not happen.
+    nav.setRoot.mockResolvedValue(false);
+    const guids: string[] = [];
+    const send = async (text: string, outcome: 'fail' | 'ok') => {
+      page.onMessage(text);
+      const sending = page.sendEmail();
+      await settle();
+      const post = posts[posts.length - 1];
+      guids.push((post.record as { guid: string }).guid);
+      if (outcome === 'ok') post.resolve({});
+      else post.reject(new BackendError('POST', backendUrls.feedback(), 504));
+      await sending;
+    };
+    await send('Late', 'fail');
+    await send('Late', 'fail');
+    await send('Late', 'ok');
+    await send('Late', 'fail');
+    await send('Later', 'fail');
+    await send('Later', 'ok');
+    // One guid per message: A, its two retries, then B after the confirmed send, then C for the new text.
+    const [a, , , b, c] = guids;
+    expect(guids).toEqual([a, a, a, b, c, c]);
+    expect(new Set([a, b, c]).size).toBe(3);
+  });
 });

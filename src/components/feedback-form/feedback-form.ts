@@ -62,6 +62,11 @@ export abstract class FeedbackFormPage {
   private readonly loadingCtrl = lazyController(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
   /** One send at a time: taps while one is under way send nothing. */
   private sending = false;
+  /**
+   * The text of the last send that was not confirmed and its guid: a retry of the same text goes
+   * with the same guid, so the backend can tell a late first send from a second message.
+   */
+  private unconfirmed: { body: string; guid: string } | undefined;
 
   abstract readonly kind: FeedbackKind;
 
@@ -84,8 +89,11 @@ export abstract class FeedbackFormPage {
     let sent = false;
     try {
       const record = feedbackRecord(this.s3Service.getBugSuggentionMetaData(), this.kind.type, this.user_message(), this.isToggle());
+      if (this.unconfirmed?.body === record.body) record.guid = this.unconfirmed.guid;
+      else this.unconfirmed = { body: record.body, guid: record.guid };
       await withTimeout(this.wire.post(backendUrls.feedback(), record), FEEDBACK_SEND_LIMIT_MS, 'The feedback post');
       sent = true;
+      this.unconfirmed = undefined;
     } catch (error) {
       console.error('The feedback was not sent:', error instanceof Error ? error.message : error);
     }

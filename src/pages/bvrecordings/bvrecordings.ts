@@ -299,6 +299,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
       return;
     }
     const owner = {};
+    let uploadNoted = true;
     this.fileName = fileNameOf(entry.fullPath);
     this.progress = 0;
     this._isProgress = true;
@@ -328,7 +329,8 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
         void this.tell(SHARE_UPLOAD_UNCONFIRMED);
         return;
       }
-      this.recordKey = outcome.value;
+      this.recordKey = outcome.value.key;
+      uploadNoted = outcome.value.noted;
     } catch (error) {
       console.log('The upload for sharing failed', error);
       this.hideProgress(owner);
@@ -342,11 +344,14 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
       if (other.fullPath === entry.fullPath) Object.assign(other, { is_uploaded: true, recordKey: this.recordKey });
     }
     this.hideProgress(owner);
-    await this.popupModel(entry);
+    await this.popupModel(entry, uploadNoted);
   }
 
-  /** The share-channel chooser, then the channel's prompt, send or contacts page. */
-  async popupModel(entry: LibraryEntry): Promise<void> {
+  /**
+   * The share-channel chooser, then the channel's prompt, send or contacts page. `uploadNoted`
+   * false: the upload just made could not be noted on the phone, which the outcome then says.
+   */
+  async popupModel(entry: LibraryEntry, uploadNoted = true): Promise<void> {
     const { CustomPopupComponent } = await import('./custom-popup/custom-popup');
     const choice = await this.overlays.openModal<ShareChoice>(CustomPopupComponent, { communityID: this.communityID }, 'custom-popup-modal');
     console.log('Share choice', choice);
@@ -357,18 +362,18 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
     const items = choice.items;
     const send = (name: string, toType: ShareChannel, address: string) => this.sendInviteRemote(name, toType, target, address);
     const outcome = (sent: boolean) => {
-      if (sent) this.sharedNow(target);
+      if (sent) this.sharedNow(target, uploadNoted);
     };
     switch (items.type) {
       case 'sms1':
         send(items.patientName, 'sms', items.toPhone).then(
-          () => this.sharedNow(target),
+          () => this.sharedNow(target, uploadNoted),
           (error: unknown) => void this.shareDialogs.sendFailed(shareFailureMessage(error)),
         );
         break;
       case 'email1':
         send(items.patientName, 'email', items.toEmail).then(
-          () => this.sharedNow(target),
+          () => this.sharedNow(target, uploadNoted),
           (error: unknown) => void this.shareDialogs.sendFailed(shareFailureMessage(error)),
         );
         break;
@@ -379,7 +384,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
         await this.shareDialogs.emailPrompt(send, outcome);
         break;
       case 'members':
-        await this.contactsPath(target);
+        await this.contactsPath(target, uploadNoted);
         break;
       default:
         console.log('Share cancelled');
@@ -392,14 +397,16 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
     return this.shareFlow.send(name, toType, entry, address, this.checkPlatform());
   };
 
-  private sharedNow(entry: LibraryEntry): void {
-    this.shareFlow.markShared(entry);
+  private sharedNow(entry: LibraryEntry, uploadNoted: boolean): void {
+    const noted = this.shareFlow.markShared(entry);
     for (const other of this.audioList ?? []) if (other.fullPath === entry.fullPath) other.shared = true;
     this.changes.markForCheck();
-    void this.presentInviteSent();
+    // "Recording Shared" only when the phone holds the share too; else the user hears why not.
+    if (noted && uploadNoted) void this.presentInviteSent();
+    else void this.shareDialogs.notNoted(() => void this.navigation.setRoot('BvrecordingsPage', {}));
   }
 
-  private async contactsPath(entry: LibraryEntry): Promise<void> {
+  private async contactsPath(entry: LibraryEntry, uploadNoted: boolean): Promise<void> {
     const loading = await this.shareDialogs.loading('Please wait ...');
     let contacts: DeviceContact[];
     try {
@@ -412,11 +419,11 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
     } finally {
       await loading.dismiss();
     }
-    this.presentEContacts(contacts.sort(compareContacts), entry);
+    this.presentEContacts(contacts.sort(compareContacts), entry, uploadNoted);
   }
 
-  presentEContacts(contacts: DeviceContact[], entry: LibraryEntry): void {
-    void this.navigation.push('DeviceContactsPage', { contacts, audioFile: entry, sendECallBack: this.sendInviteRemote });
+  presentEContacts(contacts: DeviceContact[], entry: LibraryEntry, uploadNoted = true): void {
+    void this.navigation.push('DeviceContactsPage', { contacts, audioFile: entry, sendECallBack: this.sendInviteRemote, uploadNoted });
   }
 
   presentInviteSent(): Promise<void> {

@@ -9,6 +9,8 @@ import {
   DeviceContact,
   SEND_FAILED,
   SEND_FAILED_TITLE,
+  SHARE_NOT_NOTED,
+  SHARE_NOT_NOTED_HEADER,
   SendCallback,
   ShareUnconfirmedError,
   sendEach,
@@ -45,6 +47,8 @@ export class DeviceContactsPage {
 
   private allContacts: DeviceContact[] = [];
   private sendECallBack: SendCallback | undefined;
+  /** False when the upload made for this share could not be noted on the phone. */
+  private readonly uploadNoted: boolean;
   private sending = false;
 
   private readonly params = inject(NavParams);
@@ -58,6 +62,7 @@ export class DeviceContactsPage {
     this.initializeContacts();
     const callback = this.params.get('sendECallBack');
     this.sendECallBack = typeof callback === 'function' ? (callback as SendCallback) : undefined;
+    this.uploadNoted = this.params.get('uploadNoted') !== false;
   }
 
   initializeContacts(): void {
@@ -162,11 +167,12 @@ export class DeviceContactsPage {
   }
 
   async presentInviteSent(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: 'Link Shared',
-      subHeader: 'Your brevoa link was successfully shared.',
-      buttons: [{ text: 'OK', handler: () => void this.navigation.setRoot('BvrecordingsPage') }],
-    });
+    const buttons = [{ text: 'OK', handler: () => void this.navigation.setRoot('BvrecordingsPage') }];
+    const alert = await this.alertCtrl.create(
+      this.uploadNoted
+        ? { header: 'Link Shared', subHeader: 'Your brevoa link was successfully shared.', buttons }
+        : { header: SHARE_NOT_NOTED_HEADER, message: SHARE_NOT_NOTED, cssClass: 'share-not-noted-alert', buttons },
+    );
     await alert.present();
   }
 

@@ -5,6 +5,8 @@ import {
   SEND_FAILED,
   SEND_FAILED_TITLE,
   SEND_UNCONFIRMED,
+  SHARE_NOT_NOTED,
+  SHARE_NOT_NOTED_HEADER,
   ShareBuildError,
   ShareChannel,
   ShareUnconfirmedError,
@@ -155,6 +157,17 @@ export class ShareDialogs {
       header: 'Recording Shared',
       subHeader: 'Link has been sent. Click on “shared with” to edit.',
       message: 'Tip: Two steps. An “access code” will also be sent to invitees help keep information private.',
+      buttons: [{ text: 'OK', handler: onOk }],
+    });
+    await alert.present();
+  }
+
+  /** Shared, but the phone's list could not note it (its storage is full). */
+  async notNoted(onOk: () => void): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: SHARE_NOT_NOTED_HEADER,
+      message: SHARE_NOT_NOTED,
+      cssClass: 'share-not-noted-alert',
       buttons: [{ text: 'OK', handler: onOk }],
     });
     await alert.present();
