@@ -5,12 +5,12 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavigationService } from '../app/navigation';
 import { withTimeout } from '../native/timeout';
 import { AuthProvider } from './auth';
+import { IDENTITY_WAIT_MS } from './cognito';
 import { EventTopic, Events } from './events';
 import { LocalStorageService } from './local-storage';
 import { StorageKey } from './storage-keys';
 
-/** The longest a screen waits for one answer of the user pool. */
-export const IDENTITY_WAIT_MS = 30000;
+export { IDENTITY_WAIT_MS } from './cognito';
 
 export const SIGN_IN_FAILED_TITLE = 'Invalid Authentication Details';
 export const SIGN_IN_FAILED_MESSAGE = 'Plese check email and password and try again...';
