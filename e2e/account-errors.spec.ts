@@ -84,6 +84,28 @@ test.describe('an account that signs in but cannot be set up stays off the devic
     expect(Object.values(after.logins as Record<string, string>)).toEqual([after.loginToken]);
   });
 
+  test('on the sign-in page, a store that refuses the account keys: "could not be saved", the guest as before', async ({ page, openApp, standIns }) => {
+    const email = uniqueEmail('unsaved');
+    await newAccount(standIns, email, PASSWORD);
+    await openApp('user-login');
+    await asSignedInGuest(page, standIns);
+    const before = await deviceState(page);
+    await page.evaluate(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'CommunityData') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        setItem.call(this, key, value);
+      };
+    });
+    const login = page.locator('page-user-login');
+    await typeInto(login.locator('ion-input.email-field'), email);
+    await typeInto(login.locator('ion-input.password-field'), PASSWORD);
+    await login.getByRole('button', { name: 'Login' }).click();
+    await expect(alertWith(page, 'Login Failed')).toContainText('Your account could not be saved on this phone.');
+    await noOverlayUp(page);
+    await expect.poll(() => deviceState(page)).toEqual(before);
+  });
+
   for (const { what, fail } of [
     {
       what: 'the community call',
