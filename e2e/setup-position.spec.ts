@@ -58,7 +58,10 @@ async function guestAt(page: Page, at: { lat: number; lng: number }, fast: boole
             search.call(this, request, (...args: unknown[]) => {
               callback(...args);
               answered = true;
-              setTimeout(() => heldEntry.splice(0).forEach(([target, name]) => target.dispatchEvent(new CustomEvent(name, { bubbles: true }))), 50);
+              setTimeout(() => {
+                heldEntry.splice(0).forEach(([target, name]) => target.dispatchEvent(new CustomEvent(name, { bubbles: true })));
+                (window as unknown as { __entryReleased: boolean }).__entryReleased = true;
+              }, 50);
             });
           };
         }, 10);
@@ -105,9 +108,8 @@ test.describe('the partner site at the position', () => {
         if (chosen) await chooseOption(providerSelect(page), chosen);
         await expect.poll(() => releasePosition(page)).toBe(1);
       }
-      await expect(shownOption(providerSelect(page))).toHaveText(shows);
-      // Nothing that comes later (a late search answer, the entry steps) changes it again.
-      await page.waitForTimeout(500);
+      // The entry steps have run, after the answer or before it.
+      if (fast) await page.waitForFunction(() => (window as unknown as { __entryReleased?: boolean }).__entryReleased === true);
       await expect(shownOption(providerSelect(page))).toHaveText(shows);
     });
   }
