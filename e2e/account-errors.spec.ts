@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { deployment } from '../src/environments/deployment';
-import { test, expect } from './fixtures';
-import { backendAdmin } from './helpers';
+import { test, expect, StandIns } from './fixtures';
+import { backendAdmin, inApp } from './helpers';
 import { alertWith, failPool, healPool, newAccount, poolAttributes, resetPool, storage, typeInto, uniqueEmail } from './account-helpers';
 
 // What the account screens say for each answer of the user pool, with the stand-in told to fail.
@@ -20,6 +20,115 @@ test.beforeEach(async ({ page, standIns }) => {
 });
 
 const noOverlayUp = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);
+
+/**
+ * What says who is signed in on the device: the pool client's stored users and tokens, the
+ * credentials the cloud client holds, the key-value sign-in flags and the session keys.
+ */
+function deviceState(page: Page) {
+  return page.evaluate(async () => {
+    const handle = (window as unknown as { __brevoaTest: { service(name: string): Promise<unknown> } }).__brevoaTest;
+    const flags = (await handle.service('KeyValueStorage')) as { get(key: string): Promise<unknown> };
+    const cloud = (await handle.service('CloudGlobalConfig')) as { credentials: { params: { Logins?: unknown } } | null };
+    const entries = Object.entries({ ...localStorage }).sort(([a], [b]) => a.localeCompare(b));
+    return {
+      pool: Object.fromEntries(entries.filter(([key]) => key.startsWith('CognitoIdentityServiceProvider.'))),
+      logins: cloud.credentials?.params.Logins ?? null,
+      isLoggedin: await flags.get('is_loggedin'),
+      loginToken: await flags.get('login_token'),
+      keys: Object.fromEntries(entries.filter(([key]) => !key.startsWith('CognitoIdentityServiceProvider.') && key !== 'videoPopup')),
+    };
+  });
+}
+
+/** The device as a guest has it after its first start: the shared guest account signed in. */
+async function asSignedInGuest(page: Page, standIns: StandIns): Promise<void> {
+  const { GUEST_USERNAME, GUEST_PASSWORD } = standIns.settings as { GUEST_USERNAME: string; GUEST_PASSWORD: string };
+  await page.evaluate(() => localStorage.setItem('_loginType', 'guest'));
+  const signedIn = await inApp(page, async (svc, a) => (await svc('AuthProvider')).authenticateWithEmail(a.user, a.password), {
+    user: GUEST_USERNAME,
+    password: GUEST_PASSWORD,
+  });
+  expect(signedIn).toBe(true);
+  await expect.poll(async () => (await deviceState(page)).loginToken).toBeTruthy();
+}
+
+test.describe('an account that signs in but cannot be set up stays off the device', () => {
+  test('on the sign-in page, a failed user-data read: "could not be loaded", the guest as before, then a retry signs in', async ({ page, openApp, standIns }) => {
+    const email = uniqueEmail('unloaded');
+    const sub = await newAccount(standIns, email, PASSWORD, ['Una', 'Loaded']);
+    await openApp('user-login');
+    await asSignedInGuest(page, standIns);
+    const before = await deviceState(page);
+    expect(Object.keys(before.pool).some((key) => key.endsWith('.LastAuthUser'))).toBe(true);
+
+    const login = page.locator('page-user-login');
+    await typeInto(login.locator('ion-input.email-field'), email);
+    await typeInto(login.locator('ion-input.password-field'), PASSWORD);
+    await failPool(standIns, { target: 'GetUser', error: 'InternalErrorException', message: 'Internal error' });
+    await login.getByRole('button', { name: 'Login' }).click();
+    const alert = alertWith(page, 'Your account could not be loaded. Please try again.');
+    await expect(alert).toBeVisible();
+    await expect(page.locator('ion-alert').filter({ hasText: 'Plese check email and password' })).toHaveCount(0);
+    await noOverlayUp(page);
+    await expect.poll(() => deviceState(page)).toEqual(before);
+
+    await healPool(standIns);
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await login.getByRole('button', { name: 'Login' }).click();
+    await expect(page.locator('page-bvrecordings')).toBeVisible();
+    const after = await deviceState(page);
+    expect(after.keys).toMatchObject({ CommunityData: sub, _loginType: 'main', getFullName: 'Una Loaded' });
+    expect(after.keys['deviceId']).toBeUndefined();
+    expect(after.loginToken).not.toBe(before.loginToken);
+    expect(Object.values(after.logins as Record<string, string>)).toEqual([after.loginToken]);
+  });
+
+  test('on the sign-in page, a store that refuses the account keys: "could not be saved", the guest as before', async ({ page, openApp, standIns }) => {
+    const email = uniqueEmail('unsaved');
+    await newAccount(standIns, email, PASSWORD);
+    await openApp('user-login');
+    await asSignedInGuest(page, standIns);
+    const before = await deviceState(page);
+    await page.evaluate(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'CommunityData') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        setItem.call(this, key, value);
+      };
+    });
+    const login = page.locator('page-user-login');
+    await typeInto(login.locator('ion-input.email-field'), email);
+    await typeInto(login.locator('ion-input.password-field'), PASSWORD);
+    await login.getByRole('button', { name: 'Login' }).click();
+    await expect(alertWith(page, 'Login Failed')).toContainText('Your account could not be saved on this phone.');
+    await noOverlayUp(page);
+    await expect.poll(() => deviceState(page)).toEqual(before);
+  });
+
+  for (const { what, fail } of [
+    {
+      what: 'the community call',
+      fail: (standIns: StandIns) => backendAdmin(standIns, 'POST', 'fail', { path: '/v1/community/loadorcreateuser', status: 500 }),
+    },
+    {
+      what: 'the user-data read',
+      fail: (standIns: StandIns) => failPool(standIns, { target: 'GetUser', error: 'InternalErrorException', message: 'Internal error' }),
+    },
+  ]) {
+    test(`the one-screen registration, a failure of ${what}: the guest as before`, async ({ page, openApp, standIns }) => {
+      await openApp('user-registration');
+      await asSignedInGuest(page, standIns);
+      const before = await deviceState(page);
+      await fillRegistration(page, uniqueEmail('split'));
+      await fail(standIns);
+      await page.locator('page-user-registration').getByRole('button', { name: 'Register' }).click();
+      await expect(alertWith(page, 'Your account was created')).toContainText('log in with your email and password');
+      await noOverlayUp(page);
+      await expect.poll(() => deviceState(page)).toEqual(before);
+    });
+  }
+});
 
 async function fillRegistration(page: Page, email: string): Promise<void> {
   const form = page.locator('page-user-registration');

@@ -33,7 +33,7 @@ export async function poolAdmin(standIns: StandIns, method: string, route: strin
  */
 export function failPool(
   standIns: StandIns,
-  rule: { target: string; error?: string; message?: string; drop?: true; delayMs?: number; times?: number },
+  rule: { target: string; error?: string; message?: string; drop?: true; hang?: true; delayMs?: number; times?: number },
 ): Promise<unknown> {
   return poolAdmin(standIns, 'POST', '/fail', rule);
 }

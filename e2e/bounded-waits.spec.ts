@@ -1,7 +1,8 @@
 import type { Page, Route } from '@playwright/test';
 
 import { test, expect, StandIns } from './fixtures';
-import { backendAdmin, storedObject } from './helpers';
+import { backendAdmin, inApp, storedObject } from './helpers';
+import { failPool, healPool, newAccount, poolAdmin, uniqueEmail } from './account-helpers';
 
 const storedObjectSize = (standIns: StandIns, key: string) => storedObject(standIns, key).then((b) => b.length, () => null);
 import { GUEST, HOSPITAL, PARTNER, SIGNED_IN, openLibrary, pickShare, shareBySms, storedList } from './library-seed';
@@ -120,4 +121,67 @@ test('an identity service that gives no answer is a network failure, not a reque
   await expect(page.locator('ion-alert').filter({ hasText: 'you must login' })).toHaveCount(0);
   await expect(page.locator('page-bvrecordings progress-bar')).toHaveCount(0);
   expect((await storedList(page))[0]).toMatchObject({ is_uploaded: false, shared: false, recordKey: 'NA' });
+});
+
+test.describe('an account whose user pool stops answering', () => {
+  const PASSWORD = 'Wait-pass-12345';
+
+  test.afterEach(async ({ standIns }) => {
+    await healPool(standIns);
+  });
+
+  /** A signed-in account with its e-mail unverified; `expired` makes its next session read refresh the tokens. */
+  async function signedInAccount(page: Page, openApp: (hash?: string) => Promise<Page>, standIns: StandIns, expired: boolean): Promise<string> {
+    await page.addInitScript(() => localStorage.setItem('deviceId', 'device-marked-earlier'));
+    const email = uniqueEmail('waits');
+    await newAccount(standIns, email, PASSWORD);
+    await page.clock.install();
+    await openApp();
+    await expect(page.locator('page-sign-in')).toBeVisible();
+    const signedIn = await inApp(page, async (svc, a) => (await svc('AuthProvider')).authenticateWithEmail(a.email, a.password), { email, password: PASSWORD });
+    expect(signedIn).toBe(true);
+    if (expired) {
+      // The pool client's own clock correction: the stored tokens read as expired from now on.
+      await page.evaluate(() => {
+        const last = Object.keys(localStorage).find((key) => key.endsWith('.LastAuthUser'))!;
+        localStorage.setItem(last.replace(/LastAuthUser$/, `${localStorage.getItem(last)}.clockDrift`), '-100000');
+      });
+    }
+    return email;
+  }
+
+  const toPage = (page: Page, name: string, params?: Record<string, string>) =>
+    inApp(page, async (svc, a) => (await svc('NavigationService')).setRoot(a.name, a.params), { name, params });
+
+  const CASES = [
+    { what: 'a token refresh, on the verification page', target: 'InitiateAuth', expired: true, page: 'VerificationPage', then: 'confirm' },
+    { what: 'the verification-code request', target: 'GetUserAttributeVerificationCode', expired: false, page: 'VerificationPage', then: 'nothing' },
+    { what: 'a token refresh, on the profile', target: 'InitiateAuth', expired: true, page: 'ProfilePage', then: 'nothing' },
+  ] as const;
+
+  for (const { what, target, expired, page: pageName, then } of CASES) {
+    test(`${what} without an answer ends after the bounded wait`, async ({ page, openApp, standIns }) => {
+      const email = await signedInAccount(page, openApp, standIns, expired);
+      const dialogs = dialogsOf(page);
+      const logs: string[] = [];
+      page.on('console', (message) => logs.push(message.text()));
+      await failPool(standIns, { target, hang: true });
+      await toPage(page, pageName, pageName === 'VerificationPage' ? { attributeName: 'email', attributeValue: email } : undefined);
+      const shown = page.locator(pageName === 'VerificationPage' ? 'page-verification' : 'page-profile');
+      await expect(shown).toBeVisible();
+      if (then === 'confirm') {
+        await shown.locator('.verification-code input').pressSequentially('123456');
+        await shown.getByRole('button', { name: 'Confirm', exact: true }).click();
+      }
+      await expect.poll(() => poolAdmin(standIns, 'GET', '/fail').then((rules) => (rules as Array<{ hits: number }>)[0]?.hits ?? 0)).toBeGreaterThan(0);
+      await page.clock.fastForward(31_000);
+      if (pageName === 'VerificationPage') {
+        await expect.poll(() => dialogs).toEqual(['The verification service did not answer. Please try again.']);
+        // Not told to sign in: the account is signed in, its pool did not answer.
+        await expect(shown.locator('.verification-problem')).toHaveCount(0);
+      } else {
+        await expect.poll(() => logs.filter((text) => text.startsWith('The account could not be read'))).toEqual([expect.stringContaining('did not answer within 30000 ms')]);
+      }
+    });
+  }
 });

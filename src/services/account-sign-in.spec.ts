@@ -9,6 +9,7 @@ import { FakeNavigation, FakeOverlays } from './account-fakes.testing';
 import {
   AccountSignIn,
   IDENTITY_WAIT_MS,
+  NOT_LOADED_MESSAGE,
   NOT_STORED_MESSAGE,
   NOT_STORED_TITLE,
   SIGN_IN_FAILED_MESSAGE,
@@ -39,6 +40,7 @@ class FakeAuth {
     return true as const;
   });
   signedInSub = () => this.sub;
+  undoAccountSignIn = vi.fn(async () => undefined);
   getUserData = vi.fn(async () => {
     if (this.userDataFails) throw new Error('service down');
     return { Username: 'x', UserAttributes: this.attributes };
@@ -114,6 +116,24 @@ describe('storeAccountKeys', () => {
   });
 });
 
+describe('storeAccountKeys in a store that refuses a write', () => {
+  beforeEach(() => localStorage.clear());
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each(['CommunityData', 'family_name', 'getFullName'])('refusing "%s": every key is as before, and the error is thrown', (refused) => {
+    const before = { deviceId: 'dev-1', _loginType: 'guest', given_name: 'Eve', email: 'eve@example.com' };
+    for (const [k, v] of Object.entries(before)) localStorage.setItem(k, v);
+    const setItem = Storage.prototype.setItem;
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+      if (key === refused) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(() => storeAccountKeys(new LocalStorageService(), ATTRIBUTES, { email: true })).toThrow();
+    expect({ ...localStorage }).toEqual(before);
+  });
+});
+
 describe('AccountSignIn', () => {
   let auth: FakeAuth;
   let overlays: FakeOverlays;
@@ -158,6 +178,7 @@ describe('AccountSignIn', () => {
     expect(nav.calls).toEqual([['setRoot', 'BvrecordingsPage', undefined, undefined]]);
     expect(overlays.created.map((o) => [o.kind, o.options['message']])).toEqual([['loading', 'Logging In...']]);
     expect(overlays.up()).toEqual([]);
+    expect(auth.undoAccountSignIn).not.toHaveBeenCalled();
   });
 
   it('keeps the stored keys of the same account and publishes nothing', async () => {
@@ -183,17 +204,29 @@ describe('AccountSignIn', () => {
   });
 
   it.each([
-    { what: 'a refused sign-in', prepare: (a: FakeAuth) => (a.refuse = true), outcome: 'refused' },
-    { what: 'a failed user-data read', prepare: (a: FakeAuth) => (a.userDataFails = true), outcome: 'no-user-data' },
-  ])('$what: the overlay closes, the one alert shows, nothing is stored', async ({ prepare, outcome }) => {
+    {
+      what: 'a refused sign-in',
+      prepare: (a: FakeAuth) => (a.refuse = true),
+      outcome: 'refused',
+      alert: { subHeader: SIGN_IN_FAILED_TITLE, message: SIGN_IN_FAILED_MESSAGE },
+    },
+    {
+      // The password was right: the user is told the account could not be loaded.
+      what: 'a failed user-data read',
+      prepare: (a: FakeAuth) => (a.userDataFails = true),
+      outcome: 'no-user-data',
+      alert: { subHeader: NOT_STORED_TITLE, message: NOT_LOADED_MESSAGE },
+    },
+  ])('$what: the overlay closes, its alert shows, nothing is stored, the sign-in is undone', async ({ prepare, outcome, alert }) => {
     prepare(auth);
     localStorage.setItem('deviceId', 'dev-1');
     await expect(signIn.userLogin('ada@example.com', 'pw')).resolves.toBe(outcome);
     expect({ ...localStorage }).toEqual({ deviceId: 'dev-1' });
     expect(overlays.up('loading')).toEqual([]);
-    expect(overlays.alerts()).toEqual([{ subHeader: SIGN_IN_FAILED_TITLE, message: SIGN_IN_FAILED_MESSAGE, buttons: ['Ok'] }]);
+    expect(overlays.alerts()).toEqual([{ ...alert, buttons: ['Ok'] }]);
     expect(nav.calls).toEqual([]);
     expect(published).toEqual([]);
+    expect(auth.undoAccountSignIn).toHaveBeenCalledTimes(1);
   });
 
   it('a store that refuses writes: the overlay closes, the user is told, the list does not open', async () => {
@@ -201,6 +234,7 @@ describe('AccountSignIn', () => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     });
     await expect(signIn.userLogin('ada@example.com', 'pw')).resolves.toBe('not-stored');
+    expect(auth.undoAccountSignIn).toHaveBeenCalledTimes(1);
     expect(overlays.up('loading')).toEqual([]);
     expect(overlays.alerts()).toEqual([{ subHeader: NOT_STORED_TITLE, message: NOT_STORED_MESSAGE, buttons: ['Ok'] }]);
     expect(nav.calls).toEqual([]);
@@ -229,10 +263,11 @@ describe('AccountSignIn with a pool that never answers', () => {
     vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const overlays = new FakeOverlays();
+    const undo = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        { provide: AuthProvider, useValue: { authenticateWithEmail: () => new Promise(() => undefined), signedInSub: () => null } },
+        { provide: AuthProvider, useValue: { authenticateWithEmail: () => new Promise(() => undefined), signedInSub: () => null, undoAccountSignIn: undo } },
         { provide: NavigationService, useValue: new FakeNavigation() },
         { provide: AlertController, useValue: overlays.alertController },
         { provide: LoadingController, useValue: overlays.loadingController },
@@ -241,6 +276,8 @@ describe('AccountSignIn with a pool that never answers', () => {
     const run = TestBed.inject(AccountSignIn).userLogin('ada@example.com', 'pw');
     await vi.advanceTimersByTimeAsync(IDENTITY_WAIT_MS + 1);
     await expect(run).resolves.toBe('refused');
+    // A sign-in that still succeeds later is undone then.
+    expect(undo).toHaveBeenCalledTimes(1);
     expect(overlays.up('loading')).toEqual([]);
     expect(overlays.alerts()).toEqual([{ subHeader: SIGN_IN_FAILED_TITLE, message: SIGN_IN_FAILED_MESSAGE, buttons: ['Ok'] }]);
   });

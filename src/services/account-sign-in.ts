@@ -5,18 +5,19 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavigationService } from '../app/navigation';
 import { withTimeout } from '../native/timeout';
 import { AuthProvider } from './auth';
+import { IDENTITY_WAIT_MS } from './cognito';
 import { EventTopic, Events } from './events';
 import { LocalStorageService } from './local-storage';
 import { StorageKey } from './storage-keys';
 
-/** The longest a screen waits for one answer of the user pool. */
-export const IDENTITY_WAIT_MS = 30000;
+export { IDENTITY_WAIT_MS } from './cognito';
 
 export const SIGN_IN_FAILED_TITLE = 'Invalid Authentication Details';
 export const SIGN_IN_FAILED_MESSAGE = 'Plese check email and password and try again...';
 export const LOGGING_IN = 'Logging In...';
 export const NOT_STORED_TITLE = 'Login Failed';
 export const NOT_STORED_MESSAGE = 'Your account could not be saved on this phone. Please free some space and try again.';
+export const NOT_LOADED_MESSAGE = 'Your account could not be loaded. Please try again.';
 
 export interface UserAttribute {
   Name: string;
@@ -34,15 +35,50 @@ export interface SignInOptions {
   loginTypeWithSub?: boolean;
 }
 
+/** The session keys an account's keys replace. */
+const ACCOUNT_KEYS = [
+  StorageKey.communityData,
+  StorageKey.givenName,
+  StorageKey.familyName,
+  StorageKey.email,
+  StorageKey.loginType,
+  StorageKey.deviceId,
+  StorageKey.getFullName,
+] as const;
+
 /**
  * Writes the account's session keys from its user-pool attributes, in list order, then the full
  * name. Returns the full name. Names and the e-mail address stored for another account are not
- * carried over.
+ * carried over. When a write fails, the keys are put back as they were and the error is thrown:
+ * the device never holds half an account.
  */
 export function storeAccountKeys(
   local: LocalStorageService,
   attributes: readonly UserAttribute[],
   opts: { loginTypeWithSub?: boolean; email?: boolean } = {},
+): string {
+  const before = ACCOUNT_KEYS.map((key) => [key, local.get(key)] as const);
+  try {
+    return writeAccountKeys(local, attributes, opts);
+  } catch (error) {
+    // Removals first: they free the room the earlier values need.
+    for (const [key, value] of before) if (value === null) local.remove(key);
+    for (const [key, value] of before) {
+      if (value === null || local.get(key) === value) continue;
+      try {
+        local.set(key, value);
+      } catch (putBack) {
+        console.log(`"${key}" could not be put back`, putBack);
+      }
+    }
+    throw error;
+  }
+}
+
+function writeAccountKeys(
+  local: LocalStorageService,
+  attributes: readonly UserAttribute[],
+  opts: { loginTypeWithSub?: boolean; email?: boolean },
 ): string {
   const sub = attributes.find((a) => a.Name === 'sub')?.Value;
   const stored = local.get(StorageKey.communityData);
@@ -74,7 +110,7 @@ export function storeAccountKeys(
 /**
  * The account sign-in by e-mail and password: signs in, turns the account's attributes into the
  * session keys, names the user to the app and opens the recordings list. The loading overlay
- * closes on every path; a failure shows the one sign-in alert and stores nothing.
+ * closes on every path; a failure shows an alert and leaves the device as it was before.
  */
 @Injectable({ providedIn: 'root' })
 export class AccountSignIn {
@@ -97,11 +133,19 @@ export class AccountSignIn {
     }
     if (outcome === 'signed-in') await this.navigation.setRoot('BvrecordingsPage');
     else if (outcome === 'not-stored') await this.showFailure(NOT_STORED_TITLE, NOT_STORED_MESSAGE);
+    else if (outcome === 'no-user-data') await this.showFailure(NOT_STORED_TITLE, NOT_LOADED_MESSAGE);
     else await this.showFailure();
     return outcome;
   }
 
+  /** A sign-in that cannot be finished leaves the device as it was before it. */
   private async signIn(username: string, password: string, opts: SignInOptions): Promise<SignInOutcome> {
+    const outcome = await this.trySignIn(username, password, opts);
+    if (outcome !== 'signed-in') await this.auth.undoAccountSignIn();
+    return outcome;
+  }
+
+  private async trySignIn(username: string, password: string, opts: SignInOptions): Promise<SignInOutcome> {
     try {
       await withTimeout(this.auth.authenticateWithEmail(username, password), IDENTITY_WAIT_MS, 'The sign-in');
     } catch (error) {

@@ -158,6 +158,61 @@ describe('AuthProvider', () => {
     });
   });
 
+  describe('undoAccountSignIn', () => {
+    const GUEST = settings.GUEST_USERNAME;
+    beforeEach(() => pool.addAccount(GUEST, settings.GUEST_PASSWORD, {}));
+
+    /** The device as the test left it: pool, credentials and flags. */
+    const state = () => ({
+      current: pool.current,
+      accountTokensKept: pool.stored.has(ADA),
+      credentials: cloud.credentials,
+      cognitoCreds: auth.cognitoUtil.cognitoCreds,
+      sub: auth.signedInSub(),
+      isLoggedin: kv.data.get(KeyValueKey.isLoggedin),
+      loginToken: kv.data.get(KeyValueKey.loginToken),
+    });
+
+    it.each([
+      { what: "a guest's", guest: true },
+      { what: 'a device without any sign-in', guest: false },
+    ])("after a successful account sign-in: the account is signed out and the device is %s again", async ({ guest }) => {
+      if (guest) await auth.authenticateWithEmail(GUEST, settings.GUEST_PASSWORD);
+      await settle();
+      const before = state();
+      await auth.authenticateWithEmail(ADA, PASSWORD);
+      await settle();
+      expect(pool.current).toBe(ADA);
+      await auth.undoAccountSignIn();
+      expect(state()).toEqual({ ...before, accountTokensKept: false });
+      expect(state().current).toBe(guest ? GUEST : null);
+      expect(state().loginToken).toBe(guest ? pool.idTokenOf(GUEST) : undefined);
+    });
+
+    it('while the sign-in still runs: it is undone when it succeeds, and rejects', async () => {
+      await auth.authenticateWithEmail(GUEST, settings.GUEST_PASSWORD);
+      await settle();
+      const before = state();
+      const running = auth.authenticateWithEmail(ADA, PASSWORD);
+      await auth.undoAccountSignIn();
+      await expect(running).rejects.toBe(false);
+      await settle();
+      expect(state()).toEqual(before);
+    });
+
+    it('after a refused sign-in, or a second time: nothing changes', async () => {
+      await auth.authenticateWithEmail(ADA, PASSWORD);
+      await settle();
+      await expect(auth.authenticateWithEmail(ADA, 'wrong')).rejects.toBe(false);
+      const before = state();
+      await auth.undoAccountSignIn();
+      await auth.undoAccountSignIn();
+      await settle();
+      expect(state()).toEqual(before);
+      expect(before.current).toBe(ADA);
+    });
+  });
+
   describe('isAuthenticated', () => {
     it('on a device where no sign-in ever succeeded: false, global configuration untouched', async () => {
       expect(await auth.isAuthenticated()).toBe(false);

@@ -11,8 +11,9 @@ import type {
 
 import { CloudConfig, settings } from '../environments/environment';
 import { DeviceInfoService } from '../native/device-info';
+import { withTimeout } from '../native/timeout';
 import { CloudGlobalConfig, CognitoCredentialParams, CognitoCredentials } from './cloud-global';
-import { CREDENTIALS_FACTORY, CognitoServiceProvider, errorMessage, idTokenCredentialParams } from './cognito';
+import { CREDENTIALS_FACTORY, CognitoServiceProvider, IDENTITY_WAIT_MS, errorMessage, idTokenCredentialParams } from './cognito';
 import { KeyValueStorage } from './key-value-storage';
 import { LocalStorageService } from './local-storage';
 import { KeyValueKey, StorageKey } from './storage-keys';
@@ -222,6 +223,28 @@ function notSignedIn(): Error {
   return Object.assign(new Error('User is not authenticated'), { code: 'NotAuthorizedException' });
 }
 
+/** What an account sign-in replaces on the device, so that one the app cannot finish is undone. */
+interface StateBefore {
+  /** The user name of the pool's current user, or null. */
+  poolUser: string | null;
+  credentials: CognitoCredentials | null;
+  cognitoCreds: CognitoCredentials | null;
+  accountSub: string | null;
+  /** The key-value flags as read; a flag that could not be read is undefined. */
+  isLoggedin: unknown;
+  loginToken: unknown;
+}
+
+/** One account sign-in of this run. */
+interface AccountAttempt {
+  before: Promise<StateBefore>;
+  state: 'running' | 'done' | 'failed';
+  /** Undone while it ran: it is undone as soon as it succeeds. */
+  undone: boolean;
+  /** The key-value writes of its success. */
+  flagWrites: Promise<unknown>;
+}
+
 /**
  * Signs users in and out of the user pool, signs them up, reads their data, and keeps the sign-in
  * flags in the key-value store. Credentials of a sign-in become the cloud client's global ones.
@@ -243,6 +266,8 @@ export class AuthProvider {
   private namedSignIns = 0;
   /** The "sub" of the account signed in last; null while none is. */
   private accountSub: string | null = null;
+  /** The account sign-in started last, until it is undone. */
+  private lastAccount: AccountAttempt | null = null;
 
   constructor() {
     console.log('Hello AuthProvider Provider');
@@ -258,6 +283,7 @@ export class AuthProvider {
     const guest = username === settings.GUEST_USERNAME;
     const namedBefore = this.namedSignIns;
     let session: CognitoUserSession;
+    let attempt: AccountAttempt | undefined;
     if (guest) {
       const held = await signInHeldBack(this.cognitoUtil, username, password);
       if (this.namedSignIns !== namedBefore || this.accountSub !== null) {
@@ -268,14 +294,102 @@ export class AuthProvider {
       session = held.session;
     } else {
       this.namedSignIns += 1;
-      session = await signInWithPassword(this.cognitoUtil, username, password);
+      const started: AccountAttempt = { before: this.stateBefore(), state: 'running', undone: false, flagWrites: Promise.resolve() };
+      attempt = this.lastAccount = started;
+      try {
+        session = await signInWithPassword(this.cognitoUtil, username, password);
+      } catch (error) {
+        started.state = 'failed';
+        throw error;
+      }
+      started.state = 'done';
+      if (started.undone) {
+        console.log('The account sign-in finished after it was given up; it is undone.');
+        await this.restore(started);
+        throw false;
+      }
       this.accountSub = subOf(session) ?? '';
     }
     const idToken = session.getIdToken().getJwtToken();
     this.cloud.update({ credentials: this.cognitoUtil.buildCognitoCreds(idToken) });
-    this.remember(KeyValueKey.isLoggedin, true);
-    this.remember(KeyValueKey.loginToken, idToken);
+    const flagWrites = Promise.all([this.remember(KeyValueKey.isLoggedin, true), this.remember(KeyValueKey.loginToken, idToken)]);
+    if (attempt) attempt.flagWrites = flagWrites;
     return true;
+  }
+
+  /**
+   * Undoes the account sign-in started last, when what had to follow it failed: the account is
+   * signed out of the pool and its tokens and credentials go; the pool's current user, the
+   * credentials and the sign-in flags are again those from before it. A sign-in still running
+   * is undone when it ends. Never rejects.
+   */
+  async undoAccountSignIn(): Promise<void> {
+    const attempt = this.lastAccount;
+    this.lastAccount = null;
+    if (!attempt) return;
+    if (attempt.state === 'running') {
+      attempt.undone = true;
+      return;
+    }
+    if (attempt.state === 'done') await this.restore(attempt);
+  }
+
+  private async stateBefore(): Promise<StateBefore> {
+    const read = (key: KeyValueKey) =>
+      this.keyValue.get<unknown>(key).catch((error: unknown) => {
+        console.log(`Could not read ${key}: ${errorMessage(error)}`);
+        return undefined;
+      });
+    const poolUser = this.cognitoUtil.getUserPool().then(
+      (pool) => pool.getCurrentUser()?.getUsername() ?? null,
+      () => null,
+    );
+    const state = { credentials: this.cloud.credentials, cognitoCreds: this.cognitoUtil.cognitoCreds, accountSub: this.accountSub };
+    const [user, isLoggedin, loginToken] = await Promise.all([poolUser, read(KeyValueKey.isLoggedin), read(KeyValueKey.loginToken)]);
+    return { ...state, poolUser: user, isLoggedin, loginToken };
+  }
+
+  private async restore(attempt: AccountAttempt): Promise<void> {
+    const before = await attempt.before;
+    this.accountSub = before.accountSub;
+    this.cloud.update({ credentials: before.credentials });
+    this.cognitoUtil.setCognitoCreds(before.cognitoCreds);
+    try {
+      const pool = await this.cognitoUtil.getUserPool();
+      const current = pool.getCurrentUser();
+      if (current && current.getUsername() !== before.poolUser) current.signOut();
+      if (before.poolUser !== null && current?.getUsername() !== before.poolUser) await this.reinstate(before.poolUser);
+    } catch (error) {
+      console.log(`Could not sign the account out: ${errorMessage(error)}`);
+    }
+    await attempt.flagWrites;
+    await Promise.all([
+      this.putBack(KeyValueKey.isLoggedin, before.isLoggedin),
+      this.putBack(KeyValueKey.loginToken, before.loginToken),
+    ]);
+  }
+
+  /** Makes the user whose tokens are still stored the pool's current user again. */
+  private async reinstate(username: string): Promise<void> {
+    const [{ CognitoUser }, pool] = await Promise.all([this.cognitoUtil.lib(), this.cognitoUtil.getUserPool()]);
+    const user = new CognitoUser({ Username: username, Pool: pool });
+    const loaded = new Promise<void>((resolve) =>
+      user.getSession((error: Error | null, session: CognitoUserSession | null) => {
+        if (!error && session) user.setSignInUserSession(session);
+        resolve();
+      }),
+    );
+    await withTimeout(loaded, IDENTITY_WAIT_MS, 'The earlier session');
+  }
+
+  /** A flag as it was; one that could not be read is removed rather than left with the account's value. */
+  private async putBack(key: KeyValueKey, value: unknown): Promise<void> {
+    try {
+      if (value === undefined || value === null) await this.keyValue.remove(key);
+      else await this.keyValue.set(key, value);
+    } catch (error) {
+      console.log(`Could not put back ${key}: ${errorMessage(error)}`);
+    }
   }
 
   /** The user-pool id ("sub") of the account signed in last in this run, or null. */
@@ -393,9 +507,9 @@ export class AuthProvider {
     return idTokenCredentialParams(idToken);
   }
 
-  /** A write nobody waits for; a failure is logged without the value. */
-  private remember(key: KeyValueKey, value: unknown): void {
-    this.keyValue.set(key, value).catch((error: unknown) => console.log(`Could not store ${key}: ${errorMessage(error)}`));
+  /** A write nobody needs to wait for; a failure is logged without the value. */
+  private remember(key: KeyValueKey, value: unknown): Promise<void> {
+    return this.keyValue.set(key, value).catch((error: unknown) => console.log(`Could not store ${key}: ${errorMessage(error)}`));
   }
 
   private async store(key: KeyValueKey, value: unknown): Promise<void> {

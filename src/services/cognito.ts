@@ -8,6 +8,7 @@ import type {
 } from 'amazon-cognito-identity-js';
 
 import { CloudConfig, settings } from '../environments/environment';
+import { NativeTimeoutError, withTimeout } from '../native/timeout';
 import { parseAnswer } from './backend-wire';
 import type { CognitoCredentialParams, CognitoCredentials } from './cloud-global';
 import { createCognitoCredentials, userPoolProviderName } from './cognito-credentials';
@@ -63,6 +64,12 @@ export function errorMessage(error: unknown): string {
   return typeof message === 'string' && message ? message : String(error);
 }
 
+/** The longest a screen waits for one answer of the user pool. */
+export const IDENTITY_WAIT_MS = 30000;
+
+/** Said when the verification service has not answered in time. */
+export const NO_ANSWER = 'The verification service did not answer. Please try again.';
+
 function notSignedIn(): Error {
   return Object.assign(new Error('User is not authenticated'), { code: 'NotAuthorizedException' });
 }
@@ -105,18 +112,20 @@ export class CognitoServiceProvider {
   /**
    * The last user signed in on this device, with its session loaded (refreshed when its tokens
    * expired), or null. A session that cannot be loaded is no error here: the user's own calls
-   * then report it.
+   * then report it. A session that does not load in time (a refresh without an answer) rejects
+   * with a NativeTimeoutError.
    */
   async getCurrentUser(): Promise<CognitoUser | null> {
     const user = (await this.getUserPool()).getCurrentUser();
     if (!user) return null;
-    await new Promise<void>((resolve) => {
+    const loaded = new Promise<void>((resolve) => {
       try {
         user.getSession(() => resolve());
       } catch {
         resolve();
       }
     });
+    await withTimeout(loaded, IDENTITY_WAIT_MS, 'The session');
     return user;
   }
 
@@ -151,7 +160,8 @@ export class CognitoServiceProvider {
 
   /**
    * Asks the service to send a verification code for the signed-in user's attribute. On success
-   * `callback(resource, shownAddress)` runs; a failure is shown in the plain alert box.
+   * `callback(resource, shownAddress)` runs; a failure, or no answer in time, is shown in the
+   * plain alert box.
    */
   async getAttributeVerificationCode(
     resource: string,
@@ -162,12 +172,13 @@ export class CognitoServiceProvider {
     try {
       const user = await this.getCurrentUser();
       if (!user) throw notSignedIn();
-      await new Promise<void>((resolve, reject) =>
+      const request = new Promise<void>((resolve, reject) =>
         // No inputVerificationCode handler: with one, the client would skip onSuccess.
         user.getAttributeVerificationCode(attributeName, { onSuccess: () => resolve(), onFailure: reject }),
       );
+      await withTimeout(request, IDENTITY_WAIT_MS, 'The verification-code request');
     } catch (error) {
-      window.alert(errorMessage(error));
+      window.alert(error instanceof NativeTimeoutError ? NO_ANSWER : errorMessage(error));
       return;
     }
     callback(resource, shownAddress);

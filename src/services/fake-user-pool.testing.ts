@@ -36,6 +36,8 @@ export class FakeUserPool {
   current: string | null = null;
   /** Users whose session was loaded in this run. */
   readonly sessions = new Set<string>();
+  /** Users whose tokens the client keeps on this device (the current one among them). */
+  readonly stored = new Set<string>();
   readonly poolData: unknown[] = [];
   readonly flows: string[] = [];
   readonly signUps: Array<{ username: string; password: string; attributes: Array<{ Name: string; Value: string }> }> = [];
@@ -99,6 +101,7 @@ export class FakeUserPool {
       }
       setSignInUserSession(): void {
         fake.current = this.username;
+        fake.stored.add(this.username);
         fake.sessions.add(this.username);
       }
       getUsername(): string {
@@ -125,6 +128,7 @@ export class FakeUserPool {
           } else {
             if (!this.ownStorage) {
               fake.current = this.username;
+              fake.stored.add(this.username);
               fake.sessions.add(this.username);
             }
             callbacks.onSuccess(session(this.username));
@@ -132,7 +136,7 @@ export class FakeUserPool {
         });
       }
       getSession(callback: Callback): void {
-        if (fake.current === this.username && fake.accounts.has(this.username)) {
+        if ((fake.current === this.username || fake.stored.has(this.username)) && fake.accounts.has(this.username)) {
           fake.sessions.add(this.username);
           callback(null, session(this.username));
         } else {
@@ -193,6 +197,7 @@ export class FakeUserPool {
       signOut(): void {
         fake.signOuts += 1;
         if (fake.current === this.username) fake.current = null;
+        fake.stored.delete(this.username);
         fake.sessions.delete(this.username);
       }
     }

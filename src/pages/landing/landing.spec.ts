@@ -118,6 +118,20 @@ describe('LandingPage', () => {
       expect(page.recordInfo.location).toBe('Ohio');
     });
 
+    it('outranks the last entry\'s provider also when it is found before the form enters', async () => {
+      localStorage.setItem(StorageKey.audiolist, JSON.stringify([{ code: PartnerSites[2].code, category: 'Other', relationship: 'Son' }]));
+      const maps = installMaps();
+      const page = create();
+      f.position.resolve({ latitude: 41.4, longitude: -81.7, accuracy: 5, timestamp: 0 });
+      await settle();
+      maps.nearby(ostrel.place_id);
+      enter(page);
+      expect(page.carePartner).toBe(ostrel.code);
+      // The rest of the entry defaults still come from the last entry.
+      expect(page.category).toBe('Other');
+      expect(page.relationship).toBe('Son');
+    });
+
     it.each([
       ['a site chosen in the select', (page: LandingPage) => page.others('acme').then(() => (page.carePartner = 'acme'))],
       ['a provider handed back', async () => undefined],

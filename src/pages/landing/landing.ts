@@ -71,6 +71,8 @@ export class LandingPage {
 
   /** The user picked a provider here (or one was handed back): a nearby match no longer replaces it. */
   private providerChosen = false;
+  /** The partner site the position found; it outranks the entry defaults, whichever came first. */
+  private siteNearby: string | undefined;
 
   @ViewChild('map', { static: true }) private mapRef?: ElementRef<HTMLElement>;
 
@@ -112,7 +114,7 @@ export class LandingPage {
       patientChoices: this.getlocalPatientData,
       communityDetails: this.communityDetails,
     });
-    this.carePartner = defaults.carePartner;
+    this.carePartner = !this.providerChosen && this.siteNearby !== undefined ? this.siteNearby : defaults.carePartner;
     this.category = defaults.category;
     this.relationship = defaults.relationship;
     if ('patient_name' in defaults) this.patient_name = defaults.patient_name;
@@ -210,7 +212,10 @@ export class LandingPage {
         if (found.length === 0) return;
         this.hospitals.push(...found);
         const code = partnerSiteNearby(found);
-        if (code !== undefined && !this.providerChosen) this.carePartner = code;
+        if (code !== undefined) {
+          this.siteNearby = code;
+          if (!this.providerChosen) this.carePartner = code;
+        }
         this.changes.markForCheck();
       },
     });

@@ -34,7 +34,7 @@ const ATTRIBUTES = [
 describe('UserRegistrationPage', () => {
   let overlays: FakeOverlays;
   let nav: FakeNavigation;
-  let auth: { register_one: ReturnType<typeof vi.fn>; authenticateWithEmail: ReturnType<typeof vi.fn> };
+  let auth: { register_one: ReturnType<typeof vi.fn>; authenticateWithEmail: ReturnType<typeof vi.fn>; undoAccountSignIn: ReturnType<typeof vi.fn> };
   let s3: { getCurrentUser: ReturnType<typeof vi.fn>; addCommunity: ReturnType<typeof vi.fn> };
   let published: unknown[];
 
@@ -43,7 +43,7 @@ describe('UserRegistrationPage', () => {
     overlays = new FakeOverlays();
     nav = new FakeNavigation();
     published = [];
-    auth = { register_one: vi.fn(async () => true), authenticateWithEmail: vi.fn(async () => true) };
+    auth = { register_one: vi.fn(async () => true), authenticateWithEmail: vi.fn(async () => true), undoAccountSignIn: vi.fn(async () => undefined) };
     s3 = { getCurrentUser: vi.fn(async () => ({ deviceID: 'dk', userName: 'sub-rae' })), addCommunity: vi.fn(async () => ({ user: {} })) };
     const user = { getUserData: (cb: (e: unknown, d: unknown) => void) => setTimeout(() => cb(null, { UserAttributes: ATTRIBUTES }), 0) };
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -95,6 +95,7 @@ describe('UserRegistrationPage', () => {
     expect(nav.calls).toEqual([['setRoot', 'ProfilePage', undefined, undefined]]);
     expect(overlays.created.map((o) => o.options['message'])).toEqual(['Please wait connecting to web ....']);
     expect(overlays.up()).toEqual([]);
+    expect(auth.undoAccountSignIn).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -108,7 +109,7 @@ describe('UserRegistrationPage', () => {
           throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
         }),
     ],
-  ])('a failure of %s: the overlay closes, the user is told, nothing is stored', async (_what, fail) => {
+  ])('a failure of %s: the overlay closes, the user is told, nothing is stored, the sign-in is undone', async (_what, fail) => {
     fail();
     const page = filled();
     await page.register();
@@ -118,6 +119,7 @@ describe('UserRegistrationPage', () => {
     expect(nav.calls).toEqual([]);
     expect(published).toEqual([]);
     expect(page.busy()).toBe(false);
+    expect(auth.undoAccountSignIn).toHaveBeenCalledTimes(1);
   });
 
   it('a refused sign-up shows no overlay; "Register" is off until the answer', async () => {

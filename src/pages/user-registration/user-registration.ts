@@ -131,6 +131,8 @@ export class UserRegistrationPage {
       fullName = storeAccountKeys(this.local, attributes, { email: true });
     } catch (error) {
       console.log(`Setting up the new account failed: ${error === false ? 'sign-in refused' : errorMessage(error)}`);
+      // The device stays as it was: the account is not left half signed in.
+      await this.auth.undoAccountSignIn();
       await loading.dismiss().catch(() => undefined);
       await this.showAlert({ title: SIGN_IN_AFTER_SIGN_UP_FAILED_TITLE, message: SIGN_IN_AFTER_SIGN_UP_FAILED });
       return;

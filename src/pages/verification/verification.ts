@@ -5,8 +5,8 @@ import { arrowBack } from 'ionicons/icons';
 
 import { NavParams } from '../../app/nav-params';
 import { NavigationService } from '../../app/navigation';
-import { withTimeout } from '../../native/timeout';
-import { CognitoServiceProvider, errorMessage } from '../../services/cognito';
+import { NativeTimeoutError, withTimeout } from '../../native/timeout';
+import { CognitoServiceProvider, NO_ANSWER, errorMessage } from '../../services/cognito';
 import {
   USER_POOL_WAIT_MS,
   getAttribute,
@@ -20,7 +20,7 @@ const VERIFIABLE = ['email', 'phone_number'];
 
 export const NOTHING_TO_VERIFY = 'There is nothing to verify here. Open this page from your profile.';
 export const NOT_SIGNED_IN = 'Sign in to your account to verify it.';
-export const NO_ANSWER = 'The verification service did not answer. Please try again.';
+export { NO_ANSWER };
 
 /**
  * Confirms the signed-in account's e-mail address (or phone) with the code the user pool sends.
@@ -167,6 +167,11 @@ export class VerificationPage {
       user = await this.cognitoUtil.getCurrentUser();
     } catch (error) {
       console.log('The account could not be read', errorMessage(error));
+      if (error instanceof NativeTimeoutError) {
+        // The session did not load in time: the account may well be signed in.
+        window.alert(NO_ANSWER);
+        return false;
+      }
     }
     if (user) return true;
     this.problem.set(NOT_SIGNED_IN);
