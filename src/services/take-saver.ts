@@ -245,7 +245,9 @@ export class TakeSaver {
     this.sending.add(fullPath);
     try {
       const answer = await this.s3Service.updateFileInfoData(backendUrls.recording(fileName), body);
-      console.log('File information sent', answer);
+      // The answer may repeat the record, patient's name included: not logged.
+      void answer;
+      console.log('File information sent', fileName);
     } catch (error) {
       console.error('The file information could not be sent; it is sent again later', error);
       return false;

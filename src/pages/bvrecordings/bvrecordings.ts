@@ -22,6 +22,7 @@ import {
   needsGuestUpload,
   platformWord,
   playFileInfo,
+  shareCount,
 } from '../../services/library-rules';
 import { LocalStorageService } from '../../services/local-storage';
 import { NetworkConnectionProvider } from '../../services/network-connection';
@@ -176,7 +177,8 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
     // File information that the backend did not take after an upload goes again now.
     if (this.network.getNetworkType() !== 'none') void this.saver.sendPendingFileInfo();
     this.getCommunityDetails(this.communityID).then(
-      (answer) => console.log('Shares of the community', answer),
+      // The shares name recipients, patients and access codes: only their number is logged.
+      (answer) => console.log('Shares of the community', shareCount(answer)),
       () => undefined,
     );
     void this.permissions.requestPermissions([AndroidPermission.RECORD_AUDIO, AndroidPermission.GET_ACCOUNTS]);
@@ -349,7 +351,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
   async popupModel(entry: LibraryEntry): Promise<void> {
     const { CustomPopupComponent } = await import('./custom-popup/custom-popup');
     const choice = await this.overlays.openModal<ShareChoice>(CustomPopupComponent, { communityID: this.communityID }, 'custom-popup-modal');
-    console.log('Share choice', choice);
+    console.log('Share choice', choice?.items?.type);
     if (!choice?.items) return;
     this.modeldata = choice;
     // The list may have been read again meanwhile: act on the row of this recording now.
@@ -451,7 +453,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
       return;
     }
     if (!Array.isArray(answer?.items)) {
-      console.log('The share list holds no items', answer);
+      console.log('The share list holds no items');
       return;
     }
     const { CurrentlySharedComponent } = await import('./currently-shared/currently-shared');
@@ -518,7 +520,9 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
     if (!online) return;
     try {
       const answer = await this.s3.updateFileInfoData(backendUrls.recording(entry.origin_name), this.fileData);
-      console.log('Play recorded', answer);
+      // The answer may repeat the record, patient's name included: not logged.
+      void answer;
+      console.log('Play recorded', entry.origin_name);
     } catch (error) {
       console.log('The play could not be recorded', error);
     }
