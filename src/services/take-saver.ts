@@ -179,8 +179,8 @@ export class TakeSaver {
     const owner = this.owner();
     if (!owner) throw new NoOwnerError('Neither a device id nor a community id is stored');
     const fileName = fileNameOf(entry.fullPath);
-    const body = await firstValueFrom(this.http.get(localFileUrl(entry.fullPath), { responseType: 'blob' }));
     const key = siteRecordKey(entry.hospital_id, owner.ownerId, fileName);
+    const body = await firstValueFrom(this.http.get(localFileUrl(entry.fullPath), { responseType: 'blob' }));
     const params: UploadParams = { Bucket: S3ServiceProvider.BUCKET, Key: key, Body: body, connection: 'close' };
     const client = await this.s3Service.getS3();
     const result = await this.s3Service.managedUpload(client, params, (progress) => onProgress?.(progress.loaded, progress.total));

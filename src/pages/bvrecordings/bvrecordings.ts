@@ -478,8 +478,15 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
     // The key of this recording in the store, for the play record.
     let keyPath = entry.recordKey && entry.recordKey !== 'NA' ? entry.recordKey : 'NA';
     if (deviceId !== null && needsGuestUpload(entry, deviceId)) {
-      keyPath = guestRecordKey(entry, deviceId);
-      if (!this.uploading.has(entry.fullPath)) void this.guestUpload(entry, position, keyPath);
+      try {
+        const key = guestRecordKey(entry, deviceId);
+        if (!this.uploading.has(entry.fullPath)) void this.guestUpload(entry, position, key);
+        keyPath = key;
+      } catch (error) {
+        // A stored id that is no key segment: nothing is uploaded, and the play goes on.
+        console.log('The upload of the recording failed', error);
+        void this.tell(UPLOAD_FAILED);
+      }
     }
 
     this.countPlay(entry);
