@@ -244,9 +244,8 @@ export class TakeSaver {
     if (this.sending.has(fullPath)) return false;
     this.sending.add(fullPath);
     try {
-      const answer = await this.s3Service.updateFileInfoData(backendUrls.recording(fileName), body);
-      // The answer may repeat the record, patient's name included: not logged.
-      void answer;
+      // The answer may repeat the record, patient's name included: it is not logged.
+      await this.s3Service.updateFileInfoData(backendUrls.recording(fileName), body);
       console.log('File information sent', fileName);
     } catch (error) {
       console.error('The file information could not be sent; it is sent again later', error);

@@ -526,9 +526,8 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
     });
     if (!online) return;
     try {
-      const answer = await this.s3.updateFileInfoData(backendUrls.recording(entry.origin_name), this.fileData);
-      // The answer may repeat the record, patient's name included: not logged.
-      void answer;
+      // The answer may repeat the record, patient's name included: it is not logged.
+      await this.s3.updateFileInfoData(backendUrls.recording(entry.origin_name), this.fileData);
       console.log('Play recorded', entry.origin_name);
     } catch (error) {
       console.log('The play could not be recorded', error);
