@@ -101,6 +101,15 @@ process.stdout.write(standIns.stdout ?? '');
 process.stderr.write(standIns.stderr ?? '');
 const standInCounts = tapCounts(standIns.stdout ?? '');
 
+// The deployment script: what it refuses, and what a deployment build ships (its own output folder).
+const deployment = spawnSync(process.execPath, ['--test', '--test-reporter=tap', 'scripts/write-deployment.test.mjs'], {
+  encoding: 'utf8',
+  env: buildEnv,
+});
+process.stdout.write(deployment.stdout ?? '');
+process.stderr.write(deployment.stderr ?? '');
+const deploymentCounts = tapCounts(deployment.stdout ?? '');
+
 // Browser tests against the production build.
 const buildStatus = run('npx', ['ng', 'build'], { env: buildEnv });
 let e2e = null;
@@ -113,6 +122,7 @@ if (buildStatus === 0) {
 console.log('');
 add('unit', unit, unitStatus);
 add('stand-ins', standInCounts, standIns.status ?? 1);
+add('deployment', deploymentCounts, deployment.status ?? 1);
 add('browser', e2e, e2eStatus);
 console.log(`${totals.passed} passed, ${totals.failed} failed`);
 process.exit(totals.failed === 0 ? 0 : 1);

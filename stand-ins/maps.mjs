@@ -41,6 +41,31 @@ function page(title, text) {
 `;
 }
 
+/**
+ * A site that tries to take over the window it is framed in: its button sends the top window to
+ * the maker's page, as a framed site could on a tap. Tests show it in the app's frames.
+ */
+export const BREAK_OUT_PATH = '/break-out';
+
+function breakOutPage() {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Break out</title></head>
+<body style="font-family:sans-serif;margin:1.5em"><h1>Break out</h1>
+<button id="break-out" type="button">Leave the app</button>
+<p id="outcome"></p>
+<script>
+document.getElementById('break-out').addEventListener('click', () => {
+  try {
+    window.top.location.href = new URL('/', location.href).href;
+    document.getElementById('outcome').textContent = 'sent';
+  } catch (error) {
+    document.getElementById('outcome').textContent = 'refused';
+  }
+});
+</script></body></html>
+`;
+}
+
 /** The script text for one request of /maps/api/js. */
 export function mapsScript({ key, expectedKey, libraries, callback, fixtures }) {
   let keyError = null;
@@ -85,6 +110,7 @@ export async function startMaps({ port = 0, host = '127.0.0.1', apiKey, fixtures
       });
       return sendText(res, 200, js, 'text/javascript; charset=utf-8', { 'cache-control': 'no-store' });
     }
+    if (pathname === BREAK_OUT_PATH) return sendText(res, 200, breakOutPage(), 'text/html; charset=utf-8');
     const content = WEB_PAGES[pathname.length > 1 ? pathname.replace(/\/$/, '') : pathname];
     if (content) return sendText(res, 200, page(...content), 'text/html; charset=utf-8');
     return sendText(res, 404, page('Not found', `Nothing at ${pathname}.`), 'text/html; charset=utf-8');

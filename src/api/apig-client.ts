@@ -161,5 +161,5 @@ export function makeApigClientFactory(environment: ApigClientEnvironment): ApigC
 /** The app's factory: the configured backend and the built-in default token. */
 export const apigClientFactory: ApigClientFactory = makeApigClientFactory({
   invokeUrl: settings.invokeUrl,
-  builtInSessionToken: settings.API_SESSION_TOKEN,
+  builtInSessionToken: settings.API_SESSION_TOKEN ?? '',
 });

@@ -4,6 +4,13 @@ import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { webAddress } from '../native/in-app-browser';
 
 /**
+ * What a framed site may do: run scripts, send forms, keep its own origin and open popups, but
+ * never navigate the app itself away. The templates write it out (Angular takes a frame's
+ * `sandbox` only as a static attribute); their tests hold them to this.
+ */
+export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin allow-popups';
+
+/**
  * The address as a frame may load it: the parsed href of an absolute http(s) URL with a host,
  * else null. Anything else (javascript:, data:, file:, a relative path, an empty setting) must
  * never be handed to a frame as trusted.

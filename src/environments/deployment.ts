@@ -18,7 +18,6 @@ export const deployment: AppSettings = {
   },
   UPLOAD_IDENTITY_POOL_ID: 'us-east-1:00000000-0000-4000-8000-000000000002',
   FACILITY_TABLE: 'prod_BrevoaFacility',
-  API_SESSION_TOKEN: '',
   MAP_API_KEY: 'local-map-key',
   MAP_SCRIPT_URL: 'http://127.0.0.1:4615/maps/api/js',
   GUEST_USERNAME: 'guest@brevoa.local',

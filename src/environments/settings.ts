@@ -19,7 +19,8 @@ export interface CloudConfigSettings {
   endpoint: string;
   /**
    * Static key pair of the table service, empty by default: the table scan then signs with
-   * short-lived identity-pool credentials. Secret: never shown, logged or sent elsewhere.
+   * short-lived identity-pool credentials. A deployment build refuses one (it would ship in the
+   * app). Secret: never shown, logged or sent elsewhere.
    */
   accessKeyId: string;
   secretAccessKey: string;
@@ -50,8 +51,11 @@ export interface AppSettings {
   UPLOAD_IDENTITY_POOL_ID: string;
   /** Care-facility table. */
   FACILITY_TABLE: string;
-  /** Default session token of the generated backend client (empty: none). Secret. */
-  API_SESSION_TOKEN: string;
+  /**
+   * Default session token of the generated backend client; none when absent, and a build leaves
+   * it out when not given. The app signs no backend request, so nothing needs it. Secret.
+   */
+  API_SESSION_TOKEN?: string;
   /** Key of the map and places service. Secret. */
   MAP_API_KEY: string;
   /** Address of the map and places script, without the key (the key is appended). */
@@ -59,9 +63,13 @@ export interface AppSettings {
   /** Built-in shared guest account. The password is a secret. */
   GUEST_USERNAME: string;
   GUEST_PASSWORD: string;
-  /** Mail domain and password prefix of the per-device account. */
+  /** Mail domain of the per-device account. */
   DEVICE_ACCOUNT_DOMAIN: string;
-  DEVICE_ACCOUNT_PASSWORD_PREFIX: string;
+  /**
+   * Password prefix of the per-device account; a build leaves it out when not given, and the
+   * device-account sign-in then refuses to run. Secret.
+   */
+  DEVICE_ACCOUNT_PASSWORD_PREFIX?: string;
   /** Sign-in flow: SRP for the real pool, plain password for the local stand-in. */
   AUTH_FLOW: AuthFlowSetting;
 

@@ -2,6 +2,7 @@ import { provideZonelessChangeDetection, type Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { FRAME_SANDBOX } from '../app/frame-address';
 import { NavParams } from '../app/nav-params';
 import { NavigationService } from '../app/navigation';
 import { settings } from '../environments/environment';
@@ -83,6 +84,8 @@ describe('web-content pages', () => {
     expect(frames).toHaveLength(1);
     expect(frames[0].getAttribute('src')).toBe(new URL(member.url).href);
     expect(frames[0].classList.contains('web-frame-borderless')).toBe(member.borderless);
+    // Sandboxed, without the right to navigate the app away.
+    expect(frames[0].getAttribute('sandbox')).toBe(FRAME_SANDBOX);
 
     if (member.header) {
       expect(el.querySelector('global-header .head-text')!.textContent!.trim()).toBe('brevoa');

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { CloudConfig, settings } from '../environments/environment';
-import { AuthProvider, CommunityUserBody, RegistrationData, SignInCalls } from './auth';
+import { AuthProvider, CommunityUserBody, DEVICE_PASSWORD_PREFIX, RegistrationData, SignInCalls } from './auth';
 import { CloudGlobalConfig, CognitoCredentials } from './cloud-global';
 import { CREDENTIALS_FACTORY, CognitoServiceProvider, IDENTITY_LIB } from './cognito';
 import { FakeCredentials, FakeKeyValueStorage, FakeUserPool, fakeCredentialsFactory } from './fake-user-pool.testing';
@@ -44,15 +44,7 @@ describe('AuthProvider', () => {
     calls = new FakeSignInCalls();
     window.localStorage.clear();
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: IDENTITY_LIB, useValue: pool.loader() },
-        { provide: CREDENTIALS_FACTORY, useValue: fakeCredentialsFactory },
-        { provide: KeyValueStorage, useValue: kv },
-        { provide: SignInCalls, useValue: calls },
-      ],
-    });
-    auth = TestBed.inject(AuthProvider);
+    auth = newAuth();
     cloud = TestBed.inject(CloudGlobalConfig);
   });
 
@@ -60,6 +52,21 @@ describe('AuthProvider', () => {
     TestBed.resetTestingModule();
     vi.restoreAllMocks();
   });
+
+  /** The service over the fakes, with these providers added. */
+  function newAuth(extra: { provide: unknown; useValue: unknown }[] = []): AuthProvider {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: IDENTITY_LIB, useValue: pool.loader() },
+        { provide: CREDENTIALS_FACTORY, useValue: fakeCredentialsFactory },
+        { provide: KeyValueStorage, useValue: kv },
+        { provide: SignInCalls, useValue: calls },
+        ...extra,
+      ],
+    });
+    return TestBed.inject(AuthProvider);
+  }
 
   /** Nothing logged may carry the password or a token. */
   function expectNoSecretLogged(): void {
@@ -396,6 +403,17 @@ describe('AuthProvider', () => {
       expect(kv.data.has(KeyValueKey.isLoggedin)).toBe(false);
       expectNoSecretLogged();
       expect(JSON.stringify(log.mock.calls)).not.toContain(settings.DEVICE_ACCOUNT_PASSWORD_PREFIX);
+    });
+
+    it('refuses to run in a build without a password prefix: no sign-in, no request', async () => {
+      pool.addAccount(username, 'dev-42');
+      const bare = newAuth([{ provide: DEVICE_PASSWORD_PREFIX, useValue: '' }]);
+      await expect(bare.authenticate()).rejects.toBe(false);
+      await settle();
+      expect(calls.deviceId).not.toHaveBeenCalled();
+      expect(pool.current).toBeNull();
+      expect(calls.posted).toEqual([]);
+      expect(kv.data.has(KeyValueKey.loginToken)).toBe(false);
     });
 
     it('a failed caller-identity request still posts, with no identity id known', async () => {

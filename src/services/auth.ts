@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import type {
   AuthenticationDetails,
   CognitoUser,
@@ -54,6 +54,12 @@ export function nameAttributes(email: string, givenName: string, familyName: str
     { Name: 'family_name', Value: familyName },
   ];
 }
+
+/** The per-device account's password prefix; empty when the build has none. */
+export const DEVICE_PASSWORD_PREFIX = new InjectionToken<string>('per-device password prefix', {
+  providedIn: 'root',
+  factory: () => settings.DEVICE_ACCOUNT_PASSWORD_PREFIX ?? '',
+});
 
 /**
  * The calls around a sign-in that reach outside the user pool. Each loads its client on first use.
@@ -208,7 +214,8 @@ export function installAndAnnounce(
     .callerIdentity(credentials)
     .catch((error: unknown) => console.log(`Caller identity request failed: ${errorMessage(error)}`))
     .then(() => deps.calls.postCommunityUser({ username, cognitoId: deps.cognito.getCognitoIdentity() }))
-    .then((answer) => console.log('Community user loaded', answer))
+    // The answer repeats the user name: only the community is logged.
+    .then((answer) => console.log('Community user loaded', (answer as { user?: { community?: unknown } } | null)?.user?.community))
     .catch((error: unknown) => console.log(`Community user request failed: ${errorMessage(error)}`));
   return credentials;
 }
@@ -262,6 +269,7 @@ export class AuthProvider {
   private readonly cloud = inject(CloudGlobalConfig);
   private readonly calls = inject(SignInCalls);
   private readonly makeCredentials = inject(CREDENTIALS_FACTORY);
+  private readonly devicePasswordPrefix = inject(DEVICE_PASSWORD_PREFIX);
   /** Account (not guest) sign-ins started in this run. */
   private namedSignIns = 0;
   /** The "sub" of the account signed in last; null while none is. */
@@ -486,6 +494,11 @@ export class AuthProvider {
    * signed in, while the caller-identity and community-user requests run on; rejects with false.
    */
   async authenticate(): Promise<true> {
+    // Without a prefix the password would be the device id alone, which anyone can learn.
+    if (!this.devicePasswordPrefix) {
+      console.log('The per-device account has no password prefix in this build');
+      throw false;
+    }
     let deviceId: string;
     try {
       deviceId = await this.calls.deviceId();
@@ -494,7 +507,7 @@ export class AuthProvider {
       throw false;
     }
     const username = `${deviceId}@${settings.DEVICE_ACCOUNT_DOMAIN}`;
-    const password = settings.DEVICE_ACCOUNT_PASSWORD_PREFIX + deviceId;
+    const password = this.devicePasswordPrefix + deviceId;
     const session = await signInWithPassword(this.cognitoUtil, username, password);
     const idToken = session.getIdToken().getJwtToken();
     installAndAnnounce({ cognito: this.cognitoUtil, cloud: this.cloud, calls: this.calls }, username, idToken);

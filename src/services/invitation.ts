@@ -68,8 +68,8 @@ export class InvitationProvider {
     this.loggedInUser[0] = payload;
     this.deviceKey = typeof payload['device_key'] === 'string' ? payload['device_key'] : undefined;
     this.userName = typeof payload['username'] === 'string' ? payload['username'] : undefined;
+    // The user name is the account's e-mail address: not logged.
     console.log(this.deviceKey);
-    console.log(this.userName);
     void this.getCommunityByCognitoID();
     return user;
   }
@@ -90,7 +90,8 @@ export class InvitationProvider {
     const body = serializeBody(invite);
     try {
       const client = (await this.clientFactory()).newClient();
-      console.log('+++++++++Post invite data -- ', invite);
+      // The invitation holds the recipient's address and its access code: only its guid is logged.
+      console.log('+++++++++Post invite data -- ', invite.guid);
       return await client.brevoaMetaDataPost({}, body);
     } catch (error) {
       console.error('Something went wrong: ' + ((error as Error | null)?.stack ?? String(error)));

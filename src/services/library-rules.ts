@@ -84,6 +84,15 @@ export function playFileInfo(template: FileInfo, entry: LibraryEntry, context: P
  * The live shares of one recording, one per recipient: the items for the file whose status is
  * "0", and for each recipient the one that stands last in the answer, walking from the end.
  */
+/**
+ * How many shares a share list (or the backend's answer holding one as `items`) has, for the
+ * logs: the shares themselves name recipients, patients and access codes.
+ */
+export function shareCount(list: unknown): number | 'none' {
+  const items = Array.isArray(list) ? list : (list as { items?: unknown } | null | undefined)?.items;
+  return Array.isArray(items) ? items.length : 'none';
+}
+
 export function currentShares(items: readonly ShareMetadata[], originName: string): ShareMetadata[] {
   const live = items.filter((item) => item && item.fileName === originName && item.status === '0');
   const taken: ShareMetadata[] = [];

@@ -15,6 +15,7 @@ import {
   S3ServiceProvider,
   UPLOAD_SDK,
   UploadError,
+  BAD_KEY_SEGMENT,
   communityRecordKey,
   fileNameOf,
   newFeedbackMetaData,
@@ -97,10 +98,45 @@ describe('object keys', () => {
 
   it('community, site and share layouts', () => {
     expect(communityRecordKey('sub-1', 'a.wav')).toBe('brevoa/sub-1/a.wav');
-    expect(communityRecordKey('sub-1', fileNameOf('/x/'))).toBe('brevoa/sub-1/');
     expect(siteRecordKey('NA', 'device-1', 'a.wav')).toBe('brevoa/NA/device-1/a.wav');
     expect(shareKeyPath('brevoa', 'H1', 'sub-1', 'a.wav')).toBe(siteRecordKey('H1', 'sub-1', 'a.wav'));
   });
+
+  const builders: [string, (segment: string) => string][] = [
+    ['community id', (s) => communityRecordKey(s, 'a.wav')],
+    ['community file name', (s) => communityRecordKey('sub-1', s)],
+    ['hospital id', (s) => siteRecordKey(s, 'device-1', 'a.wav')],
+    ['owner id', (s) => siteRecordKey('H1', s, 'a.wav')],
+    ['site file name', (s) => siteRecordKey('H1', 'device-1', s)],
+  ];
+
+  it.each([
+    ['empty', ''],
+    ['"."', '.'],
+    ['".."', '..'],
+    ['a way up and over', 'A/../B'],
+    ['a "/"', 'sub/1'],
+    ['a lone "/"', '/'],
+    ['a "\\"', 'A\\..\\B'],
+  ])('a segment that is %s stops every key with the upload failure', (_, segment) => {
+    for (const [where, build] of builders) {
+      let failure: unknown;
+      try {
+        build(segment);
+      } catch (error) {
+        failure = error;
+      }
+      expect(failure, where).toBeInstanceOf(UploadError);
+      expect(failure, where).toMatchObject({ code: BAD_KEY_SEGMENT });
+    }
+  });
+
+  it.each(['..a', 'a..', '.wav', 'A0C3E000-0000-4000-8000-00000000ACE1', '20240101_101010 take.wav', 'null', 'NA'])(
+    'takes the segment %j as it is',
+    (segment) => {
+      for (const [where, build] of builders) expect(build(segment).split('/'), where).toContain(segment);
+    },
+  );
 });
 
 describe('upload progress and failures', () => {
@@ -360,6 +396,12 @@ describe('S3ServiceProvider', () => {
       expect(FakeUpload.started[0].options.params['Body']).toBe(blob);
       expect(service.fileName).toBe('20240101_101010.wav');
       expect(service.recordKey).toBe('brevoa/sub-1/20240101_101010.wav');
+    });
+
+    it('a community id that is no key segment rejects before the file is read or anything sent', async () => {
+      await expect(service.uploadRecordFromPathCommunity(path, 'A/../B')).rejects.toMatchObject({ code: BAD_KEY_SEGMENT });
+      http.expectNone(path);
+      expect(FakeUpload.started).toHaveLength(0);
     });
 
     it('a file that cannot be read rejects and uploads nothing', async () => {

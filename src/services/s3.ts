@@ -226,14 +226,38 @@ export function fileNameOf(fileUrl: string): string {
   return fileUrl.slice(fileUrl.lastIndexOf('/') + 1);
 }
 
+/** The code of an upload refused because a key segment could lead out of its owner's prefix. */
+export const BAD_KEY_SEGMENT = 'InvalidObjectKey';
+
+/**
+ * True for a segment that keeps an object key where it belongs: not empty, not "." or "..", and
+ * without "/" or "\" (a stored id such as "A/../B" would put the object under another owner).
+ */
+export function isSafeKeySegment(segment: string): boolean {
+  return segment !== '' && segment !== '.' && segment !== '..' && !/[/\\]/.test(segment);
+}
+
+/**
+ * The object key of these segments joined by "/" (each as its text form, as the keys always
+ * took them). Throws an `UploadError` with the code `BAD_KEY_SEGMENT` for an unsafe segment,
+ * before anything is sent.
+ */
+export function objectKey(...segments: readonly unknown[]): string {
+  const texts = segments.map(String);
+  if (!texts.every(isSafeKeySegment)) {
+    throw new UploadError(BAD_KEY_SEGMENT, 'A stored id is not a key segment: nothing was uploaded', undefined, null);
+  }
+  return texts.join('/');
+}
+
 /** Key of a recording uploaded for a community: "brevoa/<community id>/<file name>". */
 export function communityRecordKey(communityId: string, fileName: string): string {
-  return `brevoa/${communityId}/${fileName}`;
+  return objectKey('brevoa', communityId, fileName);
 }
 
 /** Key of a recording made at a care site: "brevoa/<hospital id>/<owner id>/<file name>". */
 export function siteRecordKey(hospitalId: string, ownerId: string, fileName: string): string {
-  return `brevoa/${hospitalId}/${ownerId}/${fileName}`;
+  return objectKey('brevoa', hospitalId, ownerId, fileName);
 }
 
 /** A share record's `keyPath`: the template's "brevoa" and the same segments as the upload key. */
@@ -514,9 +538,9 @@ export class S3ServiceProvider {
   async uploadRecordFromPathCommunity(fileUrl: string, communityId: string): Promise<UploadResult> {
     console.log(communityId);
     this.fileName = fileNameOf(fileUrl);
+    const key = communityRecordKey(communityId, this.fileName);
     const blob = await firstValueFrom(this.http.get(localFileUrl(fileUrl), { responseType: 'blob' }));
     console.log(blob);
-    const key = communityRecordKey(communityId, this.fileName);
     this.recordKey = key;
     return this.uploadRecords(key, blob, 'wav');
   }

@@ -338,6 +338,19 @@ describe('ShareFlow', () => {
     await expect(flow.send('Ann', 'email', entry(), 'a@bc.de', 'NA')).rejects.toMatchObject({ status: 500 });
   });
 
+  it.each([
+    ['email', 'ann.recipient@mail.org', 'ann.recipient@mail.org'],
+    ['sms', '+1 (555) 010-2000', '15550102000'],
+  ] as const)('logs a share by %s with its guid only: no recipient, patient or access code', async (channel, address, sentAddress) => {
+    const logs = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) => vi.spyOn(console, level).mockImplementation(() => undefined));
+    addBrevoaMetadata.mockReturnValue(of({ ok: true }));
+    await flow.send('Ann Recipient', channel, entry({ patient_name: 'Pat Patientname' }), address, 'NA');
+    const record = addBrevoaMetadata.mock.calls[0][1];
+    const logged = JSON.stringify(logs.flatMap((spy) => spy.mock.calls));
+    expect(logged).toContain(record.guid);
+    for (const secret of [address, sentAddress, 'Ann Recipient', 'Pat Patientname', record.inviteCode]) expect(logged).not.toContain(secret);
+  });
+
   it('a record that cannot be built is a build failure and nothing is posted', async () => {
     await expect(flow.send('Ann', 'sms', null as unknown as RecordingEntry, '555', 'NA')).rejects.toBeInstanceOf(ShareBuildError);
     expect(addBrevoaMetadata).not.toHaveBeenCalled();

@@ -320,7 +320,8 @@ export class ShareFlow {
     } catch (error) {
       throw new ShareBuildError('The share record could not be built', { cause: error });
     }
-    console.log('Share record', record);
+    // The record names the recipient, the patient and the access code: only its guid is logged.
+    console.log('Share record', record.guid);
     const url = backendUrls.shares();
     const posting = firstValueFrom(this.cognito.addBrevoaMetadata(url, record)).catch((error: unknown) => {
       throw toBackendError(error, 'POST', url);

@@ -8,7 +8,7 @@ import { FileStore } from '../native/file-store';
 import { CognitoServiceProvider } from './cognito';
 import { buildRecordingEntry, type RecordingEntry } from './recording-entry';
 import { createRecordInfo } from './recording-tables';
-import { S3ServiceProvider, UploadError, newFileInfo, type UploadParams } from './s3';
+import { BAD_KEY_SEGMENT, S3ServiceProvider, UploadError, newFileInfo, type UploadParams } from './s3';
 import { StorageKey } from './storage-keys';
 import { NoOwnerError, TakeSaver, fileInfoFor, uploadOwner, uploadedFields, watchProgress } from './take-saver';
 
@@ -271,6 +271,19 @@ describe('TakeSaver', () => {
     expect(stored()[0]).toMatchObject({ is_uploaded: false, offLineUpload: false, recordKey: 'NA' });
     expect(puts).toEqual([]);
     expect(creds.clearCachedId).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['device id', StorageKey.deviceId, 'A/../B'],
+    ['community', StorageKey.communityData, '..'],
+  ] as const)('a stored %s that is no key segment stops the upload, reading and sending nothing', async (_, key, value) => {
+    localStorage.setItem(key, value);
+    const e = entry('record1.mp3');
+    saver.store(e);
+    await expect(saver.upload(e, { communityId: null, platform: 'NA' })).rejects.toMatchObject({ code: BAD_KEY_SEGMENT });
+    expect(uploads).toEqual([]);
+    expect(puts).toEqual([]);
+    expect(stored()[0]).toMatchObject({ is_uploaded: false, recordKey: 'NA' });
   });
 
   it('refuses at once without an owner, reading nothing', async () => {

@@ -179,8 +179,8 @@ export class TakeSaver {
     const owner = this.owner();
     if (!owner) throw new NoOwnerError('Neither a device id nor a community id is stored');
     const fileName = fileNameOf(entry.fullPath);
-    const body = await firstValueFrom(this.http.get(localFileUrl(entry.fullPath), { responseType: 'blob' }));
     const key = siteRecordKey(entry.hospital_id, owner.ownerId, fileName);
+    const body = await firstValueFrom(this.http.get(localFileUrl(entry.fullPath), { responseType: 'blob' }));
     const params: UploadParams = { Bucket: S3ServiceProvider.BUCKET, Key: key, Body: body, connection: 'close' };
     const client = await this.s3Service.getS3();
     const result = await this.s3Service.managedUpload(client, params, (progress) => onProgress?.(progress.loaded, progress.total));
@@ -244,8 +244,9 @@ export class TakeSaver {
     if (this.sending.has(fullPath)) return false;
     this.sending.add(fullPath);
     try {
-      const answer = await this.s3Service.updateFileInfoData(backendUrls.recording(fileName), body);
-      console.log('File information sent', answer);
+      // The answer may repeat the record, patient's name included: it is not logged.
+      await this.s3Service.updateFileInfoData(backendUrls.recording(fileName), body);
+      console.log('File information sent', fileName);
     } catch (error) {
       console.error('The file information could not be sent; it is sent again later', error);
       return false;

@@ -22,6 +22,7 @@ import {
   needsGuestUpload,
   platformWord,
   playFileInfo,
+  shareCount,
 } from '../../services/library-rules';
 import { LocalStorageService } from '../../services/local-storage';
 import { NetworkConnectionProvider } from '../../services/network-connection';
@@ -176,7 +177,8 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
     // File information that the backend did not take after an upload goes again now.
     if (this.network.getNetworkType() !== 'none') void this.saver.sendPendingFileInfo();
     this.getCommunityDetails(this.communityID).then(
-      (answer) => console.log('Shares of the community', answer),
+      // The shares name recipients, patients and access codes: only their number is logged.
+      (answer) => console.log('Shares of the community', shareCount(answer)),
       () => undefined,
     );
     void this.permissions.requestPermissions([AndroidPermission.RECORD_AUDIO, AndroidPermission.GET_ACCOUNTS]);
@@ -354,7 +356,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
   async popupModel(entry: LibraryEntry, uploadNoted = true): Promise<void> {
     const { CustomPopupComponent } = await import('./custom-popup/custom-popup');
     const choice = await this.overlays.openModal<ShareChoice>(CustomPopupComponent, { communityID: this.communityID }, 'custom-popup-modal');
-    console.log('Share choice', choice);
+    console.log('Share choice', choice?.items?.type);
     if (!choice?.items) return;
     this.modeldata = choice;
     // The list may have been read again meanwhile: act on the row of this recording now.
@@ -458,7 +460,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
       return;
     }
     if (!Array.isArray(answer?.items)) {
-      console.log('The share list holds no items', answer);
+      console.log('The share list holds no items');
       return;
     }
     const { CurrentlySharedComponent } = await import('./currently-shared/currently-shared');
@@ -483,8 +485,15 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
     // The key of this recording in the store, for the play record.
     let keyPath = entry.recordKey && entry.recordKey !== 'NA' ? entry.recordKey : 'NA';
     if (deviceId !== null && needsGuestUpload(entry, deviceId)) {
-      keyPath = guestRecordKey(entry, deviceId);
-      if (!this.uploading.has(entry.fullPath)) void this.guestUpload(entry, position, keyPath);
+      try {
+        const key = guestRecordKey(entry, deviceId);
+        if (!this.uploading.has(entry.fullPath)) void this.guestUpload(entry, position, key);
+        keyPath = key;
+      } catch (error) {
+        // A stored id that is no key segment: nothing is uploaded, and the play goes on.
+        console.log('The upload of the recording failed', error);
+        void this.tell(UPLOAD_FAILED);
+      }
     }
 
     this.countPlay(entry);
@@ -524,8 +533,9 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
     });
     if (!online) return;
     try {
-      const answer = await this.s3.updateFileInfoData(backendUrls.recording(entry.origin_name), this.fileData);
-      console.log('Play recorded', answer);
+      // The answer may repeat the record, patient's name included: it is not logged.
+      await this.s3.updateFileInfoData(backendUrls.recording(entry.origin_name), this.fileData);
+      console.log('Play recorded', entry.origin_name);
     } catch (error) {
       console.log('The play could not be recorded', error);
     }

@@ -20,7 +20,6 @@ export class ContactModelPopupComponent {
   constructor() {
     const params = inject(NavParams);
     const data = params.get('data') as Partial<DeviceContact> | undefined;
-    console.log(data);
     this.modelData.name = data?.name ?? '';
     this.modelData.phone = data?.phone ?? '';
     this.modelData.email = data?.email ?? '';

@@ -105,7 +105,8 @@ export class DeviceContactsPage {
     this.ticked.delete(contact);
     const at = this.contactList.findIndex((c) => c.contact === contact);
     if (at >= 0) this.contactList.splice(at, 1);
-    console.log('List of Items', this.contactList);
+    // Names, numbers and addresses of contacts: only how many are chosen is logged.
+    console.log('List of Items', this.contactList.length);
   }
 
   async submit(): Promise<void> {

@@ -4,6 +4,7 @@ import { Platform } from '@ionic/angular/platform';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { FRAME_SANDBOX } from '../../app/frame-address';
 import { NavigationService } from '../../app/navigation';
 import { BatteryService, type BatteryState } from '../../native/battery';
 import { FileStore } from '../../native/file-store';
@@ -101,6 +102,7 @@ describe('HomePage', () => {
     await enter();
     const frame = (fixture!.nativeElement as HTMLElement).querySelector('iframe')!;
     expect(frame.getAttribute('src')).toMatch(/\/portal$/);
+    expect(frame.getAttribute('sandbox')).toBe(FRAME_SANDBOX);
   });
 
   it('warns below 20 % on every event, also while charging, and keeps the record', async () => {

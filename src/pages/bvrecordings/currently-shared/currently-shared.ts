@@ -9,6 +9,7 @@ import { NavParams } from '../../../app/nav-params';
 import { settings } from '../../../environments/environment';
 import { backendUrls, toBackendError } from '../../../services/backend-wire';
 import { CognitoServiceProvider } from '../../../services/cognito';
+import { shareCount } from '../../../services/library-rules';
 import { NO_RECIPIENT_PHONE, type ShareMetadata } from '../../../services/s3';
 import { lazyController, OverlayRef } from '../../../app/overlays';
 
@@ -45,7 +46,8 @@ export class CurrentlySharedComponent {
 
   constructor() {
     const data = inject(NavParams).get('data');
-    console.log('shared model', data);
+    // The shares name recipients and access codes: only their number is logged.
+    console.log('shared model', shareCount(data));
     this.navData = Array.isArray(data) ? (data as ShareMetadata[]) : [];
     for (const item of this.navData) this.confirmed.set(item, item.shared);
   }

@@ -6,6 +6,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { NavParams } from '../../../app/nav-params';
 import { settings } from '../../../environments/environment';
 import { BackendWire, backendUrls } from '../../../services/backend-wire';
+import { shareCount } from '../../../services/library-rules';
 import { NO_RECIPIENT_PHONE, type ShareMetadata } from '../../../services/s3';
 import { ShareChoice, recentRecipients } from '../../../services/share-flow';
 import { OverlayRef } from '../../../app/overlays';
@@ -37,7 +38,7 @@ export class CustomPopupComponent implements OnInit {
   ngOnInit(): void {
     this.getCommunityDetails().then(
       (answer) => {
-        console.log('Shares of the community', answer);
+        console.log('Shares of the community', shareCount(answer));
         if (!this.closed) this.recentShared = recentRecipients(answer?.items);
         this.changes.markForCheck();
       },

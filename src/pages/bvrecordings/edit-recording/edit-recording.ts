@@ -58,7 +58,8 @@ export class EditRecordingComponent {
     this.category = item.category;
     this.relationship = item.relationship;
     this.file_name = item.name;
-    console.log('Hello EditRecordingComponent Component', this.data);
+    // The entry holds the patient's name: only its row is logged.
+    console.log('Hello EditRecordingComponent Component', this.data.index);
   }
 
   get canSave(): boolean {
