@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { test, expect } from './fixtures';
+import { chooseOption } from './form-select';
 import { GUEST, openLibrary, pickShare, storedList } from './library-seed';
 
 // Typing at an ordinary pace on a slow phone: every text field of the app keeps each key, in order,
@@ -93,6 +94,37 @@ async function invitePrompt(page: Page, openApp: OpenApp, button: string, placeh
   return page.locator('ion-alert').getByPlaceholder(placeholder);
 }
 
+/** A take of a second at a provider of the list, up to the name prompt of its Save. */
+async function namePrompt(page: Page, openApp: OpenApp): Promise<Locator> {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('deviceId') === null) localStorage.setItem('deviceId', 'E2E-DEVICE-TYPING');
+  });
+  await openApp('landing');
+  await chooseOption(page.locator('page-landing form-select.provider-select'), 'ACME');
+  await page.locator('page-landing ion-input.patient-input input').fill('Grace Hopper');
+  await page.locator('page-landing ion-button.continue-button').click();
+  const control = page.locator('page-record button.record-control');
+  await control.click();
+  await expect(page.locator('page-record .btn-description')).toHaveText('Press to pause');
+  await page.waitForTimeout(1000);
+  await control.click();
+  await expect(page.locator('page-record .btn-description')).toHaveText('Press to resume');
+  await page.locator('page-record button.save-button').click();
+  return page.locator('ion-alert', { hasText: 'Enter a recording name' }).locator('input');
+}
+
+/** The one-screen registration's Next stores the names and the phone as typed. */
+async function signInStored(page: Page, key: string, text: string): Promise<void> {
+  const wizard = page.locator('page-sign-in');
+  for (const [field, filler] of [['input.first-name', 'Ann'], ['input.last-name', 'Lee']]) {
+    if ((await wizard.locator(field).inputValue()) === '') await wizard.locator(field).pressSequentially(filler);
+  }
+  await wizard.locator('.sign-in-agree').check();
+  await wizard.locator('.sign-in-next').click();
+  await expect(wizard.locator('.thank-you-step')).toBeVisible();
+  expect(await page.evaluate((k) => localStorage.getItem(k), key)).toBe(text);
+}
+
 const FIELDS: Field[] = [
   {
     name: 'manual provider entry: the provider name',
@@ -123,9 +155,22 @@ const FIELDS: Field[] = [
   },
   { name: 'library share by text: the name', open: (page, openApp) => sharePrompt(page, openApp, 'sms', 'Name'), text: NAME },
   { name: 'library share by text: the phone', open: (page, openApp) => sharePrompt(page, openApp, 'sms', 'Phone'), text: PHONE },
+  { name: 'library share by e-mail: the name', open: (page, openApp) => sharePrompt(page, openApp, 'email', 'Name'), text: NAME },
   { name: 'library share by e-mail: the address', open: (page, openApp) => sharePrompt(page, openApp, 'email', 'Email'), text: EMAIL },
   { name: 'invitation by e-mail: the name', open: (page, openApp) => invitePrompt(page, openApp, 'By Email Address', 'Name'), text: NAME },
+  { name: 'invitation by e-mail: the address', open: (page, openApp) => invitePrompt(page, openApp, 'By Email Address', 'Email'), text: EMAIL },
+  { name: 'invitation by phone: the name', open: (page, openApp) => invitePrompt(page, openApp, 'By Phone Number', 'Name'), text: NAME },
   { name: 'invitation by phone: the phone', open: (page, openApp) => invitePrompt(page, openApp, 'By Phone Number', 'Phone'), text: PHONE },
+  {
+    name: 'recorder: the name of the take',
+    open: namePrompt,
+    text: 'Discharge talk, typed',
+    stored: async (page, text) => {
+      await page.locator('ion-alert', { hasText: 'Enter a recording name' }).locator('button.alert-button', { hasText: 'Save' }).click();
+      await expect(page.locator('page-bvrecordings')).toBeVisible();
+      expect((await storedList(page))[0].name).toBe(text);
+    },
+  },
   { name: 'suggestion form: the message', open: deepLink('bv-suggestions', 'page-bv-suggestions', 'ion-input.feedback-text'), text: 'A typed suggestion, at pace.', model: 'user_message' },
   { name: 'bug report form: the message', open: deepLink('bv-report', 'page-bv-report', 'ion-input.feedback-text'), text: 'A typed report, at pace.', model: 'user_message' },
   { name: 'login: the e-mail', open: deepLink('user-login', 'page-user-login', 'ion-input.email-field'), text: EMAIL, model: 'email' },
@@ -135,11 +180,13 @@ const FIELDS: Field[] = [
   { name: 'registration: the e-mail', open: deepLink('user-registration', 'page-user-registration', 'ion-input.email'), text: EMAIL, model: 'email' },
   { name: 'registration: the password', open: deepLink('user-registration', 'page-user-registration', 'ion-input.password'), text: PASSWORD, model: 'password' },
   { name: 'registration wizard: the first name', open: (page, openApp) => wizardStep(page, openApp, 1), text: FIRST, model: 'firstname' },
+  { name: 'registration wizard: the last name', open: (page, openApp) => wizardStep(page, openApp, 1).then(() => page.locator('page-orvane-lanch-app ion-input.last-name input')), text: LAST, model: 'lastname' },
   { name: 'registration wizard: the phone', open: (page, openApp) => wizardStep(page, openApp, 2), text: PHONE, model: 'mobileNumber' },
+  { name: 'registration wizard: the e-mail', open: (page, openApp) => wizardStep(page, openApp, 2).then(() => page.locator('page-orvane-lanch-app ion-input.email input')), text: EMAIL, model: 'email' },
   { name: 'registration wizard: the password', open: (page, openApp) => wizardStep(page, openApp, 3), text: PASSWORD, model: 'password' },
-  { name: 'one-screen registration: the first name', open: deepLink('sign-in', 'page-sign-in', 'input.first-name'), text: FIRST, model: 'firstname' },
-  { name: 'one-screen registration: the last name', open: deepLink('sign-in', 'page-sign-in', 'input.last-name'), text: LAST, model: 'lastname' },
-  { name: 'one-screen registration: the mobile phone', open: deepLink('sign-in', 'page-sign-in', 'input.mobile-number'), text: PHONE, model: 'mobileNumber' },
+  { name: 'one-screen registration: the first name', open: deepLink('sign-in', 'page-sign-in', 'input.first-name'), text: FIRST, model: 'firstname', stored: (page, text) => signInStored(page, 'firstName', text) },
+  { name: 'one-screen registration: the last name', open: deepLink('sign-in', 'page-sign-in', 'input.last-name'), text: LAST, model: 'lastname', stored: (page, text) => signInStored(page, 'lastName', text) },
+  { name: 'one-screen registration: the mobile phone', open: deepLink('sign-in', 'page-sign-in', 'input.mobile-number'), text: PHONE, model: 'mobileNumber', stored: (page, text) => signInStored(page, 'mobileNumber', text) },
   { name: 'password reset: the e-mail', open: deepLink('password-reset', 'page-password-reset', 'ion-input.email'), text: EMAIL, model: 'email' },
   { name: 'confirm password: the recovery code', open: deepLink('confirm-password', 'page-confirm-password', 'ion-input.recovery-code'), text: '123456', model: 'verificationCode' },
   { name: 'confirm password: the new password', open: deepLink('confirm-password', 'page-confirm-password', 'ion-input.new-password'), text: PASSWORD, model: 'newPassword' },
@@ -147,6 +194,17 @@ const FIELDS: Field[] = [
   { name: 'profile: the first name', open: deepLink('profile', 'page-profile', 'ion-input.profile-first-name'), text: FIRST, model: 'firstName' },
   { name: 'profile: the last name', open: deepLink('profile', 'page-profile', 'ion-input.profile-last-name'), text: LAST, model: 'lastName' },
   { name: 'orvaneConnect welcome: the first name', open: deepLink('orvane-connect', 'page-orvane-connect', 'ion-input.first-name'), text: FIRST },
+  { name: 'orvaneConnect welcome: the last name', open: deepLink('orvane-connect', 'page-orvane-connect', 'ion-input.last-name'), text: LAST },
+  {
+    name: 'orvaneConnect welcome: the phone',
+    open: async (page, openApp) => {
+      const first = await deepLink('orvane-connect', 'page-orvane-connect', 'ion-input.first-name')(page, openApp);
+      await expect(first).toBeVisible();
+      await page.locator('page-orvane-connect .connect-next').click();
+      return native(page.locator('page-orvane-connect ion-input.phone'));
+    },
+    text: PHONE,
+  },
 ];
 
 /** The value of a page property on top of the stack, read through signals. */
