@@ -49,16 +49,16 @@ async function wizardStep(page: Page, openApp: OpenApp, step: 1 | 2 | 3): Promis
   await wizard.locator('ion-checkbox.agree-box').click();
   await wizard.getByRole('button', { name: 'Begin Setup' }).click();
   await expect(wizard.getByText("Let's start with your name")).toBeVisible();
-  if (step === 1) return wizard.locator('ion-input.first-name input');
+  if (step === 1) return native(wizard.locator('ion-input.first-name'));
   await wizard.locator('ion-input.first-name input').fill('Eve');
   await wizard.locator('ion-input.last-name input').pressSequentially('Tester');
   await wizard.locator('ion-button.next-button').click();
   await expect(wizard.getByText('How do we reach you?')).toBeVisible();
-  if (step === 2) return wizard.locator('ion-input.phone input');
+  if (step === 2) return native(wizard.locator('ion-input.phone'));
   await wizard.locator('ion-input.email input').pressSequentially(`eve.${Date.now()}@example.com`);
   await wizard.locator('ion-button.next-button').click();
   await expect(wizard.getByText('Time for a password')).toBeVisible();
-  return wizard.locator('ion-input.password input');
+  return native(wizard.locator('ion-input.password'));
 }
 
 async function editDialog(page: Page, openApp: OpenApp, field: string): Promise<Locator> {
@@ -180,9 +180,9 @@ const FIELDS: Field[] = [
   { name: 'registration: the e-mail', open: deepLink('user-registration', 'page-user-registration', 'ion-input.email'), text: EMAIL, model: 'email' },
   { name: 'registration: the password', open: deepLink('user-registration', 'page-user-registration', 'ion-input.password'), text: PASSWORD, model: 'password' },
   { name: 'registration wizard: the first name', open: (page, openApp) => wizardStep(page, openApp, 1), text: FIRST, model: 'firstname' },
-  { name: 'registration wizard: the last name', open: (page, openApp) => wizardStep(page, openApp, 1).then(() => page.locator('page-orvane-lanch-app ion-input.last-name input')), text: LAST, model: 'lastname' },
+  { name: 'registration wizard: the last name', open: (page, openApp) => wizardStep(page, openApp, 1).then(() => native(page.locator('page-orvane-lanch-app ion-input.last-name'))), text: LAST, model: 'lastname' },
   { name: 'registration wizard: the phone', open: (page, openApp) => wizardStep(page, openApp, 2), text: PHONE, model: 'mobileNumber' },
-  { name: 'registration wizard: the e-mail', open: (page, openApp) => wizardStep(page, openApp, 2).then(() => page.locator('page-orvane-lanch-app ion-input.email input')), text: EMAIL, model: 'email' },
+  { name: 'registration wizard: the e-mail', open: (page, openApp) => wizardStep(page, openApp, 2).then(() => native(page.locator('page-orvane-lanch-app ion-input.email'))), text: EMAIL, model: 'email' },
   { name: 'registration wizard: the password', open: (page, openApp) => wizardStep(page, openApp, 3), text: PASSWORD, model: 'password' },
   { name: 'one-screen registration: the first name', open: deepLink('sign-in', 'page-sign-in', 'input.first-name'), text: FIRST, model: 'firstname', stored: (page, text) => signInStored(page, 'firstName', text) },
   { name: 'one-screen registration: the last name', open: deepLink('sign-in', 'page-sign-in', 'input.last-name'), text: LAST, model: 'lastname', stored: (page, text) => signInStored(page, 'lastName', text) },
