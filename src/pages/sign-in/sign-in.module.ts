@@ -1,6 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { definePageElements } from '../../app/root-elements';
+import { FieldValueDirective } from '../../components/field-value/field-value';
 import { SignInPage } from './sign-in';
 
 // The root page loads before anything shows: it uses the framework's content element directly
@@ -11,7 +12,7 @@ definePageElements();
 
 @NgModule({
   declarations: [SignInPage],
-  imports: [CommonModule],
+  imports: [CommonModule, FieldValueDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class SignInPageModule {}

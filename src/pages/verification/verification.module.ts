@@ -12,11 +12,12 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { FieldValueDirective } from '../../components/field-value/field-value';
 import { VerificationPage } from './verification';
 
 @NgModule({
   declarations: [VerificationPage],
-  imports: [CommonModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonItem, IonLabel, IonInput, IonFooter],
+  imports: [CommonModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonItem, IonLabel, IonInput, IonFooter, FieldValueDirective],
   providers: [AlertController],
 })
 export class VerificationPageModule {}
