@@ -213,7 +213,14 @@ test.describe("the browser's back button", () => {
     await expect(ask).toHaveCount(0);
     await expect(hint).toHaveText('Press to pause');
 
-    // Asked again the next time; "Go Back" leaves for the form, one entry back.
+    // Asked again the next time; a back with the question open only closes it.
+    await page.goBack();
+    await expect(ask).toBeVisible();
+    await page.goBack();
+    await expect(ask).toHaveCount(0);
+    expect(await stackNames(page)).toEqual(['LandingPage', 'RecordPage']);
+    await expect(page).toHaveURL(/#\/record$/);
+    // "Go Back" leaves for the form, one entry back.
     await page.goBack();
     await expect(ask).toBeVisible();
     await ask.locator('button', { hasText: 'Go Back' }).click();

@@ -282,12 +282,19 @@ export class NavigationService {
   /**
    * The user stepped through the browser's history to the entry of the page at `index`: back
    * pops down to it, each page asked first as by a back button; a page that refuses stays,
-   * with its entry back on top.
+   * with its entry back on top. With a question or sheet open, back only closes it, where a tap
+   * beside it would, as the phone's back button does.
    */
   private browserStep(index: number): Promise<boolean> {
     return this.enqueue(async () => {
       const nav = this.nav;
       if (!nav) return false;
+      const overlay = topOverlay();
+      if (overlay) {
+        if (overlay.backdropDismiss !== false) await overlay.dismiss(undefined, 'backdrop').catch(() => false);
+        await this.settled();
+        return false;
+      }
       let moved = false;
       while ((await nav.getLength()) - 1 > index) {
         if (!(await this.activeMayLeave())) break;
@@ -422,6 +429,14 @@ export class NavigationService {
  */
 export function pageBelowHere(): Signal<boolean> {
   return inject(NavigationService).pageBelow(inject<ElementRef<HTMLElement>>(ElementRef).nativeElement);
+}
+
+type Overlay = HTMLElement & { backdropDismiss?: boolean; dismiss(data?: unknown, role?: string): Promise<boolean> };
+
+/** The overlay shown on top of the pages, if any (a toast does not count: it covers nothing). */
+function topOverlay(): Overlay | undefined {
+  const shown = [...document.querySelectorAll<Overlay>('ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-loading, ion-picker')];
+  return shown.filter((el) => !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function').at(-1);
 }
 
 function toNavOptions(opts?: NavTransition): NavOptions | undefined {
