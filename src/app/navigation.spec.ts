@@ -1,5 +1,6 @@
 import { Component, EnvironmentInjector, createNgModule, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Capacitor } from '@capacitor/core';
 import { NavigationService } from './navigation';
 import { NavParams } from './nav-params';
 import { DeepLinkTable, findByName, pageExports } from './deep-links';
@@ -262,6 +263,20 @@ describe('NavigationService', () => {
       history.back();
       await again;
       await vi.waitFor(async () => expect(await navigation.stackNames()).toEqual(['SignInPage']));
+    });
+
+    it('on a phone the history is left to the hardware back: the hash follows in place', async () => {
+      vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+      try {
+        const { navigation } = setup();
+        await navigation.start('SignInPage');
+        await navigation.push('HomePage');
+        expect([entry(), location.hash]).toEqual([undefined, '#/home']);
+        expect(await navigation.pop()).toBe(true);
+        expect(location.hash).toBe('#/sign-in');
+      } finally {
+        vi.restoreAllMocks();
+      }
     });
 
     it('a new root over a deeper stack takes the place of its first entry', async () => {
