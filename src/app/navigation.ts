@@ -35,7 +35,7 @@ export interface PageHooks {
 }
 
 /** Where a back with no page below leads. */
-export const HOME_PAGE = 'BvrecordingsPage';
+const HOME_PAGE = 'BvrecordingsPage';
 
 const BACK: NavTransition = { animate: true, direction: 'back' };
 
