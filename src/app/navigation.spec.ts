@@ -1,12 +1,13 @@
 import { Component, EnvironmentInjector, createNgModule, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Capacitor } from '@capacitor/core';
 import { NavigationService } from './navigation';
 import { NavParams } from './nav-params';
 import { DeepLinkTable, findByName, pageExports } from './deep-links';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 /** A stand-in for the root ion-nav: a plain stack that uses the delegate it is given. */
-class FakeNav {
+class FakeNav extends EventTarget {
   delegate: {
     attachViewToDom(c: unknown, comp: unknown, p?: unknown, cls?: string[]): Promise<HTMLElement>;
     removeViewFromDom(c: unknown, el: unknown): Promise<void>;
@@ -44,11 +45,15 @@ class FakeNav {
 
 // A page that may refuse to be left and keeps what it was opened with.
 let allowLeave: boolean | Promise<boolean> = true;
+let unsaved = false;
 @Component({ selector: 'page-probe', template: '', standalone: true })
 class ProbePage {
   readonly params = inject(NavParams);
   ionViewCanLeave() {
     return allowLeave;
+  }
+  hasUnsavedWork() {
+    return unsaved;
   }
 }
 
@@ -67,6 +72,7 @@ describe('NavigationService', () => {
 
   beforeEach(() => {
     allowLeave = true;
+    unsaved = false;
     original = probe.loadChildren;
     // RecordPage's entry opens the probe page, so the may-leave hook can be exercised.
     (probe as { loadChildren: typeof probe.loadChildren }).loadChildren = async () => ({
@@ -146,6 +152,143 @@ describe('NavigationService', () => {
     } finally {
       (home as { loadChildren: typeof load }).loadChildren = load;
     }
+  });
+
+  it('ignores a move asked for again while the same move is under way; other moves still run', async () => {
+    const { navigation } = setup();
+    await navigation.start('SignInPage');
+    const moves = [navigation.push('HomePage'), navigation.push('HomePage'), navigation.push('LandingPage')];
+    expect(await Promise.all(moves)).toEqual([true, false, true]);
+    expect(await navigation.stackNames()).toEqual(['SignInPage', 'HomePage', 'LandingPage']);
+    expect(await Promise.all([navigation.pop(), navigation.back(), navigation.pop()])).toEqual([true, false, false]);
+    expect(await navigation.stackNames()).toEqual(['SignInPage', 'HomePage']);
+    expect(await Promise.all([navigation.setRoot('LandingPage'), navigation.setRoot('LandingPage')])).toEqual([true, false]);
+    expect(await navigation.stackNames()).toEqual(['LandingPage']);
+    // Once done, the same move can be made again.
+    expect(await navigation.push('HomePage')).toBe(true);
+    expect(await navigation.push('HomePage')).toBe(true);
+    expect(await navigation.stackNames()).toEqual(['LandingPage', 'HomePage', 'HomePage']);
+  });
+
+  it('back pops a page with one below; with nothing below it makes the recordings list the root, through the may-leave check', async () => {
+    const { navigation } = setup();
+    await navigation.start('HomePage');
+    await navigation.push('RecordPage');
+    expect(await navigation.back()).toBe(true);
+    expect(await navigation.stackNames()).toEqual(['HomePage']);
+    await navigation.setRoot('RecordPage');
+    allowLeave = false;
+    expect(await navigation.back()).toBe(false);
+    expect(await navigation.stackNames()).toEqual(['RecordPage']);
+    allowLeave = true;
+    expect(await navigation.back()).toBe(true);
+    expect(await navigation.stackNames()).toEqual(['BvrecordingsPage']);
+    expect(location.hash).toBe('#/bvrecordings');
+    expect(await navigation.back()).toBe(false);
+    expect(await navigation.stackNames()).toEqual(['BvrecordingsPage']);
+  });
+
+  it('tells whether a page lies below a page once the move has completed', async () => {
+    const { navigation, nav } = setup();
+    await navigation.start('SignInPage');
+    const root = navigation.pageBelow(nav.stack[0]);
+    expect(root()).toBe(false);
+    const pushed = navigation.push('HomePage');
+    await vi.waitFor(() => expect(nav.stack.length).toBe(2));
+    const inner = document.createElement('span');
+    nav.stack[1].appendChild(inner);
+    const home = navigation.pageBelow(inner);
+    await pushed;
+    expect(home()).toBe(true);
+    expect(root()).toBe(false);
+    await navigation.setRoot('LandingPage');
+    const landing = navigation.pageBelow(nav.stack[0]);
+    expect([landing(), home()]).toEqual([false, false]);
+  });
+
+  it('asks before the tab closes while a page on the stack holds unsaved work', async () => {
+    const { navigation } = setup();
+    await navigation.start('SignInPage');
+    await navigation.push('RecordPage');
+    await navigation.push('HomePage');
+    const closing = () => {
+      const ev = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(ev);
+      return ev.defaultPrevented;
+    };
+    expect(closing()).toBe(false);
+    unsaved = true;
+    expect(closing()).toBe(true);
+    await navigation.setRoot('SignInPage');
+    expect(closing()).toBe(false);
+  });
+
+  describe('in a browser, one history entry per page', () => {
+    const popped = () => new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    const entry = () => (history.state as { index?: number } | null)?.index;
+
+    it('a push adds an entry; the browser back pops the page; a back in the app steps the history back', async () => {
+      const { navigation } = setup();
+      await navigation.start('SignInPage');
+      await navigation.push('HomePage');
+      await navigation.push('LandingPage');
+      expect([entry(), location.hash]).toEqual([2, '#/landing']);
+      const back = popped();
+      history.back();
+      await back;
+      await vi.waitFor(async () => expect(await navigation.stackNames()).toEqual(['SignInPage', 'HomePage']));
+      expect([entry(), location.hash]).toEqual([1, '#/home']);
+      expect(await navigation.pop()).toBe(true);
+      expect([entry(), location.hash]).toEqual([0, '#/sign-in']);
+      // The forward step names a page that has gone: the app steps back again.
+      const forward = popped();
+      history.forward();
+      await forward;
+      await vi.waitFor(() => expect([entry(), location.hash]).toEqual([0, '#/sign-in']));
+      expect(await navigation.stackNames()).toEqual(['SignInPage']);
+    });
+
+    it('a page that refuses the browser back stays, with its entry back on top', async () => {
+      const { navigation } = setup();
+      await navigation.start('SignInPage');
+      await navigation.push('RecordPage');
+      allowLeave = false;
+      const back = popped();
+      history.back();
+      await back;
+      await vi.waitFor(() => expect([entry(), location.hash]).toEqual([1, '#/record']));
+      expect(await navigation.stackNames()).toEqual(['SignInPage', 'RecordPage']);
+      allowLeave = true;
+      const again = popped();
+      history.back();
+      await again;
+      await vi.waitFor(async () => expect(await navigation.stackNames()).toEqual(['SignInPage']));
+    });
+
+    it('on a phone the history is left to the hardware back: the hash follows in place', async () => {
+      vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+      try {
+        const { navigation } = setup();
+        await navigation.start('SignInPage');
+        await navigation.push('HomePage');
+        expect([entry(), location.hash]).toEqual([undefined, '#/home']);
+        expect(await navigation.pop()).toBe(true);
+        expect(location.hash).toBe('#/sign-in');
+      } finally {
+        vi.restoreAllMocks();
+      }
+    });
+
+    it('a new root over a deeper stack takes the place of its first entry', async () => {
+      const { navigation } = setup();
+      await navigation.start('SignInPage');
+      await navigation.push('HomePage');
+      await navigation.push('LandingPage');
+      await navigation.setRoot('HomePage');
+      expect([entry(), location.hash]).toEqual([0, '#/home']);
+      await navigation.push('LandingPage');
+      expect([entry(), location.hash]).toEqual([1, '#/landing']);
+    });
   });
 
   it('opens the page a deep link names at start instead of the root page', async () => {

@@ -1,15 +1,22 @@
 import {
   ApplicationRef,
   ComponentRef,
+  DestroyRef,
+  ElementRef,
   EnvironmentInjector,
   Injectable,
   Injector,
+  Signal,
   Type,
+  computed,
   createComponent,
   createNgModule,
   inject,
+  signal,
 } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import type { FrameworkDelegate, NavOptions } from '@ionic/core/components';
+import { BrowserHistory } from './browser-history';
 import { NavParams } from './nav-params';
 import { DeepLinkEntry, DeepLinkTable, findByName, findBySegment, pageExports } from './deep-links';
 
@@ -23,7 +30,14 @@ export interface NavTransition {
 export interface PageHooks {
   ionViewDidLoad?(): void;
   ionViewCanLeave?(): boolean | Promise<boolean>;
+  /** True while the page holds work that closing or reloading the browser tab would lose. */
+  hasUnsavedWork?(): boolean;
 }
+
+/** Where a back with no page below leads. */
+const HOME_PAGE = 'BvrecordingsPage';
+
+const BACK: NavTransition = { animate: true, direction: 'back' };
 
 const LIFECYCLE_EVENTS = [
   'ionViewWillEnter',
@@ -94,7 +108,11 @@ class PageDelegate implements FrameworkDelegate {
 
 /**
  * Opens pages by their registry name on the root navigation stack and keeps the URL's hash
- * in step with the top page.
+ * in step with the top page. In a browser it also keeps one history entry per page, so the
+ * browser's back button steps back inside the app.
+ *
+ * A move that is asked for again while the same move is still under way (a double tap on a row
+ * or a button) is ignored: the second call answers false.
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
@@ -104,11 +122,22 @@ export class NavigationService {
 
   private nav?: HTMLIonNavElement;
   private delegate?: PageDelegate;
+  private history?: BrowserHistory;
   private readonly moduleInjectors = new Map<Type<unknown>, EnvironmentInjector>();
   private readonly loaded = new Map<string, Type<unknown>>();
   private readonly names = new Map<Type<unknown>, DeepLinkEntry>();
   /** Navigations run one after another, so a may-leave check always sees the real top page. */
   private queue: Promise<unknown> = Promise.resolve();
+  /** The moves asked for and not yet done, by kind and page. */
+  private readonly underWay = new Set<string>();
+  /** The pages' elements on the stack, bottom first, as of the last move that completed. */
+  private readonly pages = signal<readonly HTMLElement[]>([]);
+  /** Ends the window's and the document's listeners with the app. */
+  private readonly listening = new AbortController();
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.listening.abort());
+  }
 
   /** Takes over the root `ion-nav` element. */
   attach(nav: HTMLIonNavElement): void {
@@ -116,12 +145,29 @@ export class NavigationService {
     this.delegate = new PageDelegate(this.appRef, this.injector, this.moduleInjectors, this.rootInjector);
     nav.delegate = this.delegate;
     nav.swipeGesture = false;
-    window.addEventListener('hashchange', () => void this.followHash());
-    document.addEventListener('ionBackButton', (ev) => {
-      (ev as CustomEvent<{ register: (priority: number, handler: () => Promise<void> | void) => void }>).detail.register(0, async () => {
-        if (await this.nav?.canGoBack()) await this.pop();
-      });
-    });
+    const signal = this.listening.signal;
+    nav.addEventListener('ionNavDidChange', () => void this.readStack(), { signal });
+    // On a phone the hardware back button does the stepping back; the web view's history stays as it was.
+    if (!Capacitor.isNativePlatform()) this.history = new BrowserHistory((index) => void this.browserStep(index), signal);
+    window.addEventListener('hashchange', () => void this.followHash(), { signal });
+    window.addEventListener(
+      'beforeunload',
+      (ev) => {
+        if (!this.hasUnsavedWork()) return;
+        ev.preventDefault();
+        ev.returnValue = '';
+      },
+      { signal },
+    );
+    document.addEventListener(
+      'ionBackButton',
+      (ev) => {
+        (ev as CustomEvent<{ register: (priority: number, handler: () => Promise<void> | void) => void }>).detail.register(0, async () => {
+          if (await this.nav?.canGoBack()) await this.pop();
+        });
+      },
+      { signal },
+    );
   }
 
   /** Opens the page the URL names, or the given root page when it names none. */
@@ -131,28 +177,38 @@ export class NavigationService {
   }
 
   push(name: string, params?: Record<string, unknown>, opts?: NavTransition): Promise<boolean> {
-    return this.run(name, async (page) => {
-      if (!(await this.activeMayLeave())) return false;
-      await this.nav!.push(page, params, toNavOptions(opts));
-      return true;
-    });
+    return this.once('push ' + name, () => this.pushNow(name, params, opts));
   }
 
   setRoot(name: string, params?: Record<string, unknown>, opts?: NavTransition): Promise<boolean> {
-    return this.run(name, async (page) => {
-      if (!(await this.activeMayLeave())) return false;
-      await this.nav!.setRoot(page, params, toNavOptions(opts));
-      return true;
-    });
+    return this.once('root ' + name, () => this.setRootNow(name, params, opts));
   }
 
   pop(opts?: NavTransition): Promise<boolean> {
-    return this.enqueue(async () => {
-      if (!this.nav || !(await this.nav.canGoBack())) return false;
-      if (!(await this.activeMayLeave())) return false;
-      await this.nav.pop(toNavOptions(opts));
-      this.syncHash();
-      return true;
+    return this.once('back', () => this.popNow(opts));
+  }
+
+  /**
+   * The back buttons' move: pops the page when one lies below it; a page with nothing below
+   * (opened by its address, or after a reload) makes the recordings list the root instead.
+   */
+  back(opts: NavTransition = BACK): Promise<boolean> {
+    return this.once('back', async () => {
+      if (!this.nav) return false;
+      if (await this.nav.canGoBack()) return this.popNow(opts);
+      if ((await this.getActive())?.name === HOME_PAGE) return false;
+      return this.setRootNow(HOME_PAGE, undefined, opts);
+    });
+  }
+
+  /**
+   * Whether a page lies below the page that holds `element`, following the stack as it
+   * changes: a back arrow bound to it shows once the move that opened its page has completed.
+   */
+  pageBelow(element: HTMLElement): Signal<boolean> {
+    return computed(() => {
+      const pages = this.pages();
+      return pages.findIndex((page) => page.contains(element)) > 0;
     });
   }
 
@@ -184,21 +240,74 @@ export class NavigationService {
 
   /** Names of the pages on the stack, bottom first. */
   async stackNames(): Promise<string[]> {
-    const nav = this.nav;
-    if (!nav) return [];
-    const count = await nav.getLength();
     const names: string[] = [];
-    for (let i = 0; i < count; i++) {
-      const view = await nav.getByIndex(i);
-      const ref = view?.element ? this.delegate?.refs.get(view.element) : undefined;
+    for (const element of await this.stackElements()) {
+      const ref = this.delegate?.refs.get(element);
       const entry = ref ? this.names.get(ref.componentType) : undefined;
       if (entry) names.push(entry.name);
     }
     return names;
   }
 
-  private run(name: string, navigate: (page: Type<unknown>) => Promise<boolean>): Promise<boolean> {
+  private once(move: string, task: () => Promise<boolean>): Promise<boolean> {
+    if (this.underWay.has(move)) return Promise.resolve(false);
+    this.underWay.add(move);
+    return this.enqueue(task).finally(() => this.underWay.delete(move));
+  }
+
+  private pushNow(name: string, params?: Record<string, unknown>, opts?: NavTransition): Promise<boolean> {
+    return this.run(name, async (page) => {
+      if (!(await this.activeMayLeave())) return false;
+      await this.nav!.push(page, params, toNavOptions(opts));
+      return true;
+    });
+  }
+
+  private setRootNow(name: string, params?: Record<string, unknown>, opts?: NavTransition): Promise<boolean> {
+    return this.run(name, async (page) => {
+      if (!(await this.activeMayLeave())) return false;
+      await this.nav!.setRoot(page, params, toNavOptions(opts));
+      return true;
+    });
+  }
+
+  private async popNow(opts?: NavTransition): Promise<boolean> {
+    if (!this.nav || !(await this.nav.canGoBack())) return false;
+    if (!(await this.activeMayLeave())) return false;
+    await this.nav.pop(toNavOptions(opts));
+    await this.settled();
+    return true;
+  }
+
+  /**
+   * The user stepped through the browser's history to the entry of the page at `index`: back
+   * pops down to it, each page asked first as by a back button; a page that refuses stays,
+   * with its entry back on top. With a question or sheet open, back only closes it, where a tap
+   * beside it would, as the phone's back button does.
+   */
+  private browserStep(index: number): Promise<boolean> {
     return this.enqueue(async () => {
+      const nav = this.nav;
+      if (!nav) return false;
+      const overlay = topOverlay();
+      if (overlay) {
+        if (overlay.backdropDismiss !== false) await overlay.dismiss(undefined, 'backdrop').catch(() => false);
+        await this.settled();
+        return false;
+      }
+      let moved = false;
+      while ((await nav.getLength()) - 1 > index) {
+        if (!(await this.activeMayLeave())) break;
+        await nav.pop(toNavOptions(BACK));
+        moved = true;
+      }
+      await this.settled();
+      return moved;
+    });
+  }
+
+  private run(name: string, navigate: (page: Type<unknown>) => Promise<boolean>): Promise<boolean> {
+    return (async () => {
       if (!this.nav) {
         console.error('Navigation is not ready');
         return false;
@@ -206,9 +315,9 @@ export class NavigationService {
       const page = await this.load(name);
       if (!page) return false;
       const done = await navigate(page);
-      if (done) this.syncHash();
+      if (done) await this.settled();
       return done;
-    });
+    })();
   }
 
   private enqueue(task: () => Promise<boolean>): Promise<boolean> {
@@ -251,12 +360,52 @@ export class NavigationService {
     }
   }
 
-  private async syncHash(): Promise<void> {
-    const active = await this.getActive();
-    const entry = active && findByName(active.name);
-    if (!entry) return;
-    const hash = '#/' + entry.segment;
-    if (location.hash !== hash) history.replaceState(history.state, '', hash);
+  private hasUnsavedWork(): boolean {
+    return this.pages().some((element) => {
+      const hooks = this.delegate?.refs.get(element)?.instance as PageHooks | undefined;
+      try {
+        return hooks?.hasUnsavedWork?.() === true;
+      } catch {
+        return false;
+      }
+    });
+  }
+
+  private async stackElements(): Promise<HTMLElement[]> {
+    const nav = this.nav;
+    if (!nav) return [];
+    const count = await nav.getLength();
+    const elements: HTMLElement[] = [];
+    for (let i = 0; i < count; i++) {
+      const element = (await nav.getByIndex(i))?.element;
+      if (element) elements.push(element);
+    }
+    return elements;
+  }
+
+  private async readStack(): Promise<HTMLElement[]> {
+    const elements = await this.stackElements();
+    const known = this.pages();
+    if (elements.length !== known.length || elements.some((el, i) => el !== known[i])) this.pages.set(elements);
+    return elements;
+  }
+
+  /** After a move: the stack's signal, the hash and the browser's history follow the stack. */
+  private async settled(): Promise<void> {
+    const elements = await this.readStack();
+    const hashes: string[] = [];
+    for (const element of elements) {
+      const ref = this.delegate?.refs.get(element);
+      const entry = ref ? this.names.get(ref.componentType) : undefined;
+      if (entry) hashes.push('#/' + entry.segment);
+    }
+    if (hashes.length !== elements.length) return;
+    if (this.history) {
+      await this.history.follow(hashes);
+      return;
+    }
+    const hash = hashes[hashes.length - 1];
+    if (hash && location.hash !== hash) history.replaceState(history.state, '', hash);
   }
 
   private segmentInHash(): DeepLinkEntry | undefined {
@@ -265,11 +414,29 @@ export class NavigationService {
   }
 
   private async followHash(): Promise<void> {
+    // The app's own history entries are followed by their back and forward steps.
+    if (this.history?.ownsCurrent()) return;
     const linked = this.segmentInHash();
     if (!linked) return;
     const active = await this.getActive();
     if (active?.name !== linked.name) await this.setRoot(linked.name);
   }
+}
+
+/**
+ * For a page's own back arrow, called where the page or its header is created: whether a page
+ * lies below the page it is on.
+ */
+export function pageBelowHere(): Signal<boolean> {
+  return inject(NavigationService).pageBelow(inject<ElementRef<HTMLElement>>(ElementRef).nativeElement);
+}
+
+type Overlay = HTMLElement & { backdropDismiss?: boolean; dismiss(data?: unknown, role?: string): Promise<boolean> };
+
+/** The overlay shown on top of the pages, if any (a toast does not count: it covers nothing). */
+function topOverlay(): Overlay | undefined {
+  const shown = [...document.querySelectorAll<Overlay>('ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-loading, ion-picker')];
+  return shown.filter((el) => !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function').at(-1);
 }
 
 function toNavOptions(opts?: NavTransition): NavOptions | undefined {

@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection, type Type } from '@angular/core';
+import { provideZonelessChangeDetection, signal, type Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -43,7 +43,9 @@ describe('web-content pages', () => {
     push: vi.fn(async () => true),
     pop: vi.fn(async () => true),
     setRoot: vi.fn(async () => true),
-    canGoBack: vi.fn(async () => false),
+    back: vi.fn(async () => true),
+    below: signal(false),
+    pageBelow: () => nav.below,
   };
   let browserOpen: ReturnType<typeof vi.fn<BrowserApi['open']>>;
   let logged: unknown[][];
@@ -108,11 +110,11 @@ describe('web-content pages', () => {
     expect(browserOpen).not.toHaveBeenCalled();
   });
 
-  it('the shared back button pops the page', async () => {
+  it('the shared back button goes back', async () => {
     const { el } = await render(MEMBERS['VideosPage']);
     el.querySelector<HTMLElement>('global-header .back-button')!.click();
     await settle();
-    expect(nav.pop).toHaveBeenCalledTimes(1);
+    expect(nav.back).toHaveBeenCalledTimes(1);
   });
 
   it('"Done" of the articles pushes the hub by name, leaving the articles beneath', async () => {
@@ -131,9 +133,8 @@ describe('web-content pages', () => {
     [['BvrecordingsPage', 'KelbrookPage'], true],
     [['KelbrookPage'], false],
   ])('the portal page on the stack %j shows a back button: %s', async (stack, shown) => {
-    nav.canGoBack.mockResolvedValue(stack.length > 1);
+    nav.below.set(stack.length > 1);
     const { fixture, el } = await render<KelbrookPage>(MEMBERS['KelbrookPage']);
-    fixture.componentInstance.ionViewWillEnter();
     await settle();
     fixture.detectChanges();
     const back = el.querySelector<HTMLElement>('.kelbrook-back');

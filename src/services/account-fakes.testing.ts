@@ -1,4 +1,5 @@
 // Small fakes of the overlay controllers and of the navigation, for the account screens' unit tests.
+import { signal } from '@angular/core';
 import { vi } from 'vitest';
 
 export interface FakeButton {
@@ -76,6 +77,13 @@ export class FakeNavigation {
     this.calls.push(['pop', undefined, undefined, opts]);
     return true;
   });
+  back = vi.fn(async (opts?: unknown) => {
+    this.calls.push(['back', undefined, undefined, opts]);
+    return true;
+  });
+  /** Whether a page lies below, as the pages' own back arrows read it. */
+  readonly below = signal(true);
+  pageBelow = vi.fn(() => this.below.asReadonly());
 }
 
 /** Lets pending timers and promises run. */

@@ -28,7 +28,7 @@ class HeaderHost {
 }
 
 describe('GlobalHeaderComponent', () => {
-  const nav = { pop: vi.fn(async () => true), push: vi.fn(async () => true), getActive: vi.fn() };
+  const nav = { back: vi.fn(async () => true), push: vi.fn(async () => true), getActive: vi.fn() };
   const menu = { toggle: vi.fn(async () => true) };
   let fixture: ComponentFixture<HeaderHost>;
 
@@ -97,11 +97,11 @@ describe('GlobalHeaderComponent', () => {
     expect(menu.toggle).toHaveBeenCalledTimes(1);
   });
 
-  it('back pops the stack, animated backwards', async () => {
+  it('back goes back through the navigation (which opens the recordings list when nothing is below)', async () => {
     const { el } = await render({ page: 'Health care provider', group: 'health', showNavbar: true });
     el.querySelector<HTMLElement>('.back-button')!.click();
     await fixture.whenStable();
-    expect(nav.pop).toHaveBeenCalledWith({ animate: true, direction: 'back' });
+    expect(nav.back).toHaveBeenCalledTimes(1);
   });
 
   it('back on "Add Recording" asks the page instead of leaving it', async () => {
@@ -110,7 +110,7 @@ describe('GlobalHeaderComponent', () => {
     const { header } = await render({ page: 'Add Recording', showNavbar: true });
     await header.goBack();
     expect(page.updateInformationAlert).toHaveBeenCalledTimes(1);
-    expect(nav.pop).not.toHaveBeenCalled();
+    expect(nav.back).not.toHaveBeenCalled();
   });
 
   it('publishes the recorder events and opens the set-up form', async () => {

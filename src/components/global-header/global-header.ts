@@ -65,7 +65,7 @@ export class GlobalHeaderComponent {
       (active?.instance as { updateInformationAlert?: () => unknown } | undefined)?.updateInformationAlert?.();
       return;
     }
-    await this.navigation.pop({ animate: true, direction: 'back' });
+    await this.navigation.back();
   }
 
   startRecord(): void {

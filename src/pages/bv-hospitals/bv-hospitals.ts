@@ -4,7 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { openLoading } from '../../app/loading-indicator';
 import { CHEVRON_BACK_ICON } from '../../components/provider-icons';
-import { NavigationService } from '../../app/navigation';
+import { NavigationService, pageBelowHere } from '../../app/navigation';
 import { GeolocationError, GeolocationService } from '../../native/geolocation';
 import { searchNearby, whenPlacesApi } from '../../services/nearby-places';
 import { ProviderListsStore } from '../../services/provider-choice';
@@ -27,7 +27,7 @@ export class BvHospitalsPage {
   readonly hospitals = signal<Hospital[]>([]);
   readonly selectHospital = signal<string | undefined>(undefined);
   /** A page lies below this one. */
-  readonly canGoBack = signal(false);
+  readonly canGoBack = pageBelowHere();
 
   @ViewChild('map', { static: true }) private mapRef?: ElementRef<HTMLElement>;
 
@@ -40,7 +40,6 @@ export class BvHospitalsPage {
   private readonly showing = new Set<() => void>();
 
   ionViewDidEnter(): void {
-    void this.navigation.canGoBack().then((back) => this.canGoBack.set(back));
     void this.findHospitals();
   }
 

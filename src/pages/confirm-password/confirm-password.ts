@@ -125,6 +125,6 @@ export class ConfirmPasswordPage {
   }
 
   Back(): void {
-    void this.navigation.pop();
+    void this.navigation.back();
   }
 }

@@ -178,7 +178,7 @@ export class DeviceContactsPage {
   }
 
   back(): void {
-    void this.navigation.pop();
+    void this.navigation.back();
   }
 
   private async tell(message: string): Promise<void> {

@@ -1,11 +1,11 @@
-import { Component, ViewEncapsulation, inject, signal } from '@angular/core';
+import { Component, ViewEncapsulation, inject } from '@angular/core';
 import type { SafeResourceUrl } from '@angular/platform-browser';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
 import { trustedFrameAddress } from '../../app/frame-address';
 import { NavParams } from '../../app/nav-params';
-import { NavigationService } from '../../app/navigation';
+import { NavigationService, pageBelowHere } from '../../app/navigation';
 import { settings } from '../../environments/environment';
 
 /** The partner's patient portal, on a page of its own without the shared bars. */
@@ -24,7 +24,7 @@ export class KelbrookPage {
   /** Set once: every visit starts the site again at its configured address. */
   readonly frameUrl: SafeResourceUrl | null = trustedFrameAddress(settings.PORTAL_URL);
   /** The bar's back button shows only when there is a page to go back to (not on a deep link). */
-  readonly canGoBack = signal(false);
+  readonly canGoBack = pageBelowHere();
 
   constructor() {
     addIcons({ arrowBack });
@@ -32,10 +32,6 @@ export class KelbrookPage {
 
   ionViewDidLoad(): void {
     console.log('ionViewDidLoad KelbrookPage');
-  }
-
-  ionViewWillEnter(): void {
-    void this.navCtrl.canGoBack().then((back) => this.canGoBack.set(back));
   }
 
   goBack(): void {

@@ -146,6 +146,6 @@ export class PasswordResetPage {
   }
 
   Back(): void {
-    void this.navigation.pop();
+    void this.navigation.back();
   }
 }

@@ -54,7 +54,7 @@ interface AlertOpts {
 class Fakes {
   alerts: AlertOpts[] = [];
   toasts: { message?: string }[] = [];
-  nav = { pop: vi.fn(async () => true), setRoot: vi.fn(async () => true) };
+  nav = { pop: vi.fn(async () => true), back: vi.fn(async () => true), setRoot: vi.fn(async () => true) };
   engine = {
     setupMicrophone: vi.fn(async () => true),
     startRecording: vi.fn(async () => true),
@@ -238,7 +238,7 @@ describe('RecordPage', () => {
     await settle();
     expect(alertWith('Continue to Record?')).toBeDefined();
     await page.updateInformationAlert();
-    expect(f.nav.pop).not.toHaveBeenCalled();
+    expect(f.nav.back).not.toHaveBeenCalled();
     // "Go Back" is the user's choice to leave it.
     press('Go Back');
     expect(page.ionViewCanLeave()).toBe(true);
@@ -301,7 +301,7 @@ describe('RecordPage', () => {
       const ask = alertWith('Continue to Record?')!;
       expect(ask).toMatchObject({ subHeader: 'Would you like to record or Cancel?', backdropDismiss: true });
       press('Go Back');
-      expect(f.nav.pop).toHaveBeenCalledWith({ animate: true, direction: 'back' });
+      expect(f.nav.back).toHaveBeenCalledTimes(1);
       expect(page.ionViewCanLeave()).toBe(true);
     });
 
@@ -309,7 +309,7 @@ describe('RecordPage', () => {
       await recordAndPause();
       await page.updateInformationAlert();
       expect(alertWith('Continue to Record?')).toMatchObject({ backdropDismiss: false });
-      expect(f.nav.pop).not.toHaveBeenCalled();
+      expect(f.nav.back).not.toHaveBeenCalled();
       press('Continue Recording');
       expect(page.isRecording).toBe(true);
     });

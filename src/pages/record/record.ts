@@ -242,6 +242,11 @@ export class RecordPage implements OnDestroy {
     return false;
   }
 
+  /** A take under way or not yet stored: closing or reloading the tab asks first. */
+  hasUnsavedWork(): boolean {
+    return !this.leaving && (this.saving || this.madeChanges || this.newAudio !== undefined);
+  }
+
   // --- controls ------------------------------------------------------------------------------
 
   /** While a take is being saved (or waits for a Save that could not store it) only Save goes on. */
@@ -284,7 +289,7 @@ export class RecordPage implements OnDestroy {
     if (this.saving) return;
     await this.closeAlert();
     if (!this.madeChanges && !this.newAudio) {
-      await this.navigation.pop({ animate: true, direction: 'back' });
+      await this.navigation.back();
       return;
     }
     if (this.isRecording) this.startRecording();
@@ -296,7 +301,7 @@ export class RecordPage implements OnDestroy {
     this.madeChanges = false;
     // The user chose to leave a take that could not be stored.
     this.newAudio = undefined;
-    void this.navigation.pop({ animate: true, direction: 'back' });
+    void this.navigation.back();
   }
 
   recordBackBtton(): void {

@@ -198,7 +198,7 @@ export class SharePage implements OnInit {
   }
 
   cancel(): void {
-    void this.navigation.pop({ animate: true, direction: 'back' });
+    void this.navigation.back();
   }
 
   compare(a: { name: string }, b: { name: string }): number {

@@ -8,7 +8,7 @@ import { TermConditionPage, TermConditionPageModule } from './term-condition.mod
 
 describe('TermConditionPage', () => {
   const modals = { dismiss: vi.fn(async () => true) };
-  const nav = { pop: vi.fn(async () => true) };
+  const nav = { pop: vi.fn(async () => true), back: vi.fn(async () => true) };
 
   beforeEach(() => {
     vi.clearAllMocks();
@@ -57,14 +57,14 @@ describe('TermConditionPage', () => {
     page.acceptedTerms({ checked: true });
     expect(modals.dismiss).toHaveBeenCalledTimes(1);
     expect(modals.dismiss).toHaveBeenCalledWith();
-    expect(nav.pop).not.toHaveBeenCalled();
+    expect(nav.back).not.toHaveBeenCalled();
     expect(localStorage.length).toBe(0);
   });
 
-  it('opened as a page, ticking the box goes back', () => {
+  it('opened as a page, ticking the box goes back (to the recordings list when it is the root)', () => {
     const { page } = render(false);
     page.acceptedTerms({ checked: true });
-    expect(nav.pop).toHaveBeenCalledTimes(1);
+    expect(nav.back).toHaveBeenCalledTimes(1);
     expect(modals.dismiss).not.toHaveBeenCalled();
   });
 });

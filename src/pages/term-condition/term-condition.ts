@@ -33,8 +33,8 @@ export class TermConditionPage implements OnInit {
     if (this.overlay && this.host.nativeElement.closest('ion-modal')) {
       void this.overlay.dismiss().catch(() => undefined);
     } else {
-      // Opened by its registry name: closing means going back.
-      void this.navigation.pop();
+      // Opened by its registry name: closing means going back, to the recordings list when it is the root.
+      void this.navigation.back();
     }
   }
 }

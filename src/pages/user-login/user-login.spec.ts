@@ -24,7 +24,7 @@ describe('UserLoginPage', () => {
       imports: [UserLoginPageModule],
       providers: [
         provideZonelessChangeDetection(),
-        { provide: NavigationService, useValue: Object.assign(nav, { canGoBack: async () => true }) },
+        { provide: NavigationService, useValue: nav },
         { provide: AccountSignIn, useValue: signIn },
       ],
     });
@@ -87,11 +87,11 @@ describe('UserLoginPage', () => {
     expect(nav.calls).toEqual([['setRoot', 'BvrecordingsPage', undefined, undefined]]);
   });
 
-  it('shows the way back only when pushed, and the eye flips the password', async () => {
+  it('shows the way back only while a page lies below, and the eye flips the password', async () => {
+    nav.below.set(false);
     const { page, fixture, el } = await render();
-    page.ionViewWillEnter();
-    await fixture.whenStable();
-    await new Promise((r) => setTimeout(r, 0));
+    expect(el.querySelector('.back-button')).toBeNull();
+    nav.below.set(true);
     await fixture.whenStable();
     expect(el.querySelector('.back-button')).not.toBeNull();
     const field = () => (el.querySelector('ion-input.password-field') as unknown as { type: string }).type;

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, signal } from '@angular/core';
 import { chevronBack, eye, eyeOff } from 'ionicons/icons';
 
-import { NavigationService } from '../../app/navigation';
+import { NavigationService, pageBelowHere } from '../../app/navigation';
 import { KeyboardService } from '../../native/keyboard';
 import { validateEmail } from '../../services/account-rules';
 import { AccountSignIn } from '../../services/account-sign-in';
@@ -27,8 +27,8 @@ export class UserLoginPage {
   readonly loginDisabled = signal(true);
   /** A sign-in is under way. */
   readonly busy = signal(false);
-  /** The page was pushed, so the bar offers a way back. */
-  readonly canGoBack = signal(false);
+  /** A page lies below, so the bar offers a way back. */
+  readonly canGoBack = pageBelowHere();
   readonly eyeIcon = eye;
   readonly eyeOffIcon = eyeOff;
   readonly backIcon = chevronBack;
@@ -40,10 +40,6 @@ export class UserLoginPage {
 
   constructor() {
     console.log('Hello UserLoginPage Page');
-  }
-
-  ionViewWillEnter(): void {
-    void this.navigation.canGoBack().then((back) => this.canGoBack.set(back));
   }
 
   validateEmail(): void {

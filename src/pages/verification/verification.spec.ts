@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -19,7 +19,7 @@ describe('VerificationPage', () => {
   const nav = {
     pop: vi.fn(async () => true),
     setRoot: vi.fn(async (..._args: unknown[]) => true),
-    canGoBack: vi.fn(async () => true),
+    pageBelow: () => signal(true),
   };
   const alert = { present: vi.fn(async () => undefined) };
   const alerts = { create: vi.fn(async (..._args: unknown[]) => alert) };

@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
 import { NavParams } from '../../app/nav-params';
-import { NavigationService } from '../../app/navigation';
+import { NavigationService, pageBelowHere } from '../../app/navigation';
 import { NativeTimeoutError, withTimeout } from '../../native/timeout';
 import { CognitoServiceProvider, NO_ANSWER, errorMessage } from '../../services/cognito';
 import {
@@ -42,7 +42,7 @@ export class VerificationPage {
   readonly confirmButtonDisabled = signal(true);
   /** Shown instead of the code line when the page cannot verify anything. */
   readonly problem = signal('');
-  readonly canGoBack = signal(false);
+  readonly canGoBack = pageBelowHere();
 
   readonly cognitoUtil = inject(CognitoServiceProvider);
   private readonly alertCtrl = inject(AlertController);
@@ -61,7 +61,6 @@ export class VerificationPage {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    void this.navigation.canGoBack().then((back) => this.canGoBack.set(back));
     if (!this.hasSubject()) return;
     try {
       const user = await this.cognitoUtil.getCurrentUser();

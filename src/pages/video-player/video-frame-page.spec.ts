@@ -1,4 +1,4 @@
-import { Type, provideZonelessChangeDetection } from '@angular/core';
+import { Type, provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -16,11 +16,13 @@ describe.each<[string, Type<VideoFramePage>, Type<unknown>, string]>([
   ['DemoVideoPage', DemoVideoPage, DemoVideoPageModule, 'Introduce'],
 ])('%s', (_name, page, pageModule, title) => {
   let orientation: { lock: ReturnType<typeof vi.fn>; unlock: ReturnType<typeof vi.fn> };
-  let nav: { pop: ReturnType<typeof vi.fn>; canGoBack: ReturnType<typeof vi.fn> };
+  let nav: { pop: ReturnType<typeof vi.fn>; pageBelow: () => ReturnType<typeof signal<boolean>> };
+  let below: ReturnType<typeof signal<boolean>>;
 
   beforeEach(() => {
     orientation = { lock: vi.fn(async () => undefined), unlock: vi.fn(async () => undefined) };
-    nav = { pop: vi.fn(async () => true), canGoBack: vi.fn(async () => true) };
+    below = signal(true);
+    nav = { pop: vi.fn(async () => true), pageBelow: () => below };
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
   afterEach(() => {
@@ -43,7 +45,6 @@ describe.each<[string, Type<VideoFramePage>, Type<unknown>, string]>([
     fixture.detectChanges();
     expect(fixture.componentInstance.video.link).toBe('');
     fixture.componentInstance.ionViewDidLoad();
-    fixture.componentInstance.ionViewDidEnter();
     await fixture.whenStable();
     return fixture;
   }
@@ -64,7 +65,7 @@ describe.each<[string, Type<VideoFramePage>, Type<unknown>, string]>([
   });
 
   it('opened without an item (deep link) gives the frame no address, still unlocks and locks, and has no back button', async () => {
-    nav.canGoBack.mockResolvedValue(false);
+    below.set(false);
     const fixture = await open({});
     expect(frame(fixture).hasAttribute('src')).toBe(false);
     expect(orientation.unlock).toHaveBeenCalledTimes(1);

@@ -1,8 +1,8 @@
-import { ChangeDetectorRef, Directive, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Directive, inject } from '@angular/core';
 import { chevronBack } from 'ionicons/icons';
 
 import { NavParams } from '../../app/nav-params';
-import { NavigationService, PageHooks } from '../../app/navigation';
+import { NavigationService, PageHooks, pageBelowHere } from '../../app/navigation';
 import { ScreenOrientationService } from '../../native/screen-orientation';
 
 /** What a player shows: the address of one built-in video, empty until the page has loaded. */
@@ -26,7 +26,7 @@ export abstract class VideoFramePage implements PageHooks {
   readonly backIcon = chevronBack;
   video: VideoRecord = { link: '' };
   /** Opened by a deep link the player is the root page, with nothing to go back to. */
-  readonly canGoBack = signal(false);
+  readonly canGoBack = pageBelowHere();
 
   private readonly changes = inject(ChangeDetectorRef);
 
@@ -35,10 +35,6 @@ export abstract class VideoFramePage implements PageHooks {
     const item = this.navParams.get('item');
     this.video = { link: typeof item === 'string' ? item : '' };
     this.changes.markForCheck();
-  }
-
-  ionViewDidEnter(): void {
-    void this.navCtrl.canGoBack().then((back) => this.canGoBack.set(back));
   }
 
   ionViewWillLeave(): void {

@@ -1,0 +1,249 @@
+import type { Page } from '@playwright/test';
+
+import { test, expect } from './fixtures';
+
+// Moves between pages as a user makes them: double taps, back arrows on a page with nothing
+// below, and the browser's own back button.
+
+const stackNames = async (page: Page): Promise<string[]> => {
+  await page.waitForFunction(() => '__brevoaTest' in window);
+  return page.evaluate(() => (window as unknown as { __brevoaTest: { nav: { stackNames(): Promise<string[]> } } }).__brevoaTest.nav.stackNames());
+};
+
+/** Makes a move through the app's navigation, as a page would. */
+const move = (page: Page, how: 'push' | 'setRoot', name: string): Promise<boolean> =>
+  page.evaluate(
+    ([how, name]) =>
+      (window as unknown as { __brevoaTest: { nav: Record<string, (n: string) => Promise<boolean>> } }).__brevoaTest.nav[how](name),
+    [how, name] as const,
+  );
+
+/** A guest device that has answered the intro-video offer, so no question covers the list. */
+async function asGuest(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('deviceId') !== null) return;
+    localStorage.setItem('deviceId', 'dev-moves');
+    localStorage.setItem('_loginType', 'guest');
+    localStorage.setItem('videoPopup', 'access_true');
+  });
+}
+
+/** From the recordings list, by taps: the Inspire list, then its first video's player. */
+async function toPlayer(page: Page, openApp: (hash?: string) => Promise<Page>): Promise<void> {
+  await asGuest(page);
+  await openApp('bvrecordings');
+  await page.locator('page-bvrecordings').getByRole('button', { name: 'Inspire', exact: true }).click();
+  await page.locator('page-bv-inspiration ion-item.video-row').first().click();
+}
+
+/** The stack once every move asked for has completed (a second page would take a moment to come). */
+async function settledStack(page: Page): Promise<string[]> {
+  let last: string[] = [];
+  await expect
+    .poll(async () => {
+      const now = await stackNames(page);
+      const same = JSON.stringify(now) === JSON.stringify(last);
+      last = now;
+      return same;
+    }, { intervals: [700, 700, 700] })
+    .toBe(true);
+  return last;
+}
+
+test.describe('a double tap makes one move', () => {
+  const CASES = [
+    { what: 'a video row', open: 'bv-inspiration', tap: 'page-bv-inspiration ion-item.video-row >> nth=1', stack: ['BvInspirationPage', 'VideoPlayerPage'] },
+    { what: 'a hub row', open: 'resources', tap: 'page-resources .resources-videos', stack: ['ResourcesPage', 'VideosPage'] },
+    { what: "the provider chooser's row", open: 'bv-health-careprovider', tap: 'page-bv-health-careprovider .enter-manually', stack: ['BvHealthCareproviderPage', 'CareFacilityPage'] },
+    { what: "the library's Deleted Recordings row", open: 'bvrecordings', tap: 'page-bvrecordings .library-deleted', stack: ['BvrecordingsPage', 'DeletedAudiofilesPage'] },
+  ];
+  for (const { what, open, tap, stack } of CASES) {
+    test(`on ${what}`, async ({ page, openApp }) => {
+      await asGuest(page);
+      await openApp(open);
+      const target = page.locator(tap);
+      await expect(target).toBeVisible();
+      await target.dblclick();
+      expect(await settledStack(page)).toEqual(stack);
+    });
+  }
+
+  test('on the back arrow: one page goes', async ({ page, openApp }) => {
+    await toPlayer(page, openApp);
+    await expect(page.locator('page-video-player .video-back')).toBeVisible();
+    await page.locator('page-video-player .video-back').dblclick();
+    expect(await settledStack(page)).toEqual(['BvrecordingsPage', 'BvInspirationPage']);
+  });
+});
+
+test.describe('a back arrow only where it leads somewhere', () => {
+  // Pages whose own arrow shows only with a page below.
+  const ARROWS: [string, string][] = [
+    ['user-login', 'page-user-login .back-button'],
+    ['verification', 'page-verification .verification-back'],
+    ['bv-hospitals', 'page-bv-hospitals .back-button'],
+    ['kelbrook', 'page-kelbrook .kelbrook-back'],
+    ['video-player', 'page-video-player .video-back'],
+    ['demo-video', 'page-demo-video .video-back'],
+  ];
+  test('opened by its address, a page with its own arrow shows none', async ({ page, openApp }) => {
+    await asGuest(page);
+    for (const [segment, arrow] of ARROWS) {
+      await test.step(segment, async () => {
+        await openApp(segment);
+        await expect(page.locator(`page-${segment}`)).toBeVisible();
+        expect(await settledStack(page)).toHaveLength(1);
+        await expect(page.locator(arrow)).toHaveCount(0);
+      });
+    }
+  });
+
+  // Pages whose back button always shows: as the root, back opens the recordings list.
+  const BACKS: [string, string][] = [
+    ['record', 'page-record global-header .back-button'],
+    ['new-audio-player', 'page-new-audio-player global-header .back-button'],
+    ['deleted-audiofiles', 'page-deleted-audiofiles global-header .back-button'],
+    ['bv-location', 'page-bv-location global-header .back-button'],
+    ['bv-suggestions', 'page-bv-suggestions global-header .back-button'],
+    ['bv-report', 'page-bv-report global-header .back-button'],
+    ['device-contacts', 'page-device-contacts .back-button'],
+    ['confirm-password', 'page-confirm-password .back-button'],
+    ['password-reset', 'page-password-reset .previous-button'],
+  ];
+  for (const [segment, back] of BACKS) {
+    test(`opened by its address, back on ${segment} makes the recordings list the root`, async ({ page, openApp }) => {
+      await asGuest(page);
+      await openApp(segment);
+      await expect(page.locator(back)).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await page.locator(back).click();
+      await expect(page.locator('page-bvrecordings')).toBeVisible();
+      await expect.poll(() => stackNames(page)).toEqual(['BvrecordingsPage']);
+      await expect(page).toHaveURL(/#\/bvrecordings$/);
+    });
+  }
+
+  const ROOTS: { what: string; open: string; go: (page: Page) => Promise<unknown> }[] = [
+    { what: "the slides' Skip", open: 'startapp', go: (page) => page.locator('page-startapp .startapp-skip').click() },
+    { what: "the wizard's Login", open: 'orvane-lanch-app', go: (page) => page.locator('page-orvane-lanch-app .login-link').click() },
+  ];
+  for (const { what, open, go } of ROOTS) {
+    test(`the sign-in page made the root by ${what} has no back arrow`, async ({ page, openApp }) => {
+      await asGuest(page);
+      await openApp(open);
+      await go(page);
+      await expect(page.locator('page-user-login')).toBeVisible();
+      expect(await settledStack(page)).toEqual(['UserLoginPage']);
+      await expect(page.locator('page-user-login .back-button')).toHaveCount(0);
+    });
+  }
+
+  test('the verification page made the root over a stack has no back arrow; pushed, it has one', async ({ page, openApp }) => {
+    await asGuest(page);
+    await openApp('bvrecordings');
+    expect(await move(page, 'push', 'ProfilePage')).toBe(true);
+    expect(await move(page, 'setRoot', 'VerificationPage')).toBe(true);
+    expect(await settledStack(page)).toEqual(['VerificationPage']);
+    await expect(page.locator('page-verification .verification-back')).toHaveCount(0);
+    expect(await move(page, 'push', 'VerificationPage')).toBe(true);
+    await expect(page.locator('page-verification').last().locator('.verification-back')).toBeVisible();
+  });
+});
+
+test('the terms of use opened by their address are left by ticking them, to the recordings list', async ({ page, openApp }) => {
+  await asGuest(page);
+  await openApp('term-condition');
+  await page.locator('page-term-condition ion-footer ion-checkbox').click();
+  await expect(page.locator('page-bvrecordings')).toBeVisible();
+  await expect.poll(() => stackNames(page)).toEqual(['BvrecordingsPage']);
+});
+
+/** Closes the tab as its user would; answers the kinds of the questions asked, each declined. */
+async function closeTab(page: Page): Promise<string[]> {
+  const asked: string[] = [];
+  page.on('dialog', (dialog) => {
+    asked.push(dialog.type());
+    void dialog.dismiss();
+  });
+  await page.close({ runBeforeUnload: true });
+  return asked;
+}
+
+test.describe("the browser's back button", () => {
+  test('steps back one page inside the app, and the hash follows', async ({ page, openApp }) => {
+    await toPlayer(page, openApp);
+    await expect(page.locator('page-video-player')).toBeVisible();
+    expect(await settledStack(page)).toEqual(['BvrecordingsPage', 'BvInspirationPage', 'VideoPlayerPage']);
+
+    await page.goBack();
+    await expect(page.locator('page-video-player')).toHaveCount(0);
+    await expect.poll(() => stackNames(page)).toEqual(['BvrecordingsPage', 'BvInspirationPage']);
+    await expect(page).toHaveURL(/#\/bv-inspiration$/);
+    await page.goBack();
+    await expect.poll(() => stackNames(page)).toEqual(['BvrecordingsPage']);
+    await expect(page).toHaveURL(/#\/bvrecordings$/);
+    // The header's back and a push after it keep the entries in step.
+    await page.locator('page-bvrecordings').getByRole('button', { name: 'Inspire', exact: true }).click();
+    await page.locator('page-bv-inspiration global-header .back-button').click();
+    await expect.poll(() => stackNames(page)).toEqual(['BvrecordingsPage']);
+    await expect(page).toHaveURL(/#\/bvrecordings$/);
+    await page.locator('page-bvrecordings').getByRole('button', { name: 'Inspire', exact: true }).click();
+    await expect(page).toHaveURL(/#\/bv-inspiration$/);
+    await page.goBack();
+    await expect.poll(() => stackNames(page)).toEqual(['BvrecordingsPage']);
+  });
+
+  test('on the recorder in the middle of a take asks "Continue to Record?" and keeps the take', async ({ page, openApp }) => {
+    await asGuest(page);
+    await openApp('landing');
+    await page.locator('page-landing ion-input.patient-input input').fill('Ada Lovelace');
+    await page.locator('page-landing ion-button.continue-button').click();
+    await expect(page.locator('page-record')).toBeVisible();
+    const hint = page.locator('page-record .btn-description');
+    await page.locator('page-record button.record-control').click();
+    await expect(hint).toHaveText('Press to pause');
+    await page.waitForTimeout(1500);
+
+    await page.goBack();
+    const ask = page.locator('ion-alert', { hasText: 'Continue to Record?' });
+    await expect(ask).toBeVisible();
+    expect(await stackNames(page)).toEqual(['LandingPage', 'RecordPage']);
+    await expect(page).toHaveURL(/#\/record$/);
+    await ask.locator('button', { hasText: 'Continue Recording' }).click();
+    await expect(ask).toHaveCount(0);
+    await expect(hint).toHaveText('Press to pause');
+
+    // Asked again the next time; a back with the question open only closes it.
+    await page.goBack();
+    await expect(ask).toBeVisible();
+    await page.goBack();
+    await expect(ask).toHaveCount(0);
+    expect(await stackNames(page)).toEqual(['LandingPage', 'RecordPage']);
+    await expect(page).toHaveURL(/#\/record$/);
+    // "Go Back" leaves for the form, one entry back.
+    await page.goBack();
+    await expect(ask).toBeVisible();
+    await ask.locator('button', { hasText: 'Go Back' }).click();
+    await expect.poll(() => stackNames(page)).toEqual(['LandingPage']);
+    await expect(page).toHaveURL(/#\/landing$/);
+  });
+
+  test('closing the tab in the middle of a take asks first; with no take it does not', async ({ page, openApp, context, appServer }) => {
+    await asGuest(page);
+    const idle = await context.newPage();
+    await idle.goto(appServer.url + '#/record');
+    await expect(idle.locator('page-record')).toBeVisible();
+    await idle.locator('page-record .btn-description').click();
+    const idleDialogs = await closeTab(idle);
+    await expect.poll(() => idle.isClosed()).toBe(true);
+    expect(idleDialogs).toEqual([]);
+
+    await openApp('record');
+    await expect(page.locator('page-record')).toBeVisible();
+    await page.locator('page-record button.record-control').click();
+    await expect(page.locator('page-record .btn-description')).toHaveText('Press to pause');
+    const dialogs = await closeTab(page);
+    await expect.poll(() => dialogs).toEqual(['beforeunload']);
+    expect(page.isClosed()).toBe(false);
+  });
+});
