@@ -36,12 +36,51 @@ async function recordShortTake(page: Page): Promise<void> {
   await expect(page.locator('page-record .btn-description')).toHaveText('Press to resume');
 }
 
+/** Local storage refuses "audiolist" as a full one would, while `window.fullStore` is set. */
+async function storageFullOnDemand(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'audiolist' && (window as unknown as { fullStore?: boolean }).fullStore) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return setItem.call(this, key, value);
+    };
+  });
+}
+
 async function saveAs(page: Page, name: string): Promise<void> {
   await page.locator('page-record button.save-button').click();
   const naming = page.locator('ion-alert', { hasText: 'Enter a recording name' });
   await expect(naming).toBeVisible();
   await naming.locator('input').fill(name);
   await naming.locator('button.alert-button', { hasText: 'Save' }).click();
+}
+
+/**
+ * A take whose Save met a full storage, then the leave question answered "Continue Recording".
+ * Answers the recorder's hint as it was before the question.
+ */
+async function continueAfterFullStorage(page: Page, openApp: (hash?: string) => Promise<Page>): Promise<string> {
+  await asGuest(page);
+  await storageFullOnDemand(page);
+  await openApp('landing');
+  await recordShortTake(page);
+  await page.evaluate(() => ((window as unknown as { fullStore?: boolean }).fullStore = true));
+  await saveAs(page, 'Medication list');
+  const notSaved = page.locator('ion-alert', { hasText: 'Not saved' });
+  await expect(notSaved).toBeVisible();
+  await notSaved.locator('button', { hasText: 'Ok' }).click();
+  await expect(notSaved).toHaveCount(0);
+
+  const hint = (await page.locator('page-record .btn-description').textContent()) ?? '';
+  await page.locator('page-record global-header .back-button').click();
+  const ask = page.locator('ion-alert', { hasText: 'Continue to Record?' });
+  await expect(ask).toBeVisible();
+  await ask.locator('button', { hasText: 'Continue Recording' }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(page.locator('page-record')).toBeVisible();
+  return hint;
 }
 
 test.beforeEach(async ({ standIns }) => {
@@ -82,31 +121,7 @@ test('saving over an unreadable recordings list keeps the old text aside and say
 });
 
 test('leaving the recorder after a Save that could not store the take asks first', async ({ page, openApp }) => {
-  await asGuest(page);
-  await page.addInitScript(() => {
-    const setItem = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (key: string, value: string) {
-      if (key === 'audiolist' && (window as unknown as { fullStore?: boolean }).fullStore) {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      }
-      return setItem.call(this, key, value);
-    };
-  });
-  await openApp('landing');
-  await recordShortTake(page);
-  await page.evaluate(() => ((window as unknown as { fullStore?: boolean }).fullStore = true));
-  await saveAs(page, 'Medication list');
-  const notSaved = page.locator('ion-alert', { hasText: 'Not saved' });
-  await expect(notSaved).toBeVisible();
-  await notSaved.locator('button', { hasText: 'Ok' }).click();
-  await expect(notSaved).toHaveCount(0);
-
-  await page.locator('page-record global-header .back-button').click();
-  const ask = page.locator('ion-alert', { hasText: 'Continue to Record?' });
-  await expect(ask).toBeVisible();
-  await ask.locator('button', { hasText: 'Continue Recording' }).click();
-  await expect(ask).toHaveCount(0);
-  await expect(page.locator('page-record')).toBeVisible();
+  await continueAfterFullStorage(page, openApp);
 
   // With room again, Save stores the same take.
   await page.evaluate(() => ((window as unknown as { fullStore?: boolean }).fullStore = false));
@@ -246,32 +261,9 @@ test.describe('a take interrupted before Save', () => {
   }
 
   test('after a Save that could not store it, "Continue Recording" stays on the take, which a reload then brings back', async ({ page, openApp }) => {
-    await asGuest(page);
-    await page.addInitScript(() => {
-      const setItem = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (key: string, value: string) {
-        if (key === 'audiolist' && (window as unknown as { fullStore?: boolean }).fullStore) {
-          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        }
-        return setItem.call(this, key, value);
-      };
-    });
-    await openApp('landing');
-    await recordShortTake(page);
-    await page.evaluate(() => ((window as unknown as { fullStore?: boolean }).fullStore = true));
-    await saveAs(page, 'Medication list');
-    const notSaved = page.locator('ion-alert', { hasText: 'Not saved' });
-    await notSaved.locator('button', { hasText: 'Ok' }).click();
-    await expect(notSaved).toHaveCount(0);
-
-    const hint = await page.locator('page-record .btn-description').textContent();
-    await page.locator('page-record global-header .back-button').click();
-    const ask = page.locator('ion-alert', { hasText: 'Continue to Record?' });
-    await ask.locator('button', { hasText: 'Continue Recording' }).click();
-    await expect(ask).toHaveCount(0);
-    await expect(page.locator('page-record')).toBeVisible();
+    const hint = await continueAfterFullStorage(page, openApp);
     await expect(page.locator('page-record button.save-button')).toBeEnabled();
-    await expect(page.locator('page-record .btn-description')).toHaveText(hint!);
+    await expect(page.locator('page-record .btn-description')).toHaveText(hint);
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
     // The take is still in progress: an interruption now does not lose it.
