@@ -220,6 +220,19 @@ test.describe('a take interrupted before Save', () => {
     expect(await storedEntries(page)).toHaveLength(1);
   });
 
+  test('ended with the app mid-take, it shows on the library opened first at the next start', async ({ page, openApp, appServer }) => {
+    await asGuest(page);
+    await openApp('landing');
+    await startTake(page, 3);
+    // The phone ends the app: no leave question, no page hooks.
+    const next = await page.context().newPage();
+    await page.close({ runBeforeUnload: false });
+    await next.goto(appServer.url + '#/bvrecordings');
+    await expect(next.locator('page-bvrecordings')).toBeVisible();
+    await expect(recoveredRows(next)).toHaveCount(1);
+    expect(await storedEntries(next)).toHaveLength(1);
+  });
+
   const leftOnPurpose: { how: string; leave: (page: Page) => Promise<void>; kept: number }[] = [
     {
       how: '"Go Back" leaves it gone',
