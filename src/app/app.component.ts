@@ -201,6 +201,8 @@ export class AppComponent implements AfterViewInit {
 
   /** Takes that an interruption left unsaved go into the recordings list; fetched once the first page shows. */
   private async recoverTakes(): Promise<void> {
+    // Most starts have no take left in progress: they fetch nothing for it.
+    if (this.local.get(StorageKey.takesInProgress) === null) return;
     try {
       const { TakeRecovery } = await import('../services/take-recovery');
       await this.injector.get(TakeRecovery).recover();
