@@ -14,6 +14,7 @@ import { AuthProvider } from '../services/auth';
 import { Events, EventTopic } from '../services/events';
 import { NetworkConnectionProvider } from '../services/network-connection';
 import { StorageKey } from '../services/storage-keys';
+import { TakeRecovery } from '../services/take-recovery';
 import { AppComponent, SPLASH_DELAY_MS } from './app.component';
 import { NavigationService } from './navigation';
 // The component is compiled in its module's scope.
@@ -132,6 +133,23 @@ describe('AppComponent', () => {
       expect(localStorage.getItem(StorageKey.deviceId)).toBe('device-7');
       expect(localStorage.getItem(StorageKey.loginType)).toBe('guest');
       expect([app.userName(), app.isLogged(), app.deviceId]).toEqual(['', false, '']);
+    });
+
+    it.each([
+      ['recovers a take left in progress once the root page shows', true],
+      ['fetches nothing for the recovery when no take was left in progress', false],
+    ])('%s', async (_what, noted) => {
+      const recover = vi.fn(async () => []);
+      TestBed.overrideProvider(TakeRecovery, { useValue: { recover } });
+      if (noted) localStorage.setItem(StorageKey.takesInProgress, '[]');
+      create();
+      await settle();
+      expect(recover).not.toHaveBeenCalled();
+      f.root.resolve(true);
+      await vi.waitFor(() => expect(f.auth.authenticateWithEmail).toHaveBeenCalled());
+      if (noted) await vi.waitFor(() => expect(recover).toHaveBeenCalledTimes(1));
+      await settle();
+      expect(recover).toHaveBeenCalledTimes(noted ? 1 : 0);
     });
 
     it('a failed guest sign-in stores nothing and stays quiet', async () => {

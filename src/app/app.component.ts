@@ -109,6 +109,7 @@ export class AppComponent implements AfterViewInit {
         this.markRootShown();
         loadMapScript();
         void preloadOverlays();
+        void this.recoverTakes();
         void defineMenuElement()
           .then(() => this.menu.swipeGesture(false))
           .catch((error: unknown) => console.error('The side menu could not be loaded', error));
@@ -196,6 +197,18 @@ export class AppComponent implements AfterViewInit {
     this.isLogged.set(false);
     void this.menu.close();
     await this.navigation.setRoot('BvrecordingsPage');
+  }
+
+  /** Takes that an interruption left unsaved go into the recordings list; fetched once the first page shows. */
+  private async recoverTakes(): Promise<void> {
+    // Most starts have no take left in progress: they fetch nothing for it.
+    if (this.local.get(StorageKey.takesInProgress) === null) return;
+    try {
+      const { TakeRecovery } = await import('../services/take-recovery');
+      await this.injector.get(TakeRecovery).recover();
+    } catch (error) {
+      console.error('Recordings left unsaved could not be recovered', error);
+    }
   }
 
   private async authProvider(): Promise<AuthProvider> {

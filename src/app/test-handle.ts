@@ -19,6 +19,7 @@ const SERVICES: Record<string, () => Promise<Type<unknown>>> = {
   InvitationProvider: async () => (await import('../services/invitation')).InvitationProvider,
   BackendWire: async () => (await import('../services/backend-wire')).BackendWire,
   Events: async () => (await import('../services/events')).Events,
+  TakeRecovery: async () => (await import('../services/take-recovery')).TakeRecovery,
 };
 
 export interface TestHandle {

@@ -20,6 +20,8 @@ export const EventTopic = {
   recordAlert: 'recordAlert',
   /** Payload: upload percentage, -1 when the total is unknown. */
   fileUploadStatus: 'fileUploadStatus',
+  /** Payload: the entries that takes left unsaved by an interruption were added to "audiolist" as. */
+  recordingsRecovered: 'recordings:recovered',
 } as const;
 
 export type EventTopic = (typeof EventTopic)[keyof typeof EventTopic];

@@ -14,6 +14,7 @@ import {
   pickFreeFileName,
   RecordingFiles,
   recordingFileName,
+  takeTimeOfName,
   withSuffix,
 } from './recording-entry';
 import { createRecordInfo } from './recording-tables';
@@ -111,6 +112,29 @@ describe('recording file names', () => {
     ['noext', 3, 'noext-3'],
   ])('suffixes %s with %d as %s', (name, n, out) => {
     expect(withSuffix(name, n)).toBe(out);
+  });
+
+  const late = new Date(2030, 0, 1).getTime();
+  it.each([
+    ['record3420191459.mp3', late, new Date(2019, 4, 3, 14, 5, 9)],
+    ['record31112021235959-2.m4a', late, new Date(2021, 11, 31, 23, 59, 59)],
+    // 1 December or 11 February: the latest moment not after the file's last write.
+    ['record1112020008.mp3', late, new Date(2020, 11, 1, 0, 0, 8)],
+    ['record1112020008.mp3', new Date(2020, 5, 1).getTime(), new Date(2020, 1, 11, 0, 0, 8)],
+    // Every reading lies after it (a clock set back): the earliest.
+    ['record1112020008.mp3', new Date(2019, 0, 1).getTime(), new Date(2020, 1, 11, 0, 0, 8)],
+    ['record3020200.mp3', late, null],
+    ['record3120201000.mp3', late, new Date(2020, 1, 3, 10, 0, 0)],
+    ['take.mp3', late, null],
+    ['record.mp3', late, null],
+  ])('reads %s as the moment it was named', (name, notAfter, moment) => {
+    expect(takeTimeOfName(name, notAfter)).toEqual(moment);
+  });
+
+  it('reads back every name it gives', () => {
+    for (const at of [new Date(2019, 4, 3, 14, 5, 9), new Date(2020, 0, 1, 9, 8, 7), new Date(2021, 11, 31, 23, 59, 59), new Date(2024, 9, 10, 0, 0, 0)]) {
+      expect(takeTimeOfName(recordingFileName(at, '.mp3'), at.getTime())).toEqual(at);
+    }
   });
 
   it('keeps a free name, and suffixes a taken one until it is free', async () => {

@@ -132,6 +132,59 @@ export function recordingFileName(at: Date, extension: RecordingExtension): stri
   );
 }
 
+/** A part of a take's file name: decimal without leading zeros, within its range. */
+function namePart(digits: string, low: number, high: number): number | null {
+  if (digits.length === 0 || digits.length > 2 || (digits.length === 2 && digits[0] === '0')) return null;
+  const value = Number(digits);
+  return value >= low && value <= high ? value : null;
+}
+
+/** Every way of cutting `digits` into parts of one or two digits, `count` parts in all. */
+function cuts(digits: string, count: number): string[][] {
+  if (count === 0) return digits.length === 0 ? [[]] : [];
+  const out: string[][] = [];
+  for (const width of [1, 2]) {
+    if (digits.length < width) continue;
+    for (const rest of cuts(digits.slice(width), count - 1)) out.push([digits.slice(0, width), ...rest]);
+  }
+  return out;
+}
+
+/**
+ * The moment a take's file name gives (see `recordingFileName`, also with a "-n" suffix). Its
+ * parts have no leading zeros, so a name may read several ways: the latest moment not after
+ * `notAfter` wins (the file was named before it was last written), else the earliest one. Null
+ * when the name gives no moment.
+ */
+export function takeTimeOfName(fileName: string, notAfter: number): Date | null {
+  const match = /^record(\d+)(?:-\d+)?\.[A-Za-z0-9]+$/.exec(fileName);
+  if (!match) return null;
+  const digits = match[1];
+  const times: number[] = [];
+  for (const yearAt of [2, 3, 4]) {
+    if (digits.length < yearAt + 4) continue;
+    const year = Number(digits.slice(yearAt, yearAt + 4));
+    if (year < 1000) continue;
+    for (const [day, month] of cuts(digits.slice(0, yearAt), 2)) {
+      const d = namePart(day, 1, 31);
+      const m = namePart(month, 0, 11);
+      if (d === null || m === null) continue;
+      for (const [hour, minute, second] of cuts(digits.slice(yearAt + 4), 3)) {
+        const h = namePart(hour, 0, 23);
+        const mi = namePart(minute, 0, 59);
+        const sec = namePart(second, 0, 59);
+        if (h === null || mi === null || sec === null) continue;
+        const moment: Date = new Date(year, m, d, h, mi, sec);
+        // 31 April and the like roll over into the next month: not a moment the name can stand for.
+        if (moment.getDate() === d && moment.getMonth() === m) times.push(moment.getTime());
+      }
+    }
+  }
+  if (times.length === 0) return null;
+  const before = times.filter((t) => t <= notAfter);
+  return new Date(before.length > 0 ? Math.max(...before) : Math.min(...times));
+}
+
 /** The name with "-n" before its extension; the plain form never holds a "-", so no suffixed name can clash with one. */
 export function withSuffix(name: string, n: number): string {
   const dot = name.lastIndexOf('.');
@@ -180,6 +233,13 @@ export function readRecordingList(storage: LocalStorageService, key: StorageKey)
  */
 export function writeRecordingList(storage: LocalStorageService, key: StorageKey, entries: readonly RecordingEntry[]): void {
   storage.setListOf(key, entries, isRecordingEntry);
+}
+
+/** Appends the entries to "audiolist" as it is stored now. Throws `StorageWriteError` when it cannot be written. */
+export function appendRecordings(storage: LocalStorageService, entries: readonly RecordingEntry[]): void {
+  const list = readRecordingList(storage, StorageKey.audiolist);
+  list.push(...entries);
+  writeRecordingList(storage, StorageKey.audiolist, list);
 }
 
 /** Every file name the entries point to. */

@@ -39,6 +39,11 @@ export const StorageKey = {
   recordKey: 'recordKey',
   /** Openings of the player, decimal text. */
   playCount: 'play_count',
+  /**
+   * JSON array of { fileName, filePath }: the files of takes begun and neither saved nor left on
+   * purpose, which the next start brings into "audiolist".
+   */
+  takesInProgress: 'takesInProgress',
 
   // Set-up form and care providers.
   /** JSON array of { PatientName }. */

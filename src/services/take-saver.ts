@@ -9,7 +9,7 @@ import { localFileUrl } from '../native/local-file';
 import { backendUrls } from './backend-wire';
 import { CognitoServiceProvider, clearCachedIdentityId } from './cognito';
 import { LocalStorageService } from './local-storage';
-import { fileSizeText, readRecordingList, writeRecordingList, type RecordingEntry } from './recording-entry';
+import { appendRecordings, fileSizeText, readRecordingList, writeRecordingList, type RecordingEntry } from './recording-entry';
 import { S3ServiceProvider, fileNameOf, siteRecordKey, type FileInfo, type UploadParams, type UploadResult } from './s3';
 import { StorageKey } from './storage-keys';
 
@@ -127,9 +127,7 @@ export class TakeSaver {
 
   /** Appends the entry to "audiolist" as it is stored now. Throws `StorageWriteError` when it cannot be written. */
   store(entry: RecordingEntry): void {
-    const list = readRecordingList(this.storage, StorageKey.audiolist);
-    list.push(entry);
-    writeRecordingList(this.storage, StorageKey.audiolist, list);
+    appendRecordings(this.storage, [entry]);
   }
 
   /**

@@ -146,6 +146,10 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
     this.netWorkStatus = this.network.getNetworkType();
     console.log('Network status', this.netWorkStatus);
   };
+  /** Takes recovered at start may land after the list was first read. */
+  private readonly onRecovered = () => {
+    if (!this.destroyed) this.readList();
+  };
 
   constructor() {
     this.communityID = this.storage.get(StorageKey.communityData);
@@ -163,6 +167,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
       this.subscribed = true;
       this.events.subscribe(EventTopic.networkOffline, this.onNetworkChange);
       this.events.subscribe(EventTopic.networkOnline, this.onNetworkChange);
+      this.events.subscribe(EventTopic.recordingsRecovered, this.onRecovered);
     }
     // Read before the page shows, so a full library never flashes the empty-library tips.
     this.readList();
@@ -201,6 +206,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
     clearTimeout(this.growing);
     this.events.unsubscribe(EventTopic.networkOffline, this.onNetworkChange);
     this.events.unsubscribe(EventTopic.networkOnline, this.onNetworkChange);
+    this.events.unsubscribe(EventTopic.recordingsRecovered, this.onRecovered);
   }
 
   /** Both lists afresh from storage; the recordings list keeps what it held while none is stored. */

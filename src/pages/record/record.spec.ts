@@ -141,6 +141,8 @@ describe('RecordPage', () => {
   const press = (name: string, data?: unknown) => alertWithButton(name)!.buttons!.find((b) => b.text === name)!.handler!(data);
   const alertWithButton = (name: string) => [...f.alerts].reverse().find((a) => a.buttons?.some((b) => b.text === name));
 
+  const noted = () => (JSON.parse(localStorage.getItem(StorageKey.takesInProgress) ?? '[]') as { fileName: string }[]).map((t) => t.fileName);
+
   async function recordAndPause(): Promise<void> {
     page.startRecording();
     await settle();
@@ -225,6 +227,32 @@ describe('RecordPage', () => {
     expect(f.nav.setRoot).toHaveBeenCalledWith('BvrecordingsPage');
   });
 
+  it('a take stays noted as in progress through a Save that could not store it and "Continue Recording", until it is stored', async () => {
+    info.code = 'acme';
+    await recordAndPause();
+    expect(noted()).toEqual(['record1.mp3']);
+    f.saver.store.mockImplementationOnce(() => {
+      throw new StorageWriteError(StorageKey.audiolist, 'quota');
+    });
+    await page.saveRecording();
+    press('Save', { name: 'First try' });
+    await settle();
+    expect(page.ionViewCanLeave()).toBe(false);
+    await settle();
+    press('Continue Recording');
+    await settle();
+    // The ended take cannot go on: it waits for Save, still noted.
+    expect([page.isRecording, page.blocked, page.saving]).toEqual([false, true, false]);
+    expect(f.engine.resumeRecording).not.toHaveBeenCalled();
+    expect(noted()).toEqual(['record1.mp3']);
+
+    await page.saveRecording();
+    press('Save', { name: 'Second try' });
+    await settle();
+    expect(f.nav.setRoot).toHaveBeenCalledWith('BvrecordingsPage');
+    expect(localStorage.getItem(StorageKey.takesInProgress)).toBeNull();
+  });
+
   it('leaving while the take is not stored asks first, as for a take in progress', async () => {
     await recordAndPause();
     f.saver.store.mockImplementationOnce(() => {
@@ -300,9 +328,12 @@ describe('RecordPage', () => {
       expect(f.engine.pauseRecording).toHaveBeenCalledTimes(1);
       const ask = alertWith('Continue to Record?')!;
       expect(ask).toMatchObject({ subHeader: 'Would you like to record or Cancel?', backdropDismiss: true });
+      expect(noted()).toEqual(['record1.mp3']);
       press('Go Back');
       expect(f.nav.back).toHaveBeenCalledTimes(1);
       expect(page.ionViewCanLeave()).toBe(true);
+      // Left on purpose: not a take to bring back.
+      expect(noted()).toEqual([]);
     });
 
     it('by the hardware back button asks with a question the backdrop cannot close; "Continue Recording" resumes', async () => {

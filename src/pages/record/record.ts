@@ -19,6 +19,7 @@ import { createRecordInfo, isPartnerSite, type RecordInfo } from '../../services
 import type { SessionTimer } from '../../services/session-timer';
 import { StorageKey } from '../../services/storage-keys';
 import { TakeSaver, UPLOAD_STALL_MS, watchProgress } from '../../services/take-saver';
+import { TakesInProgress } from '../../services/takes-in-progress';
 import {
   BATTERY_ICONS,
   batteryClass,
@@ -142,6 +143,7 @@ export class RecordPage implements OnDestroy {
       failed: (error) => void this.microphoneFailed(error),
       changed: this.changed,
       ticked: this.showCounters,
+      notes: inject(TakesInProgress),
     });
     this.platform.ready().then(
       () => this.getDiskSpace(),
@@ -299,8 +301,9 @@ export class RecordPage implements OnDestroy {
 
   exitPage(): void {
     this.madeChanges = false;
-    // The user chose to leave a take that could not be stored.
+    // The user chose to leave the take, also one that could not be stored.
     this.newAudio = undefined;
+    this.take.release();
     void this.navigation.back();
   }
 
@@ -485,6 +488,7 @@ export class RecordPage implements OnDestroy {
       return;
     }
     this.newAudio = undefined;
+    this.take.release();
     const outcome = isPartnerSite(entry.code) ? await this.fileUpload(entry) : 'local';
     this.playCue('end');
     this.leaving = true;
@@ -553,7 +557,8 @@ export class RecordPage implements OnDestroy {
         {
           text: 'Continue Recording',
           handler: () => {
-            this.startRecording();
+            // A take that ended at a Save which could not store it cannot go on: it stays, with Save ready.
+            if (!this.newAudio) this.startRecording();
             this.changed();
           },
         },

@@ -31,6 +31,10 @@ class Rig {
       cue: (cue) => this.log.push(`cue:${cue}`),
       pressed: () => this.log.push('press'),
       failed: (error) => this.failures.push(error),
+      notes: {
+        note: (file) => this.log.push(`note ${file.filePath}`),
+        forget: (paths) => this.log.push(`forget ${paths.join(' ')}`),
+      },
     };
   }
 
@@ -41,6 +45,11 @@ class Rig {
     };
     this.log.push(`media:create ${path}`);
     return { path, start: step('start'), pause: step('pause'), resume: step('resume'), stop: step('stop'), release: step('release') };
+  }
+
+  /** The notes of takes in progress only. */
+  notes(): string[] {
+    return this.log.filter((line) => line.startsWith('note ') || line.startsWith('forget '));
   }
 
   /** The engine and media steps only. */
@@ -224,6 +233,45 @@ describe('TakeRecorder', () => {
       const before = rig.work().length;
       await take.close();
       expect(rig.work().slice(before)).toEqual(['media:release /dir/record1.x']);
+    });
+  });
+
+  describe('notes of takes in progress', () => {
+    it.each([
+      ['Android', false],
+      ['iOS', true],
+    ])('on %s a take is noted once named; a replay forgets the earlier one, a release the current one', async (_os, ios) => {
+      const take = new TakeRecorder(rig.deps(ios));
+      take.press();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(rig.notes()).toEqual(['note /dir/record1.x']);
+      take.press();
+      take.holdForReplay();
+      take.restart();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(rig.notes()).toEqual(['note /dir/record1.x', 'forget /dir/record1.x', 'note /dir/record2.x']);
+      take.release();
+      expect(rig.notes().at(-1)).toBe('forget /dir/record2.x');
+    });
+
+    it.each([
+      ['Android', false],
+      ['iOS', true],
+    ])('on %s a take released before its file is named is never noted', async (_os, ios) => {
+      const take = new TakeRecorder(rig.deps(ios));
+      take.press();
+      take.release();
+      await take.close();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(rig.notes()).toEqual([]);
+    });
+
+    it('a take that could not start is forgotten with the failure', async () => {
+      rig.captureStarts = false;
+      const take = new TakeRecorder(rig.deps(false));
+      take.press();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(rig.notes()).toEqual(['note /dir/record1.x', 'forget /dir/record1.x']);
     });
   });
 });

@@ -16,6 +16,12 @@ export interface TakeEngine {
 
 export type Cue = 'start' | 'pause' | 'resume';
 
+/** Where the files of takes in progress are noted, so an interruption does not lose them. */
+export interface TakeNotes {
+  note(take: TakeFile): void;
+  forget(filePaths: readonly string[]): void;
+}
+
 export interface TakeDeps {
   /** iOS: the media recorder writes the take, the capture only feeds the waveform. */
   ios: boolean;
@@ -34,6 +40,8 @@ export interface TakeDeps {
   changed?: () => void;
   /** The counter moved on a second; `changed` when none is given. */
   ticked?: () => void;
+  /** Notes each take's file from its naming until it is saved or left on purpose. */
+  notes?: TakeNotes;
 }
 
 /** Budget of a take, in seconds. */
@@ -93,8 +101,9 @@ export class TakeRecorder {
     void this.enqueue(() => this.deps.engine.pauseRecording());
   }
 
-  /** The replay's "Yes": a new take from 0. The earlier take's file stays. */
+  /** The replay's "Yes": a new take from 0. The earlier take's file stays, but is no take to recover. */
   restart(): void {
+    this.forgetFile();
     this.isStarted = false;
     this.timer.reset();
     this.press();
@@ -123,6 +132,16 @@ export class TakeRecorder {
     return take === this.takeId && this.recorded && this.fileName && this.filePath
       ? { fileName: this.fileName, filePath: this.filePath }
       : null;
+  }
+
+  /**
+   * The take is stored, or the user leaves it on purpose: its file is no take to recover any
+   * more, and steps still pending for it are dropped (a file named later is not noted).
+   */
+  release(): void {
+    this.takeId++;
+    this.clearTimers();
+    this.forgetFile();
   }
 
   /** The page is left: a take still open is stopped, pending steps are dropped. */
@@ -256,7 +275,12 @@ export class TakeRecorder {
     if (take !== this.takeId) return null;
     this.fileName = file.fileName;
     this.filePath = file.filePath;
+    this.deps.notes?.note(file);
     return file;
+  }
+
+  private forgetFile(): void {
+    if (this.filePath) this.deps.notes?.forget([this.filePath]);
   }
 
   /** The take could not start: back to the ready state, with nothing to save. */
@@ -264,6 +288,7 @@ export class TakeRecorder {
     if (take !== this.takeId) return;
     this.takeId++;
     this.clearTimers();
+    this.forgetFile();
     this.timer.stop();
     this.timer.reset();
     // Nothing was recorded, so the counters say so at once rather than at a next tick.
