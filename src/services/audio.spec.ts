@@ -282,7 +282,11 @@ describe('AudioProvider', () => {
         ['lineTo', 292.5, 62.5],
       ]);
       expect(calls).toContainEqual(['strokeStyle=', '#1A5388']);
-      expect(calls).toContainEqual(['lineWidth=', 0.05]);
+      // 1.5 px on screen both ways: the canvas's 100 rows are shown 65 px high.
+      expect(calls).toContainEqual(['lineWidth=', 1.5]);
+      const stroke = calls.findIndex(([k]) => k === 'stroke');
+      expect(calls[stroke - 1]).toEqual(['setTransform', 1, 0, 0, 100 / 65, 0, 0]);
+      expect(calls[stroke + 1]).toEqual(['setTransform', 1, 0, 0, 1, 0, 0]);
     });
 
     it('hands the canvas to the waveform worker once where it can, and each batch after it', async () => {
