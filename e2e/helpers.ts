@@ -91,3 +91,25 @@ export async function writeTakes(page: Page, files: string[]): Promise<string> {
     return dir;
   }, { files, header, samples });
 }
+
+/** Counts the capture batches that reach a message handler on the page's main thread, in `window.__mainBatches`. */
+export async function countMainThreadBatches(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __mainBatches: number };
+    w.__mainBatches = 0;
+    const setter = Object.getOwnPropertyDescriptor(MessagePort.prototype, 'onmessage')!.set!;
+    Object.defineProperty(MessagePort.prototype, 'onmessage', {
+      configurable: true,
+      set(handler: ((event: MessageEvent) => void) | null) {
+        setter.call(
+          this,
+          handler &&
+            ((event: MessageEvent) => {
+              if (event.data?.type === 'batch') w.__mainBatches++;
+              handler.call(this, event);
+            }),
+        );
+      },
+    });
+  });
+}

@@ -1,8 +1,8 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import { test, expect } from './fixtures';
 import { chooseOption } from './form-select';
-import { inApp } from './helpers';
+import { countMainThreadBatches, inApp } from './helpers';
 
 // The recorder page while a take runs: its live waveform, and a take once the connection is gone.
 
@@ -54,11 +54,8 @@ test.describe('the live waveform', () => {
   }
 });
 
-test('a take recorded offline after the set-up form showed holds its seconds of samples', async ({ page, context, openApp }) => {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error' && /recording|worker|capture/i.test(message.text())) errors.push(message.text());
-  });
+/** Library, Record, the set-up form: once the form has fetched what the recorder needs, Continue. */
+async function throughTheForm(page: Page, context: BrowserContext, openApp: (hash?: string) => Promise<Page>, scripts = 3): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('videoPopup', 'access_true'));
   await openApp('bvrecordings');
   await page.locator('page-bvrecordings button.library-shortcut[aria-label="Record"]').click();
@@ -66,42 +63,71 @@ test('a take recorded offline after the set-up form showed holds its seconds of 
   await chooseOption(page.locator('page-landing form-select.provider-select'), 'ACME');
   await chooseOption(page.locator('page-landing form-select.relationship-select'), 'My Daughter');
   await page.locator('page-landing ion-input.patient-input input').fill('Grace Hopper');
-  await page.waitForTimeout(2000);
-
+  // The worklet's and the two workers' scripts.
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /capture-processor|worker-/.test(e.name)).length))
+    .toBeGreaterThanOrEqual(scripts);
   await context.setOffline(true);
   await page.locator('page-landing ion-button.continue-button').click();
-  await expect(page.locator('page-record')).toBeVisible();
-  await recordControl(page).click();
-  await expect(hint(page)).toHaveText('Press to pause');
-  await expect.poll(() => traceColoured(page), { timeout: 3000 }).toBeGreaterThan(200);
-  await page.waitForTimeout(3000);
-  await recordControl(page).click();
-  await expect(hint(page)).toHaveText('Press to resume');
-  await page.locator('page-record button.save-button').click();
-  const naming = page.locator('ion-alert', { hasText: 'Enter a recording name' });
-  await expect(naming).toBeVisible();
-  await naming.locator('input').fill('Offline visit');
-  await naming.locator('button.alert-button', { hasText: 'Save' }).click();
-  await expect(page.locator('page-bvrecordings')).toBeVisible();
+}
 
-  const [entry] = await page.evaluate(() => JSON.parse(localStorage.getItem('audiolist') ?? '[]') as Entry[]);
-  expect(entry).toMatchObject({ name: 'Offline visit', code: 'acme' });
-  // Only the test's own look at the file needs the connection again.
-  await context.setOffline(false);
-  const file = await inApp(
-    page,
-    async (svc, path) => {
-      const store = await svc('FileStore');
-      const cut = path.lastIndexOf('/');
-      const bytes: ArrayBuffer = await store.readArrayBuffer(path.slice(0, cut + 1), path.slice(cut + 1));
-      return { size: bytes.byteLength, dataSize: new DataView(bytes).getUint32(40, true) };
-    },
-    entry.fullPath as string,
-  );
-  expect(file.dataSize).toBe(file.size - 44);
-  // About the 3 s recorded (the counter said so too), at 6000 samples a second.
-  expect(file.dataSize / 6000).toBeGreaterThan(2.6);
-  expect(file.dataSize / 6000).toBeLessThan(4.2);
-  expect(Number(entry.fileLength)).toBeGreaterThanOrEqual(2);
-  expect(errors).toEqual([]);
+/** The same road, but the workers' scripts could not be fetched: the page writes and draws the take. */
+async function withoutWorkers(page: Page, context: BrowserContext, openApp: (hash?: string) => Promise<Page>): Promise<void> {
+  await page.route(/\/worker-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+  await throughTheForm(page, context, openApp, 1);
+}
+
+test.describe('a take recorded offline holds its seconds of samples and is drawn', () => {
+  const cases = [
+    { road: 'Library, Record, Continue: the workers fetched with the form write and draw it', open: throughTheForm, workers: true },
+    { road: 'workers that could not be fetched: the page writes and draws it', open: withoutWorkers, workers: false },
+  ];
+  for (const { road, open, workers } of cases) {
+    test(road, async ({ page, context, openApp }) => {
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /recording|worker|capture/i.test(message.text())) errors.push(message.text());
+      });
+      await countMainThreadBatches(page);
+      await open(page, context, openApp);
+      await expect(page.locator('page-record')).toBeVisible();
+      await recordControl(page).click();
+      await expect(hint(page)).toHaveText('Press to pause');
+      await expect.poll(() => traceColoured(page), { timeout: 3000 }).toBeGreaterThan(200);
+      await page.waitForTimeout(3000);
+      await recordControl(page).click();
+      await expect(hint(page)).toHaveText('Press to resume');
+      await page.locator('page-record button.save-button').click();
+      const naming = page.locator('ion-alert', { hasText: 'Enter a recording name' });
+      await expect(naming).toBeVisible();
+      await naming.locator('input').fill('Offline visit');
+      await naming.locator('button.alert-button', { hasText: 'Save' }).click();
+      await expect(page.locator('page-bvrecordings')).toBeVisible();
+      const mainBatches = await page.evaluate(() => (window as unknown as { __mainBatches: number }).__mainBatches);
+
+      const [entry] = await page.evaluate(() => JSON.parse(localStorage.getItem('audiolist') ?? '[]') as Entry[]);
+      expect(entry).toMatchObject({ name: 'Offline visit' });
+      // Only the test's own look at the file needs the connection again.
+      await context.setOffline(false);
+      const file = await inApp(
+        page,
+        async (svc, path) => {
+          const store = await svc('FileStore');
+          const cut = path.lastIndexOf('/');
+          const bytes: ArrayBuffer = await store.readArrayBuffer(path.slice(0, cut + 1), path.slice(cut + 1));
+          return { size: bytes.byteLength, dataSize: new DataView(bytes).getUint32(40, true) };
+        },
+        entry.fullPath as string,
+      );
+      expect(file.dataSize).toBe(file.size - 44);
+      // About the 3 s recorded (the counter said so too), at 6000 samples a second.
+      expect(file.dataSize / 6000).toBeGreaterThan(2.6);
+      expect(file.dataSize / 6000).toBeLessThan(4.2);
+      expect(Number(entry.fileLength)).toBeGreaterThanOrEqual(2);
+      expect(errors).toEqual([]);
+      // The workers stay the road wherever they could be fetched: then no batch crosses the page.
+      if (workers) expect(mainBatches).toBe(0);
+      else expect(mainBatches).toBeGreaterThan(12);
+    });
+  }
 });

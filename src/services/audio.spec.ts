@@ -52,6 +52,17 @@ class FakeContext {
   }
 }
 
+/** A waveform worker whose script runs: it says so once it is listened to. */
+class RunningWorker {
+  set onmessage(handler: (event: { data: unknown }) => void) {
+    queueMicrotask(() => handler({ data: { type: 'ready' } }));
+  }
+  onerror: unknown = null;
+  postMessage(_message: unknown, _transfer?: unknown[]) {}
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** Records what the engine draws. */
 function fakeCanvas() {
   const calls: [string, ...unknown[]][] = [];
@@ -292,11 +303,12 @@ describe('AudioProvider', () => {
     it('hands the canvas to the waveform worker once where it can, and each batch after it', async () => {
       const posted: { message: { type: string; samples?: Float32Array; width?: number }; transfer?: unknown[] }[] = [];
       const made: string[] = [];
-      class FakeWorker {
+      class FakeWorker extends RunningWorker {
         constructor(url: URL) {
+          super();
           made.push(String(url));
         }
-        postMessage(message: { type: string }, transfer?: unknown[]) {
+        override postMessage(message: { type: string }, transfer?: unknown[]) {
           posted.push({ message, transfer });
         }
       }
@@ -310,6 +322,9 @@ describe('AudioProvider', () => {
         await Promise.resolve();
         await Promise.resolve();
         await audio.startRecording('/x/r.mp3');
+        // A batch that comes while the worker starts is skipped, so the canvas stays free for it.
+        sampleHandler!({ data: [0.75, 0.75] });
+        await settle();
         sampleHandler!({ data: [0, 0.5] });
         sampleHandler!({ data: [0.25, -0.25] });
         expect(made).toHaveLength(1);
@@ -328,8 +343,8 @@ describe('AudioProvider', () => {
 
     it('where the capture posts into ports, hands the waveform worker a port at each start and no batch passes the page', async () => {
       const posted: { message: { type: string; port?: MessagePort; normalization?: number }; transfer?: unknown[] }[] = [];
-      class FakeWorker {
-        postMessage(message: { type: string }, transfer?: unknown[]) {
+      class FakeWorker extends RunningWorker {
+        override postMessage(message: { type: string }, transfer?: unknown[]) {
           posted.push({ message, transfer });
         }
       }
@@ -344,6 +359,7 @@ describe('AudioProvider', () => {
         await Promise.resolve();
         await audio.startRecording('/x/r.mp3');
         await audio.startRecording('/x/s.mp3');
+        await settle();
 
         expect(canvas.transferControlToOffscreen).toHaveBeenCalledTimes(1);
         expect(posted.map((p) => p.message.type)).toEqual(['canvas', 'source', 'source']);
@@ -363,6 +379,49 @@ describe('AudioProvider', () => {
         expect(frames.size).toBe(0);
         expect(calls).toEqual([]);
         for (const port of [...started, ...sources.map((p) => p.message.port!)]) port.close();
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
+    it('keeps the canvas and draws the port\'s batches on the page when the waveform worker cannot start', async () => {
+      /** Its script could not be fetched. */
+      class FailingWorker {
+        static made = 0;
+        onmessage: unknown = null;
+        constructor() {
+          FailingWorker.made++;
+        }
+        set onerror(handler: (event: { preventDefault(): void }) => void) {
+          queueMicrotask(() => handler({ preventDefault() {} }));
+        }
+        postMessage() {}
+        terminate() {}
+      }
+      vi.stubGlobal('Worker', FailingWorker);
+      capture['sendsSamplesToPorts'].mockReturnValue(true);
+      try {
+        const { canvas, calls } = fakeCanvas();
+        Object.assign(canvas, { transferControlToOffscreen: vi.fn() });
+        document.body.appendChild(canvas);
+        const audio = engine();
+        await Promise.resolve();
+        await Promise.resolve();
+        await audio.startRecording('/x/r.mp3');
+        const port = capture['start'].mock.calls[0][1] as MessagePort;
+        port.postMessage({ type: 'batch', bytes: new Uint8Array([128, 192]) });
+        await vi.waitFor(() => expect(frames.size).toBe(1));
+        nextFrames();
+        expect(canvas.transferControlToOffscreen).not.toHaveBeenCalled();
+        expect(calls.filter(([k]) => k === 'moveTo' || k === 'lineTo')).toEqual([
+          ['moveTo', 0, 50],
+          ['lineTo', 195, 62.5],
+        ]);
+        // The next take tries a worker again.
+        await audio.startRecording('/x/s.mp3');
+        expect(FailingWorker.made).toBe(2);
+        port.close();
+        (capture['start'].mock.calls[1][1] as MessagePort).close();
       } finally {
         vi.unstubAllGlobals();
       }

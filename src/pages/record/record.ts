@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnDestroy, ViewEncapsulation, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, Injector, OnDestroy, ViewEncapsulation, inject, signal } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { Subscription, take as first } from 'rxjs';
 
@@ -61,6 +61,11 @@ export const STORE_FAILED_MESSAGE = 'Your recording could not be saved: the phon
   encapsulation: ViewEncapsulation.None,
 })
 export class RecordPage implements OnDestroy {
+  /** With the set-up form: the capture's own code too, so a take needs no connection. */
+  static prefetch(injector: Injector): void {
+    injector.get(AudioProvider).prepareRecorder();
+  }
+
   readonly fading = fading;
   readonly batteryIcons = BATTERY_ICONS;
 
