@@ -55,7 +55,7 @@ test.describe('the live waveform', () => {
 });
 
 /** Library, Record, the set-up form: once the form has fetched what the recorder needs, Continue. */
-async function throughTheForm(page: Page, context: BrowserContext, openApp: (hash?: string) => Promise<Page>, scripts = 3): Promise<void> {
+async function throughTheForm(page: Page, context: BrowserContext, openApp: (hash?: string) => Promise<Page>, workers = true): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('videoPopup', 'access_true'));
   await openApp('bvrecordings');
   await page.locator('page-bvrecordings button.library-shortcut[aria-label="Record"]').click();
@@ -63,10 +63,17 @@ async function throughTheForm(page: Page, context: BrowserContext, openApp: (has
   await chooseOption(page.locator('page-landing form-select.provider-select'), 'ACME');
   await chooseOption(page.locator('page-landing form-select.relationship-select'), 'My Daughter');
   await page.locator('page-landing ion-input.patient-input input').fill('Grace Hopper');
-  // The worklet's and the two workers' scripts.
-  await expect
-    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /capture-processor|worker-/.test(e.name)).length))
-    .toBeGreaterThanOrEqual(scripts);
+  // The worklet's script, and the two workers' where they can be fetched.
+  const fetched = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname)
+        .filter((path) => /^\/(assets\/worklets\/capture-processor|worker-[^/]*)\.js$/.test(path))
+        .map((path) => (path.startsWith('/worker-') ? 'worker' : 'worklet'))
+        .sort(),
+    );
+  await expect.poll(fetched).toEqual(workers ? ['worker', 'worker', 'worklet'] : ['worklet']);
   await context.setOffline(true);
   await page.locator('page-landing ion-button.continue-button').click();
 }
@@ -74,7 +81,7 @@ async function throughTheForm(page: Page, context: BrowserContext, openApp: (has
 /** The same road, but the workers' scripts could not be fetched: the page writes and draws the take. */
 async function withoutWorkers(page: Page, context: BrowserContext, openApp: (hash?: string) => Promise<Page>): Promise<void> {
   await page.route(/\/worker-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
-  await throughTheForm(page, context, openApp, 1);
+  await throughTheForm(page, context, openApp, false);
 }
 
 test.describe('a take recorded offline holds its seconds of samples and is drawn', () => {
@@ -131,3 +138,29 @@ test.describe('a take recorded offline holds its seconds of samples and is drawn
     });
   }
 });
+
+test('a take whose samples the phone could not store is said not to be saved, and is not listed', async ({ page, context, openApp }) => {
+  // The page writes the take here, so the storage it fills up is the page's.
+  await withoutWorkers(page, context, openApp);
+  await context.setOffline(false);
+  await expect(page.locator('page-record')).toBeVisible();
+  await recordControl(page).click();
+  await expect(hint(page)).toHaveText('Press to pause');
+  await page.waitForTimeout(1000);
+  // The storage fills up in the middle of the take.
+  await page.evaluate(() => {
+    IDBObjectStore.prototype.put = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+  await page.waitForTimeout(1000);
+  await recordControl(page).click();
+  await expect(hint(page)).toHaveText('Press to resume');
+  await page.locator('page-record button.save-button').click();
+  const notSaved = page.locator('ion-alert', { hasText: 'Not saved' });
+  await expect(notSaved).toBeVisible();
+  await expect(notSaved).toContainText('could not be saved');
+  await expect(page.locator('ion-alert', { hasText: 'Enter a recording name' })).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('audiolist'))).toBeNull();
+});
+

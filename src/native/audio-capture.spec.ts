@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { CaptureError, WebAudioCapture, type SampleEvent, type WebCaptureDeps } from './audio-capture';
+import { CaptureError, WebAudioCapture, type CaptureErrorEvent, type SampleEvent, type WebCaptureDeps } from './audio-capture';
 import { IndexedDbFileStore } from './indexeddb-file-store';
 import { readWavHeader, WAV_HEADER_BYTES } from './wav-file';
 
@@ -278,6 +278,19 @@ describe('WebAudioCapture', () => {
       expect((failure as CaptureError).code).toBe('PERMISSION_DENIED');
       expect(close).toHaveBeenCalled();
     });
+  });
+
+  it('reports once, as a write failure, batches the store could not take', async () => {
+    const audio = capture();
+    const errors: CaptureErrorEvent[] = [];
+    await audio.addListener('audioinputerror', (e) => errors.push(e));
+    await audio.start({ fileUrl: dir + 'take.mp3' });
+    vi.spyOn(store, 'append').mockRejectedValue(new Error('quota'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    FakeWorkletNode.last!.send('batch', new Uint8Array(1024));
+    FakeWorkletNode.last!.send('batch', new Uint8Array(1024));
+    await audio.stop();
+    expect(errors).toEqual([{ message: 'The recording could not be written: quota', kind: 'write' }]);
   });
 
   it('is safe in any state: pause, resume and stop before a start, twice over, do nothing', async () => {

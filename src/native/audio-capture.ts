@@ -45,6 +45,8 @@ export interface SampleEvent {
 
 export interface CaptureErrorEvent {
   message: string;
+  /** 'write': batches of the take could not be stored, so its file misses them. */
+  kind?: 'write';
 }
 
 export type CaptureErrorCode = 'PERMISSION_DENIED' | 'NO_MICROPHONE' | 'UNSUPPORTED' | 'FAILED';
@@ -449,7 +451,7 @@ export class WebAudioCapture implements AudioCapturePlugin {
   }
 
   private writeFailure(open: OpenCapture, message: string): void {
-    if (!open.writeFailed) this.report(`The recording could not be written: ${message}`);
+    if (!open.writeFailed) this.report(`The recording could not be written: ${message}`, 'write');
     open.writeFailed = true;
   }
 
@@ -499,11 +501,11 @@ export class WebAudioCapture implements AudioCapturePlugin {
     return { dir, name, path: stripFileScheme(fileUrl) };
   }
 
-  private report(message: string): void {
+  private report(message: string, kind?: 'write'): void {
     console.error(message);
     for (const listener of this.errorListeners) {
       try {
-        listener({ message });
+        listener(kind ? { message, kind } : { message });
       } catch (error) {
         console.error('A capture error listener failed', error);
       }

@@ -4,7 +4,7 @@ import { Platform } from '@ionic/angular/platform';
 import { of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AudioCaptureService, type SampleEvent } from '../native/audio-capture';
+import { AudioCaptureService, type CaptureErrorEvent, type SampleEvent } from '../native/audio-capture';
 import { wavHeader } from '../native/wav-file';
 import { ANIMATION_FRAMES, AUDIO_CONTEXT_FACTORY, AudioProvider, captureConfig } from './audio';
 
@@ -93,6 +93,7 @@ describe('AudioProvider', () => {
   let frames: Map<number, FrameRequestCallback>;
   let nextFrame: number;
   let sampleHandler: ((e: SampleEvent) => void) | undefined;
+  let errorHandler: ((e: CaptureErrorEvent) => void) | undefined;
   let capture: Record<string, ReturnType<typeof vi.fn>>;
   let http: { get: ReturnType<typeof vi.fn> };
   let log: ReturnType<typeof vi.spyOn>;
@@ -125,6 +126,11 @@ describe('AudioProvider', () => {
         sampleHandler = handler;
         return () => undefined;
       }),
+      onError: vi.fn((handler: (e: CaptureErrorEvent) => void) => {
+        errorHandler = handler;
+        return () => undefined;
+      }),
+      prepare: vi.fn(async () => undefined),
     };
     http = { get: vi.fn(() => of(new ArrayBuffer(8))) };
     TestBed.configureTestingModule({
@@ -219,6 +225,20 @@ describe('AudioProvider', () => {
       const stopped = audio.stopMicrophone();
       await Promise.all([started, paused, stopped]);
       expect(order).toEqual(['initialize', 'start', 'pause', 'stop']);
+    });
+
+    it('marks a take whose batches could not be stored, until the next take starts', async () => {
+      const audio = engine();
+      await audio.startRecording('/x/r.mp3');
+      errorHandler!({ message: 'The microphone stopped delivering sound' });
+      expect(audio.writeFailed).toBe(false);
+      errorHandler!({ message: 'The recording could not be written: quota', kind: 'write' });
+      expect(audio.writeFailed).toBe(true);
+      await audio.stopMicrophone();
+      expect(audio.writeFailed).toBe(true);
+      await audio.startRecording('/x/s.mp3');
+      expect(audio.writeFailed).toBe(false);
+      expect(capture['onError']).toHaveBeenCalledTimes(1);
     });
 
     it('on iOS starts with the component defaults and ignores the file', async () => {

@@ -72,6 +72,8 @@ export class AudioProvider {
   isRecording = false;
   /** Why the last start failed, for the recorder's message. */
   startFailure: unknown = undefined;
+  /** The current take's file misses batches that could not be stored: it is not to be saved. */
+  writeFailed = false;
   screenWidth: number | undefined = undefined;
   drawTimer: number | undefined = undefined;
   waveFormTimer: number | undefined = undefined;
@@ -79,6 +81,7 @@ export class AudioProvider {
   /** Whether the current source was started and not stopped since (so a second pause keeps the position). */
   private playing = false;
   private drawingSamples = false;
+  private watchingWrites = false;
   /** The worker drawing the recorder's waveform (`running` once it answered), and the canvas it was handed. */
   private waveWorker: { worker: Worker; started: Promise<boolean>; running: boolean } | undefined;
   private offscreen: { element: HTMLCanvasElement } | undefined;
@@ -128,7 +131,11 @@ export class AudioProvider {
     this.startFailure = undefined;
     try {
       this.drawSamples();
-      if (!this.isIos()) this.startWaveWorker();
+      if (!this.isIos()) {
+        this.watchWrites();
+        this.writeFailed = false;
+        this.startWaveWorker();
+      }
       const samples = this.isIos() ? undefined : this.samplePort(config.normalizationFactor ?? 256);
       // Both are handed to the component at once, so a pause or stop pressed meanwhile comes after them.
       await Promise.all([this.capture.initialize(config), samples ? this.capture.start(config, samples) : this.capture.start(config)]);
@@ -373,6 +380,14 @@ export class AudioProvider {
     this.drawingSamples = true;
     this.capture.onSamples((event) => {
       if (!this.drawnInWorker(event)) this.drawAtNextFrame(event);
+    });
+  }
+
+  private watchWrites(): void {
+    if (this.watchingWrites) return;
+    this.watchingWrites = true;
+    this.capture.onError((event) => {
+      if (event.kind === 'write') this.writeFailed = true;
     });
   }
 

@@ -403,6 +403,13 @@ export class RecordPage implements OnDestroy {
       await this.noAudioAlert();
       return;
     }
+    if (this._AUDIO.writeFailed) {
+      // Part of the take never reached its file: it is not saved, and the user is told so.
+      this.saving = false;
+      const alert = await this.alerts.create({ header: 'Not saved', message: STORE_FAILED_MESSAGE, buttons: [{ text: 'Ok', role: 'cancel' }] });
+      await alert.present();
+      return;
+    }
     const entry = buildRecordingEntry({
       name: this.recordInfo.category,
       fullPath: file.filePath,
