@@ -96,7 +96,21 @@ test.describe('a take recorded offline holds its seconds of samples and is drawn
         if (message.type() === 'error' && /recording|worker|capture/i.test(message.text())) errors.push(message.text());
       });
       await countMainThreadBatches(page);
+      await page.addInitScript(() => {
+        const w = window as unknown as { __worklets: string[] };
+        w.__worklets = [];
+        const addModule = AudioWorklet.prototype.addModule;
+        AudioWorklet.prototype.addModule = function (url: string | URL, options?: WorkletOptions) {
+          w.__worklets.push(String(url));
+          return addModule.call(this, url, options);
+        };
+      });
       await open(page, context, openApp);
+      // Once offline, the take asks for no worker script where the form started the workers.
+      const askedLate: string[] = [];
+      page.on('request', (request) => {
+        if (/\/worker-/.test(request.url())) askedLate.push(request.url());
+      });
       await expect(page.locator('page-record')).toBeVisible();
       await recordControl(page).click();
       await expect(hint(page)).toHaveText('Press to pause');
@@ -132,6 +146,10 @@ test.describe('a take recorded offline holds its seconds of samples and is drawn
       expect(file.dataSize / 6000).toBeLessThan(4.2);
       expect(Number(entry.fileLength)).toBeGreaterThanOrEqual(2);
       expect(errors).toEqual([]);
+      if (workers) expect(askedLate).toEqual([]);
+      // The worklet is loaded from the copy fetched with the form (this browser would load it
+      // by its address offline too, so the address is what tells).
+      expect(await page.evaluate(() => (window as unknown as { __worklets: string[] }).__worklets)).toEqual([expect.stringMatching(/^blob:/)]);
       // The workers stay the road wherever they could be fetched: then no batch crosses the page.
       if (workers) expect(mainBatches).toBe(0);
       else expect(mainBatches).toBeGreaterThan(12);
