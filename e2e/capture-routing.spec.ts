@@ -1,33 +1,10 @@
-import type { Page } from '@playwright/test';
-
 import { test, expect } from './fixtures';
+import { countMainThreadBatches } from './helpers';
 
 // The capture's batches travel from the worklet to the workers through ports, past the page's
 // main thread. These run the real worklet and the real app in Chromium with the fake microphone.
 /* eslint-disable @typescript-eslint/no-explicit-any */
 type Handle = { service(name: string): Promise<any> };
-
-/** Counts the capture batches that reach a message handler on the page's main thread. */
-async function countMainThreadBatches(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __mainBatches: number };
-    w.__mainBatches = 0;
-    const setter = Object.getOwnPropertyDescriptor(MessagePort.prototype, 'onmessage')!.set!;
-    Object.defineProperty(MessagePort.prototype, 'onmessage', {
-      configurable: true,
-      set(handler: ((event: MessageEvent) => void) | null) {
-        setter.call(
-          this,
-          handler &&
-            ((event: MessageEvent) => {
-              if (event.data?.type === 'batch') w.__mainBatches++;
-              handler.call(this, event);
-            }),
-        );
-      },
-    });
-  });
-}
 
 test('the worklet holds its batches until routed, then sends each to the file and the waveform, and the end after the last', async ({ openApp }) => {
   const page = await openApp();

@@ -108,3 +108,25 @@ export async function fullStoreFor(page: Page, key: string): Promise<(full: bool
   }, key);
   return (full) => page.evaluate((f) => void ((window as unknown as { fullStore?: boolean }).fullStore = f), full);
 }
+
+/** Counts the capture batches that reach a message handler on the page's main thread, in `window.__mainBatches`. */
+export async function countMainThreadBatches(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __mainBatches: number };
+    w.__mainBatches = 0;
+    const setter = Object.getOwnPropertyDescriptor(MessagePort.prototype, 'onmessage')!.set!;
+    Object.defineProperty(MessagePort.prototype, 'onmessage', {
+      configurable: true,
+      set(handler: ((event: MessageEvent) => void) | null) {
+        setter.call(
+          this,
+          handler &&
+            ((event: MessageEvent) => {
+              if (event.data?.type === 'batch') w.__mainBatches++;
+              handler.call(this, event);
+            }),
+        );
+      },
+    });
+  });
+}

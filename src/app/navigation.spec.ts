@@ -1,4 +1,4 @@
-import { Component, EnvironmentInjector, createNgModule, inject } from '@angular/core';
+import { Component, EnvironmentInjector, Injector, createNgModule, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 import { NavigationService } from './navigation';
@@ -48,6 +48,11 @@ let allowLeave: boolean | Promise<boolean> = true;
 let unsaved = false;
 @Component({ selector: 'page-probe', template: '', standalone: true })
 class ProbePage {
+  /** What the page was prefetched with. */
+  static prefetched: Injector[] = [];
+  static prefetch(injector: Injector): void {
+    ProbePage.prefetched.push(injector);
+  }
   readonly params = inject(NavParams);
   ionViewCanLeave() {
     return allowLeave;
@@ -289,6 +294,17 @@ describe('NavigationService', () => {
       await navigation.push('LandingPage');
       expect([entry(), location.hash]).toEqual([1, '#/landing']);
     });
+  });
+
+  it('lets a prefetched page load what it needs beyond its code, with its module\'s services, each time', async () => {
+    const { navigation } = setup();
+    await navigation.start('SignInPage');
+    ProbePage.prefetched = [];
+    navigation.prefetch('RecordPage');
+    navigation.prefetch('RecordPage');
+    await vi.waitFor(() => expect(ProbePage.prefetched).toHaveLength(2));
+    expect(ProbePage.prefetched[0].get(NavigationService)).toBe(navigation);
+    expect(await navigation.stackNames()).toEqual(['SignInPage']);
   });
 
   it('opens the page a deep link names at start instead of the root page', async () => {

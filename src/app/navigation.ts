@@ -20,6 +20,9 @@ import { BrowserHistory } from './browser-history';
 import { NavParams } from './nav-params';
 import { DeepLinkEntry, DeepLinkTable, findByName, findBySegment, pageExports } from './deep-links';
 
+/** A page that loads more than its code when it is prefetched. */
+type PrefetchedPage = { prefetch?: (injector: Injector) => void };
+
 /** Transition options used in the app. */
 export interface NavTransition {
   animate?: boolean;
@@ -215,9 +218,19 @@ export class NavigationService {
   /**
    * Fetches a page's code without opening it, so a move to it need not wait for the network;
    * a page that shows calls it, once it is on screen, for the page it most likely opens next.
+   * A page class with a static `prefetch` gets it called too, to load what it needs beyond its code.
    */
   prefetch(name: string): void {
-    setTimeout(() => void this.load(name), 0);
+    setTimeout(async () => {
+      const page = await this.load(name);
+      const extra = (page as PrefetchedPage | undefined)?.prefetch;
+      if (!page || typeof extra !== 'function') return;
+      try {
+        extra(this.moduleInjectors.get(page) ?? this.rootInjector);
+      } catch (error) {
+        console.warn(`What page ${name} needs could not be fetched ahead`, error);
+      }
+    }, 0);
   }
 
   /** The page instance on top of the stack, with its registry name. */

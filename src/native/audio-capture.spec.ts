@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { CaptureError, WebAudioCapture, type SampleEvent, type WebCaptureDeps } from './audio-capture';
+import { CaptureError, WebAudioCapture, type CaptureErrorEvent, type SampleEvent, type WebCaptureDeps } from './audio-capture';
 import { IndexedDbFileStore } from './indexeddb-file-store';
 import { readWavHeader, WAV_HEADER_BYTES } from './wav-file';
 
@@ -156,12 +156,13 @@ describe('WebAudioCapture', () => {
     const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
     /** The worker's side: appends what comes through the port to the store, in order, and answers the end. */
-    function portAppender(log: string[]): NonNullable<WebCaptureDeps['appender']> {
+    function portAppender(log: string[], starts = true): NonNullable<WebCaptureDeps['appender']> {
       return () => {
         let markEnded!: () => void;
         const ended = new Promise<void>((resolve) => (markEnded = resolve));
         let last = Promise.resolve();
         return {
+          started: async () => starts,
           append: () => log.push('append from the page'),
           port(d, name) {
             const channel = new MessageChannel();
@@ -244,6 +245,29 @@ describe('WebAudioCapture', () => {
       expect(await header('take.mp3')).toMatchObject({ dataSize: 1024 + 3 });
     });
 
+    it('writes the take from the page when the worker could not start, and reports nothing', async () => {
+      const log: string[] = [];
+      const audio = capture({ appender: portAppender(log, false) });
+      const errors: string[] = [];
+      await audio.addListener('audioinputerror', (e) => errors.push(e.message));
+      const waveform = new MessageChannel();
+      await audio.start({ fileUrl: dir + 'take.mp3' }, waveform.port1);
+
+      const node = FakeWorkletNode.last!;
+      expect(routeOf(node)).toMatchObject({ file: null, samples: waveform.port1, main: true });
+      expect(log).toEqual(['closed']);
+      node.send('batch', new Uint8Array(1024).fill(50));
+      FakeWorkletNode.stopAnswer = (n) => queueMicrotask(() => n.send('stopped', new Uint8Array([128, 129])));
+      await audio.stop();
+
+      expect(await header('take.mp3')).toMatchObject({ dataSize: 1024 + 2 });
+      const bytes = new Uint8Array(await store.readArrayBuffer(dir, 'take.mp3'));
+      expect([bytes[44], ...bytes.subarray(-2)]).toEqual([50, 128, 129]);
+      expect(log).not.toContain('append from the page');
+      expect(errors).toEqual([]);
+      waveform.port2.close();
+    });
+
     it('closes the samples port when the start fails', async () => {
       getUserMedia.mockRejectedValue(new DOMException('denied', 'NotAllowedError'));
       const waveform = new MessageChannel();
@@ -254,6 +278,19 @@ describe('WebAudioCapture', () => {
       expect((failure as CaptureError).code).toBe('PERMISSION_DENIED');
       expect(close).toHaveBeenCalled();
     });
+  });
+
+  it('reports once, as a write failure, batches the store could not take', async () => {
+    const audio = capture();
+    const errors: CaptureErrorEvent[] = [];
+    await audio.addListener('audioinputerror', (e) => errors.push(e));
+    await audio.start({ fileUrl: dir + 'take.mp3' });
+    vi.spyOn(store, 'append').mockRejectedValue(new Error('quota'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    FakeWorkletNode.last!.send('batch', new Uint8Array(1024));
+    FakeWorkletNode.last!.send('batch', new Uint8Array(1024));
+    await audio.stop();
+    expect(errors).toEqual([{ message: 'The recording could not be written: quota', kind: 'write' }]);
   });
 
   it('is safe in any state: pause, resume and stop before a start, twice over, do nothing', async () => {

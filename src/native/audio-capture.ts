@@ -6,8 +6,9 @@ import { FileStore } from './file-store';
 import { IndexedDbFileStore } from './indexeddb-file-store';
 import { nativePlugin, PLUGIN_PLATFORM } from './plugin-choice';
 import { splitPath, stripFileScheme } from './file-location';
+import { settleWithin } from './timeout';
 import { recoverOpenTakes, WAV_HEADER_BYTES, wavHeader, type WavFormat } from './wav-file';
-import { type FileAppender, workerAppender } from './file-appender';
+import { type FileAppender, prepareAppender, workerAppender } from './file-appender';
 
 export type CaptureFormat = 'PCM_8BIT';
 
@@ -44,6 +45,8 @@ export interface SampleEvent {
 
 export interface CaptureErrorEvent {
   message: string;
+  /** 'write': batches of the take could not be stored, so its file misses them. */
+  kind?: 'write';
 }
 
 export type CaptureErrorCode = 'PERMISSION_DENIED' | 'NO_MICROPHONE' | 'UNSUPPORTED' | 'FAILED';
@@ -89,6 +92,8 @@ export interface WebCaptureDeps {
   stopWaitMs?: number;
   /** Writes a take's batches somewhere else than the main thread; none: the store does it. */
   appender?: (onError: (message: string) => void) => FileAppender | null;
+  /** Fetches now what a take loads (the worklet's and the workers' code), so it needs no connection. */
+  prepare?: () => Promise<void>;
 }
 
 const FALLBACK_CUTOFF_HZ = 2700;
@@ -118,6 +123,8 @@ interface OpenCapture {
 
 /** How long the file's worker may take to store the last batches at stop. */
 const APPEND_WAIT_MS = 5000;
+/** How long the file's worker may take to start before the page writes the take itself. */
+const WORKER_START_MS = 3000;
 
 /** The capture failure behind a media error, named by the error's kind. */
 export function mediaError(error: unknown): CaptureError {
@@ -134,16 +141,6 @@ export function mediaError(error: unknown): CaptureError {
   }
   const message = error instanceof Error ? error.message : String(error);
   return new CaptureError('FAILED', `The capture could not start: ${message}`, error);
-}
-
-function settleWithin<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return Promise.race([
-    promise,
-    new Promise<undefined>((resolve) => {
-      timer = setTimeout(() => resolve(undefined), ms);
-    }),
-  ]).finally(() => clearTimeout(timer));
 }
 
 /**
@@ -238,6 +235,15 @@ export class WebAudioCapture implements AudioCapturePlugin {
     });
   }
 
+  /** Fetches what a take loads, ahead of it; a failure only means the take fetches it itself. */
+  async prepare(): Promise<void> {
+    try {
+      await this.deps.prepare?.();
+    } catch (error) {
+      console.warn('The recorder could not be prepared ahead', error);
+    }
+  }
+
   recoverOpenTakes(): Promise<{ fixed: string[] }> {
     return this.run(async () => {
       const skip = new Set(this.open?.file ? [this.open.file.path] : []);
@@ -300,11 +306,20 @@ export class WebAudioCapture implements AudioCapturePlugin {
             if (open) this.writeFailure(open, message);
             else earlyFailure ??= message;
           }) ?? null;
-        filePort = appender?.port(file.dir, file.name) ?? null;
       }
-      const routed = filePort !== null || samples !== null;
-      const graph = await this.graph(stream, sampleRate, bufferSize, routed);
+      const routed = appender !== null || samples !== null;
+      // The worklet holds its batches until it is routed, so the worker may take its time to start.
+      const [graph, started] = await Promise.all([
+        this.graph(stream, sampleRate, bufferSize, routed),
+        appender ? settleWithin(appender.started(), WORKER_START_MS) : false,
+      ]);
       context = graph.context;
+      if (appender && started !== true) {
+        console.warn('The file worker did not start: the page writes the recording');
+        appender.close();
+        appender = null;
+      }
+      if (file && appender) filePort = appender.port(file.dir, file.name);
       if (file) await this.deps.store.write(file.dir, file.name, wavHeader(0, this.format(sampleRate)));
       open = {
         stream,
@@ -436,7 +451,7 @@ export class WebAudioCapture implements AudioCapturePlugin {
   }
 
   private writeFailure(open: OpenCapture, message: string): void {
-    if (!open.writeFailed) this.report(`The recording could not be written: ${message}`);
+    if (!open.writeFailed) this.report(`The recording could not be written: ${message}`, 'write');
     open.writeFailed = true;
   }
 
@@ -486,11 +501,11 @@ export class WebAudioCapture implements AudioCapturePlugin {
     return { dir, name, path: stripFileScheme(fileUrl) };
   }
 
-  private report(message: string): void {
+  private report(message: string, kind?: 'write'): void {
     console.error(message);
     for (const listener of this.errorListeners) {
       try {
-        listener({ message });
+        listener(kind ? { message, kind } : { message });
       } catch (error) {
         console.error('A capture error listener failed', error);
       }
@@ -508,15 +523,29 @@ function fanOut<E>(handlers: Set<(event: E) => void>, event: E): void {
   }
 }
 
+/** How long fetching the worklet's code ahead may take. */
+const PREFETCH_WAIT_MS = 15000;
+
 function browserCapture(store: FileStore): WebAudioCapture {
+  const worklet = () => new URL('assets/worklets/capture-processor.js', document.baseURI).href;
+  // The worklet's code kept in memory: every take's context loads it again.
+  let workletCopy: string | undefined;
+  // The worker writes into the browser's file store only: on a phone the take lives in its files.
+  const appender = store instanceof IndexedDbFileStore ? workerAppender : undefined;
   return new WebAudioCapture({
     store,
     mediaDevices: () => globalThis.navigator?.mediaDevices,
     permissions: () => globalThis.navigator?.permissions,
     createContext: (sampleRate) => (sampleRate ? new AudioContext({ sampleRate }) : new AudioContext()),
-    workletUrl: () => new URL('assets/worklets/capture-processor.js', document.baseURI).href,
-    // The worker writes into the browser's file store only: on a phone the take lives in its files.
-    appender: store instanceof IndexedDbFileStore ? workerAppender : undefined,
+    workletUrl: () => workletCopy ?? worklet(),
+    appender,
+    prepare: async () => {
+      if (appender) prepareAppender();
+      if (workletCopy) return;
+      const response = await fetch(worklet(), { signal: AbortSignal.timeout(PREFETCH_WAIT_MS) });
+      if (!response.ok) throw new Error(`The worklet answered ${response.status}`);
+      workletCopy ??= URL.createObjectURL(new Blob([await response.text()], { type: 'text/javascript' }));
+    },
   });
 }
 
@@ -577,6 +606,11 @@ export class AudioCaptureService {
     const api = this.api;
     const started = api instanceof WebAudioCapture ? api.start(config, samples) : api.start(config);
     await Promise.all([this.listen(), started]);
+  }
+
+  /** Fetches now what a take loads where the browser captures; the phone's plugin needs nothing. */
+  prepare(): Promise<void> {
+    return this.api instanceof WebAudioCapture ? this.api.prepare() : Promise.resolve();
   }
 
   /** Whether a start can post the batches into a port, off this thread (the browser's capture). */

@@ -1,7 +1,7 @@
 // Appends a take's batches to the browser file store off the main thread, in arrival order.
 // One worker serves one take, so its knowledge of the file's size starts fresh each time.
 // The batches come from the page or straight from the capture's worklet through a port; the
-// page hears back only at a flush, at the end of the worklet's batches, and at a failure.
+// page hears back once it runs, at a flush, at the end of the worklet's batches, and at a failure.
 import { IndexedDbFileStore } from './indexeddb-file-store';
 
 type Request =
@@ -43,3 +43,6 @@ scope.onmessage = ({ data }) => {
     last.then(() => scope.postMessage({ type: 'flushed', id }));
   }
 };
+
+// The page writes the take itself when this never comes (the script could not be fetched).
+scope.postMessage({ type: 'ready' });

@@ -4,6 +4,11 @@
  * capture's batches, or a failure.
  */
 export interface FileAppender {
+  /**
+   * True once the worker runs; false when it could not start (its script not fetched), so the
+   * caller writes the take itself. Failures after a start go to the `onError` of the appender.
+   */
+  started(): Promise<boolean>;
   append(dir: string, name: string, bytes: Uint8Array): void;
   /**
    * A port whose batches the worker appends to the file in order, for the capture's worklet to
@@ -18,10 +23,22 @@ export interface FileAppender {
   close(): void;
 }
 
-type FromWorker = { type: 'error'; message: string } | { type: 'flushed'; id: number } | { type: 'ended' };
+type FromWorker =
+  | { type: 'ready' }
+  | { type: 'error'; message: string }
+  | { type: 'flushed'; id: number }
+  | { type: 'ended' };
 
-/** A worker-backed appender, or null where workers are not available. */
-export function workerAppender(onError: (message: string) => void): FileAppender | null {
+interface StartingWorker {
+  worker: Worker;
+  /** True once its script runs; false when it failed first. */
+  started: Promise<boolean>;
+}
+
+/** Started ahead of the next take, so that take finds the worker's code loaded. */
+let spare: StartingWorker | null = null;
+
+function startWorker(): StartingWorker | null {
   if (typeof Worker === 'undefined' || typeof indexedDB === 'undefined') return null;
   let worker: Worker;
   try {
@@ -29,6 +46,32 @@ export function workerAppender(onError: (message: string) => void): FileAppender
   } catch {
     return null;
   }
+  const started = new Promise<boolean>((resolve) => {
+    worker.addEventListener('message', ({ data }: MessageEvent<FromWorker>) => data?.type === 'ready' && resolve(true));
+    worker.addEventListener('error', (event) => {
+      event.preventDefault();
+      resolve(false);
+    });
+  });
+  return { worker, started };
+}
+
+/**
+ * Starts the worker of the next take now, while its script can still be fetched: a take begun
+ * once the connection is gone then writes off the main thread all the same.
+ */
+export function prepareAppender(): void {
+  spare ??= startWorker();
+}
+
+/** A worker-backed appender, or null where workers are not available. */
+export function workerAppender(onError: (message: string) => void): FileAppender | null {
+  const starting = spare ?? startWorker();
+  spare = null;
+  if (!starting) return null;
+  const { worker } = starting;
+  let running = false;
+  const started = starting.started.then((ok) => (running = ok));
   const flushes = new Map<number, () => void>();
   let next = 0;
   let closing = false;
@@ -40,6 +83,7 @@ export function workerAppender(onError: (message: string) => void): FileAppender
     flushes.clear();
   };
   worker.onmessage = ({ data }: MessageEvent<FromWorker>) => {
+    if (data.type === 'ready') return;
     if (data.type === 'error') {
       onError(data.message);
       return;
@@ -55,11 +99,15 @@ export function workerAppender(onError: (message: string) => void): FileAppender
   worker.onerror = (event) => {
     event.preventDefault();
     failed = true;
-    onError(event.message || 'The file worker failed');
+    // A worker that never ran has written nothing: its caller writes the take instead.
+    if (running) onError(event.message || 'The file worker failed');
     settleFlushes();
     markEnded();
   };
   return {
+    started() {
+      return started;
+    },
     append(dir, name, bytes) {
       if (failed) return;
       // A copy is sent: the caller may go on using its buffer.

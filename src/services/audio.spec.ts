@@ -4,7 +4,7 @@ import { Platform } from '@ionic/angular/platform';
 import { of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AudioCaptureService, type SampleEvent } from '../native/audio-capture';
+import { AudioCaptureService, type CaptureErrorEvent, type SampleEvent } from '../native/audio-capture';
 import { wavHeader } from '../native/wav-file';
 import { ANIMATION_FRAMES, AUDIO_CONTEXT_FACTORY, AudioProvider, captureConfig } from './audio';
 
@@ -52,6 +52,17 @@ class FakeContext {
   }
 }
 
+/** A waveform worker whose script runs: it says so once it is listened to. */
+class RunningWorker {
+  set onmessage(handler: (event: { data: unknown }) => void) {
+    queueMicrotask(() => handler({ data: { type: 'ready' } }));
+  }
+  onerror: unknown = null;
+  postMessage(_message: unknown, _transfer?: unknown[]) {}
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** Records what the engine draws. */
 function fakeCanvas() {
   const calls: [string, ...unknown[]][] = [];
@@ -82,6 +93,7 @@ describe('AudioProvider', () => {
   let frames: Map<number, FrameRequestCallback>;
   let nextFrame: number;
   let sampleHandler: ((e: SampleEvent) => void) | undefined;
+  let errorHandler: ((e: CaptureErrorEvent) => void) | undefined;
   let capture: Record<string, ReturnType<typeof vi.fn>>;
   let http: { get: ReturnType<typeof vi.fn> };
   let log: ReturnType<typeof vi.spyOn>;
@@ -114,6 +126,11 @@ describe('AudioProvider', () => {
         sampleHandler = handler;
         return () => undefined;
       }),
+      onError: vi.fn((handler: (e: CaptureErrorEvent) => void) => {
+        errorHandler = handler;
+        return () => undefined;
+      }),
+      prepare: vi.fn(async () => undefined),
     };
     http = { get: vi.fn(() => of(new ArrayBuffer(8))) };
     TestBed.configureTestingModule({
@@ -210,6 +227,20 @@ describe('AudioProvider', () => {
       expect(order).toEqual(['initialize', 'start', 'pause', 'stop']);
     });
 
+    it('marks a take whose batches could not be stored, until the next take starts', async () => {
+      const audio = engine();
+      await audio.startRecording('/x/r.mp3');
+      errorHandler!({ message: 'The microphone stopped delivering sound' });
+      expect(audio.writeFailed).toBe(false);
+      errorHandler!({ message: 'The recording could not be written: quota', kind: 'write' });
+      expect(audio.writeFailed).toBe(true);
+      await audio.stopMicrophone();
+      expect(audio.writeFailed).toBe(true);
+      await audio.startRecording('/x/s.mp3');
+      expect(audio.writeFailed).toBe(false);
+      expect(capture['onError']).toHaveBeenCalledTimes(1);
+    });
+
     it('on iOS starts with the component defaults and ignores the file', async () => {
       ios = true;
       await engine().startRecording('/docs/record1.m4a');
@@ -282,17 +313,22 @@ describe('AudioProvider', () => {
         ['lineTo', 292.5, 62.5],
       ]);
       expect(calls).toContainEqual(['strokeStyle=', '#1A5388']);
-      expect(calls).toContainEqual(['lineWidth=', 0.05]);
+      // 1.5 px on screen both ways: the canvas's 100 rows are shown 65 px high.
+      expect(calls).toContainEqual(['lineWidth=', 1.5]);
+      const stroke = calls.findIndex(([k]) => k === 'stroke');
+      expect(calls[stroke - 1]).toEqual(['setTransform', 1, 0, 0, 100 / 65, 0, 0]);
+      expect(calls[stroke + 1]).toEqual(['setTransform', 1, 0, 0, 1, 0, 0]);
     });
 
     it('hands the canvas to the waveform worker once where it can, and each batch after it', async () => {
       const posted: { message: { type: string; samples?: Float32Array; width?: number }; transfer?: unknown[] }[] = [];
       const made: string[] = [];
-      class FakeWorker {
+      class FakeWorker extends RunningWorker {
         constructor(url: URL) {
+          super();
           made.push(String(url));
         }
-        postMessage(message: { type: string }, transfer?: unknown[]) {
+        override postMessage(message: { type: string }, transfer?: unknown[]) {
           posted.push({ message, transfer });
         }
       }
@@ -306,6 +342,9 @@ describe('AudioProvider', () => {
         await Promise.resolve();
         await Promise.resolve();
         await audio.startRecording('/x/r.mp3');
+        // A batch that comes while the worker starts is skipped, so the canvas stays free for it.
+        sampleHandler!({ data: [0.75, 0.75] });
+        await settle();
         sampleHandler!({ data: [0, 0.5] });
         sampleHandler!({ data: [0.25, -0.25] });
         expect(made).toHaveLength(1);
@@ -324,8 +363,8 @@ describe('AudioProvider', () => {
 
     it('where the capture posts into ports, hands the waveform worker a port at each start and no batch passes the page', async () => {
       const posted: { message: { type: string; port?: MessagePort; normalization?: number }; transfer?: unknown[] }[] = [];
-      class FakeWorker {
-        postMessage(message: { type: string }, transfer?: unknown[]) {
+      class FakeWorker extends RunningWorker {
+        override postMessage(message: { type: string }, transfer?: unknown[]) {
           posted.push({ message, transfer });
         }
       }
@@ -340,6 +379,7 @@ describe('AudioProvider', () => {
         await Promise.resolve();
         await audio.startRecording('/x/r.mp3');
         await audio.startRecording('/x/s.mp3');
+        await settle();
 
         expect(canvas.transferControlToOffscreen).toHaveBeenCalledTimes(1);
         expect(posted.map((p) => p.message.type)).toEqual(['canvas', 'source', 'source']);
@@ -359,6 +399,49 @@ describe('AudioProvider', () => {
         expect(frames.size).toBe(0);
         expect(calls).toEqual([]);
         for (const port of [...started, ...sources.map((p) => p.message.port!)]) port.close();
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
+    it('keeps the canvas and draws the port\'s batches on the page when the waveform worker cannot start', async () => {
+      /** Its script could not be fetched. */
+      class FailingWorker {
+        static made = 0;
+        onmessage: unknown = null;
+        constructor() {
+          FailingWorker.made++;
+        }
+        set onerror(handler: (event: { preventDefault(): void }) => void) {
+          queueMicrotask(() => handler({ preventDefault() {} }));
+        }
+        postMessage() {}
+        terminate() {}
+      }
+      vi.stubGlobal('Worker', FailingWorker);
+      capture['sendsSamplesToPorts'].mockReturnValue(true);
+      try {
+        const { canvas, calls } = fakeCanvas();
+        Object.assign(canvas, { transferControlToOffscreen: vi.fn() });
+        document.body.appendChild(canvas);
+        const audio = engine();
+        await Promise.resolve();
+        await Promise.resolve();
+        await audio.startRecording('/x/r.mp3');
+        const port = capture['start'].mock.calls[0][1] as MessagePort;
+        port.postMessage({ type: 'batch', bytes: new Uint8Array([128, 192]) });
+        await vi.waitFor(() => expect(frames.size).toBe(1));
+        nextFrames();
+        expect(canvas.transferControlToOffscreen).not.toHaveBeenCalled();
+        expect(calls.filter(([k]) => k === 'moveTo' || k === 'lineTo')).toEqual([
+          ['moveTo', 0, 50],
+          ['lineTo', 195, 62.5],
+        ]);
+        // The next take tries a worker again.
+        await audio.startRecording('/x/s.mp3');
+        expect(FailingWorker.made).toBe(2);
+        port.close();
+        (capture['start'].mock.calls[1][1] as MessagePort).close();
       } finally {
         vi.unstubAllGlobals();
       }

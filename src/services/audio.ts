@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { AudioCaptureService, AudioSourceType, CAPTURE_DEFAULTS, type CaptureConfig, type SampleEvent } from '../native/audio-capture';
 import { localFileUrl } from '../native/local-file';
+import { settleWithin } from '../native/timeout';
 import { decodePcmWav } from './wav-decode';
 import { drawTrace, sizeCanvas } from './waveform-trace';
 
@@ -46,6 +47,9 @@ export interface DecodedTrack {
 
 type Surface = { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D };
 
+/** How long the waveform worker may take to start before the page draws the take itself. */
+const WAVE_WORKER_START_MS = 3000;
+
 /**
  * The app's one audio engine: the microphone permission, the recorder's capture with its live
  * waveform, and decoding and playback for the player. Every operation is safe in any state.
@@ -68,6 +72,8 @@ export class AudioProvider {
   isRecording = false;
   /** Why the last start failed, for the recorder's message. */
   startFailure: unknown = undefined;
+  /** The current take's file misses batches that could not be stored: it is not to be saved. */
+  writeFailed = false;
   screenWidth: number | undefined = undefined;
   drawTimer: number | undefined = undefined;
   waveFormTimer: number | undefined = undefined;
@@ -75,8 +81,9 @@ export class AudioProvider {
   /** Whether the current source was started and not stopped since (so a second pause keeps the position). */
   private playing = false;
   private drawingSamples = false;
-  /** The worker drawing the recorder's waveform, and the canvas it was handed. */
-  private waveWorker: Worker | undefined;
+  private watchingWrites = false;
+  /** The worker drawing the recorder's waveform (`running` once it answered), and the canvas it was handed. */
+  private waveWorker: { worker: Worker; started: Promise<boolean>; running: boolean } | undefined;
   private offscreen: { element: HTMLCanvasElement } | undefined;
   /** The newest batch not drawn yet, and the frame that draws it. */
   private pendingSamples: SampleEvent | undefined;
@@ -107,6 +114,15 @@ export class AudioProvider {
   }
 
   /**
+   * Loads now what a take needs (the capture's worklet and workers), so the recorder works once the
+   * connection is gone; the set-up form calls it while it shows.
+   */
+  prepareRecorder(): void {
+    if (!this.isIos()) this.startWaveWorker();
+    void this.capture.prepare();
+  }
+
+  /**
    * Starts a capture into the file (on iOS a capture for the waveform only) and draws every batch
    * on the recorder's canvas. Failures are logged; the answer says whether the capture runs.
    */
@@ -115,7 +131,12 @@ export class AudioProvider {
     this.startFailure = undefined;
     try {
       this.drawSamples();
-      const samples = this.isIos() ? undefined : this.workerSamplePort(config.normalizationFactor ?? 256);
+      if (!this.isIos()) {
+        this.watchWrites();
+        this.writeFailed = false;
+        this.startWaveWorker();
+      }
+      const samples = this.isIos() ? undefined : this.samplePort(config.normalizationFactor ?? 256);
       // Both are handed to the component at once, so a pause or stop pressed meanwhile comes after them.
       await Promise.all([this.capture.initialize(config), samples ? this.capture.start(config, samples) : this.capture.start(config)]);
       this.isRecording = true;
@@ -358,19 +379,30 @@ export class AudioProvider {
     if (this.drawingSamples) return;
     this.drawingSamples = true;
     this.capture.onSamples((event) => {
-      if (this.drawnInWorker(event)) return;
-      this.pendingSamples = event;
-      this.sampleFrame ??= this.frames.request(() => {
-        this.sampleFrame = undefined;
-        const latest = this.pendingSamples;
-        this.pendingSamples = undefined;
-        if (!latest) return;
-        try {
-          this.drawSampleEvent(latest);
-        } catch (error) {
-          console.error('The waveform could not be drawn', error);
-        }
-      });
+      if (!this.drawnInWorker(event)) this.drawAtNextFrame(event);
+    });
+  }
+
+  private watchWrites(): void {
+    if (this.watchingWrites) return;
+    this.watchingWrites = true;
+    this.capture.onError((event) => {
+      if (event.kind === 'write') this.writeFailed = true;
+    });
+  }
+
+  private drawAtNextFrame(event: SampleEvent): void {
+    this.pendingSamples = event;
+    this.sampleFrame ??= this.frames.request(() => {
+      this.sampleFrame = undefined;
+      const latest = this.pendingSamples;
+      this.pendingSamples = undefined;
+      if (!latest) return;
+      try {
+        this.drawSampleEvent(latest);
+      } catch (error) {
+        console.error('The waveform could not be drawn', error);
+      }
     });
   }
 
@@ -381,40 +413,107 @@ export class AudioProvider {
    */
   private drawnInWorker(event: SampleEvent): boolean {
     if (this.isIos() || !Array.isArray(event?.data)) return false;
+    // While the worker starts its batches are skipped: a canvas drawn here could not be handed over.
+    if (this.waveWorker && !this.waveWorker.running) return true;
     if (!this.canvasInWorker(event.data.length)) return false;
-    this.waveWorker?.postMessage({ type: 'samples', samples: Float32Array.from(event.data) });
+    this.waveWorker?.worker.postMessage({ type: 'samples', samples: Float32Array.from(event.data) });
     return true;
   }
 
   /**
-   * Where the capture can post its batches into a port, the port it posts them to: the waveform
-   * worker's, which gets them without the main thread. None where the page draws them itself.
+   * Where the capture can post its batches into a port and the canvas can go to the waveform
+   * worker, the port it posts them to. Its other end goes to the worker once that is known to run,
+   * so it gets the batches without the main thread; a worker that could not start leaves it here,
+   * and the page draws them. None where the page draws the sample events itself.
    */
-  private workerSamplePort(normalization: number): MessagePort | undefined {
-    if (!this.capture.sendsSamplesToPorts()) return undefined;
-    // The width falls back to one batch's samples, as when it is handed over at the first batch.
-    if (!this.canvasInWorker(CAPTURE_DEFAULTS.bufferSize)) return undefined;
+  private samplePort(normalization: number): MessagePort | undefined {
+    if (!this.capture.sendsSamplesToPorts() || !this.canvasFree()) return undefined;
+    let channel: MessageChannel;
     try {
-      const channel = new MessageChannel();
-      this.waveWorker?.postMessage({ type: 'source', port: channel.port2, normalization }, [channel.port2]);
-      return channel.port1;
+      channel = new MessageChannel();
     } catch (error) {
       console.warn('The waveform is drawn from the page', error);
       return undefined;
     }
+    // Batches posted meanwhile wait in the port.
+    void this.routeSamples(channel.port2, normalization);
+    return channel.port1;
   }
 
-  /** Whether the recorder's canvas is drawn by the waveform worker; it is handed over the first time. */
+  private async routeSamples(port: MessagePort, normalization: number): Promise<void> {
+    // The width falls back to one batch's samples, as when it is handed over at the first batch.
+    if ((await this.waveWorkerRuns()) && this.canvasInWorker(CAPTURE_DEFAULTS.bufferSize)) {
+      try {
+        this.waveWorker!.worker.postMessage({ type: 'source', port, normalization }, [port]);
+        return;
+      } catch (error) {
+        console.warn('The waveform is drawn from the page', error);
+      }
+    }
+    port.onmessage = ({ data }: MessageEvent<{ type?: string; bytes?: Uint8Array }>) => {
+      const bytes = data?.bytes;
+      if (data?.type !== 'batch' || !ArrayBuffer.isView(bytes)) return;
+      const samples = new Array<number>(bytes.length);
+      for (let i = 0; i < bytes.length; i++) samples[i] = (bytes[i] - 128) / normalization;
+      this.drawAtNextFrame({ data: samples });
+    };
+  }
+
+  /** Whether the recorder's canvas is in the page and handed, or can be handed, to the waveform worker. */
+  private canvasFree(): boolean {
+    const element = typeof document === 'undefined' ? null : document.getElementById('recordWaveform');
+    if (!(element instanceof HTMLCanvasElement)) return false;
+    return this.offscreen?.element === element || typeof element.transferControlToOffscreen === 'function';
+  }
+
+  /** Starts the waveform worker once; one whose script could not be fetched is let go, to be tried again. */
+  private startWaveWorker(): void {
+    if (this.waveWorker || typeof Worker === 'undefined') return;
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./waveform.worker', import.meta.url), { type: 'module' });
+    } catch (error) {
+      console.warn('The waveform is drawn on the page', error);
+      return;
+    }
+    const answer = new Promise<boolean>((resolve) => {
+      worker.onmessage = ({ data }: MessageEvent<{ type?: string }>) => data?.type === 'ready' && resolve(true);
+      worker.onerror = (event) => {
+        event.preventDefault();
+        resolve(false);
+      };
+    });
+    const started = settleWithin(answer, WAVE_WORKER_START_MS).then((ok) => ok === true);
+    const wave = { worker, started, running: false };
+    this.waveWorker = wave;
+    void started.then((ok) => {
+      wave.running = ok;
+      if (ok || this.waveWorker !== wave) return;
+      worker.terminate();
+      this.waveWorker = undefined;
+    });
+  }
+
+  /** Whether the waveform worker runs, started and waited for when that is not known yet. */
+  private async waveWorkerRuns(): Promise<boolean> {
+    this.startWaveWorker();
+    return (await this.waveWorker?.started) ?? false;
+  }
+
+  /**
+   * Whether the recorder's canvas is drawn by the waveform worker; it is handed over the first
+   * time, and only to a worker known to run: a canvas handed over can no longer be drawn here.
+   */
   private canvasInWorker(fallbackWidth: number): boolean {
-    if (typeof Worker === 'undefined') return false;
     const element = typeof document === 'undefined' ? null : document.getElementById('recordWaveform');
     if (!(element instanceof HTMLCanvasElement)) return false;
     if (this.offscreen?.element === element) return true;
     if (typeof element.transferControlToOffscreen !== 'function') return false;
+    const wave = this.waveWorker;
+    if (!wave?.running) return false;
     try {
-      this.waveWorker ??= new Worker(new URL('./waveform.worker', import.meta.url), { type: 'module' });
       const canvas = element.transferControlToOffscreen();
-      this.waveWorker.postMessage({ type: 'canvas', canvas, width: this.screenWidth || fallbackWidth }, [canvas]);
+      wave.worker.postMessage({ type: 'canvas', canvas, width: this.screenWidth || fallbackWidth }, [canvas]);
       this.offscreen = { element };
       return true;
     } catch (error) {

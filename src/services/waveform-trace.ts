@@ -10,12 +10,17 @@ export interface TraceContext {
   moveTo(x: number, y: number): void;
   lineTo(x: number, y: number): void;
   stroke(): void;
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
   strokeStyle: unknown;
   lineWidth: number;
 }
 
 const WAVE_LAYOUT_HEIGHT = 1000;
 export const WAVE_BITMAP_HEIGHT = 100;
+/** The recorder's styles show the canvas this high, its full width over as many pixels as it has. */
+const WAVE_SHOWN_HEIGHT = 65;
+/** How wide the line looks on screen, in CSS pixels. */
+const WAVE_SHOWN_LINE = 1.5;
 
 /**
  * Sets a canvas's size only when it changes: assigning it reallocates and clears the bitmap,
@@ -43,6 +48,10 @@ export function drawTrace(canvas: TraceSurface, ctx: TraceContext, data: ArrayLi
     else ctx.lineTo(x, y);
   }
   ctx.strokeStyle = '#1A5388';
-  ctx.lineWidth = 0.5 * scale;
+  // A line as wide as the layout's 0.5 units would be a few hundredths of a pixel once shown.
+  // The pen is stretched as the bitmap is squeezed, so the line shows as wide across as along.
+  ctx.lineWidth = WAVE_SHOWN_LINE;
+  ctx.setTransform(1, 0, 0, WAVE_BITMAP_HEIGHT / WAVE_SHOWN_HEIGHT, 0, 0);
   ctx.stroke();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
 }

@@ -10,6 +10,7 @@ type Request =
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<Request>) => void) | null;
   requestAnimationFrame?: (callback: () => void) => number;
+  postMessage(message: unknown): void;
 };
 let canvas: OffscreenCanvas | null = null;
 let ctx: OffscreenCanvasRenderingContext2D | null = null;
@@ -60,3 +61,6 @@ scope.onmessage = ({ data }) => {
   }
   show(data.samples);
 };
+
+// The page draws the waveform itself when this never comes (the script could not be fetched).
+scope.postMessage({ type: 'ready' });

@@ -253,6 +253,19 @@ describe('RecordPage', () => {
     expect(localStorage.getItem(StorageKey.takesInProgress)).toBeNull();
   });
 
+  it('a take whose file missed batches is not saved, and says so', async () => {
+    info.code = 'acme';
+    await recordAndPause();
+    (f.engine as { writeFailed?: boolean }).writeFailed = true;
+    await page.saveRecording();
+    await settle();
+    expect(alertWith(STORE_FAILED_MESSAGE)).toBeDefined();
+    expect(alertWith('Enter a recording name')).toBeUndefined();
+    expect(f.saver.store).not.toHaveBeenCalled();
+    expect(f.nav.setRoot).not.toHaveBeenCalled();
+    expect(page.saving).toBe(false);
+  });
+
   it('leaving while the take is not stored asks first, as for a take in progress', async () => {
     await recordAndPause();
     f.saver.store.mockImplementationOnce(() => {

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnDestroy, ViewEncapsulation, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, Injector, OnDestroy, ViewEncapsulation, inject, signal } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { Subscription, take as first } from 'rxjs';
 
@@ -62,6 +62,11 @@ export const STORE_FAILED_MESSAGE = 'Your recording could not be saved: the phon
   encapsulation: ViewEncapsulation.None,
 })
 export class RecordPage implements OnDestroy {
+  /** With the set-up form: the capture's own code too, so a take needs no connection. */
+  static prefetch(injector: Injector): void {
+    injector.get(AudioProvider).prepareRecorder();
+  }
+
   readonly fading = fading;
   readonly batteryIcons = BATTERY_ICONS;
 
@@ -404,6 +409,13 @@ export class RecordPage implements OnDestroy {
     if (!file) {
       this.saving = false;
       await this.noAudioAlert();
+      return;
+    }
+    if (this._AUDIO.writeFailed) {
+      // Part of the take never reached its file: it is not saved, and the user is told so.
+      this.saving = false;
+      const alert = await this.alerts.create({ header: 'Not saved', message: STORE_FAILED_MESSAGE, buttons: [{ text: 'Ok', role: 'cancel' }] });
+      await alert.present();
       return;
     }
     const entry = buildRecordingEntry({

@@ -1,0 +1,184 @@
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { test, expect } from './fixtures';
+import { chooseOption } from './form-select';
+import { countMainThreadBatches, inApp } from './helpers';
+
+// The recorder page while a take runs: its live waveform, and a take once the connection is gone.
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Entry = Record<string, any>;
+
+const recordControl = (page: Page) => page.locator('page-record button.record-control');
+const hint = (page: Page) => page.locator('page-record .btn-description');
+const strip = (page: Page) => page.locator('page-record canvas#recordWaveform');
+
+/** Pixels of the strip as shown on screen that have the trace's colour (#1A5388), or nearly. */
+async function traceColoured(page: Page): Promise<number> {
+  const png = (await strip(page).screenshot()).toString('base64');
+  return page.evaluate(async (data) => {
+    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const pixels = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    let count = 0;
+    for (let i = 0; i < pixels.length; i += 4) {
+      const far = Math.abs(pixels[i] - 0x1a) + Math.abs(pixels[i + 1] - 0x53) + Math.abs(pixels[i + 2] - 0x88);
+      if (far < 60) count++;
+    }
+    return count;
+  }, png);
+}
+
+test.describe('the live waveform', () => {
+  const cases: { road: string; before?: () => void }[] = [
+    { road: 'drawn by the waveform worker' },
+    {
+      road: 'drawn by the page where a canvas cannot be handed to a worker',
+      before: () => delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen,
+    },
+  ];
+  for (const { road, before } of cases) {
+    test(`shows its line while recording, ${road}`, async ({ page, openApp }) => {
+      if (before) await page.addInitScript(before);
+      await openApp('record');
+      await expect(strip(page)).toBeVisible();
+      expect(await traceColoured(page)).toBe(0);
+      await recordControl(page).click();
+      await expect(hint(page)).toHaveText('Press to pause');
+      // A line across the 390 px strip, 1.5 px wide: several hundred pixels of its colour.
+      await expect.poll(() => traceColoured(page), { timeout: 5000 }).toBeGreaterThan(200);
+    });
+  }
+});
+
+/** Library, Record, the set-up form: once the form has fetched what the recorder needs, Continue. */
+async function throughTheForm(page: Page, context: BrowserContext, openApp: (hash?: string) => Promise<Page>, workers = true): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('videoPopup', 'access_true'));
+  await openApp('bvrecordings');
+  await page.locator('page-bvrecordings button.library-shortcut[aria-label="Record"]').click();
+  await expect(page.locator('page-landing')).toBeVisible();
+  await chooseOption(page.locator('page-landing form-select.provider-select'), 'ACME');
+  await chooseOption(page.locator('page-landing form-select.relationship-select'), 'My Daughter');
+  await page.locator('page-landing ion-input.patient-input input').fill('Grace Hopper');
+  // The worklet's script, and the two workers' where they can be fetched.
+  const fetched = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname)
+        .filter((path) => /^\/(assets\/worklets\/capture-processor|worker-[^/]*)\.js$/.test(path))
+        .map((path) => (path.startsWith('/worker-') ? 'worker' : 'worklet'))
+        .sort(),
+    );
+  await expect.poll(fetched).toEqual(workers ? ['worker', 'worker', 'worklet'] : ['worklet']);
+  await context.setOffline(true);
+  await page.locator('page-landing ion-button.continue-button').click();
+}
+
+/** The same road, but the workers' scripts could not be fetched: the page writes and draws the take. */
+async function withoutWorkers(page: Page, context: BrowserContext, openApp: (hash?: string) => Promise<Page>): Promise<void> {
+  await page.route(/\/worker-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+  await throughTheForm(page, context, openApp, false);
+}
+
+test.describe('a take recorded offline holds its seconds of samples and is drawn', () => {
+  const cases = [
+    { road: 'Library, Record, Continue: the workers fetched with the form write and draw it', open: throughTheForm, workers: true },
+    { road: 'workers that could not be fetched: the page writes and draws it', open: withoutWorkers, workers: false },
+  ];
+  for (const { road, open, workers } of cases) {
+    test(road, async ({ page, context, openApp }) => {
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /recording|worker|capture/i.test(message.text())) errors.push(message.text());
+      });
+      await countMainThreadBatches(page);
+      await page.addInitScript(() => {
+        const w = window as unknown as { __worklets: string[] };
+        w.__worklets = [];
+        const addModule = AudioWorklet.prototype.addModule;
+        AudioWorklet.prototype.addModule = function (url: string | URL, options?: WorkletOptions) {
+          w.__worklets.push(String(url));
+          return addModule.call(this, url, options);
+        };
+      });
+      await open(page, context, openApp);
+      // Once offline, the take asks for no worker script where the form started the workers.
+      const askedLate: string[] = [];
+      page.on('request', (request) => {
+        if (/\/worker-/.test(request.url())) askedLate.push(request.url());
+      });
+      await expect(page.locator('page-record')).toBeVisible();
+      await recordControl(page).click();
+      await expect(hint(page)).toHaveText('Press to pause');
+      await expect.poll(() => traceColoured(page), { timeout: 3000 }).toBeGreaterThan(200);
+      await page.waitForTimeout(3000);
+      await recordControl(page).click();
+      await expect(hint(page)).toHaveText('Press to resume');
+      await page.locator('page-record button.save-button').click();
+      const naming = page.locator('ion-alert', { hasText: 'Enter a recording name' });
+      await expect(naming).toBeVisible();
+      await naming.locator('input').fill('Offline visit');
+      await naming.locator('button.alert-button', { hasText: 'Save' }).click();
+      await expect(page.locator('page-bvrecordings')).toBeVisible();
+      const mainBatches = await page.evaluate(() => (window as unknown as { __mainBatches: number }).__mainBatches);
+
+      const [entry] = await page.evaluate(() => JSON.parse(localStorage.getItem('audiolist') ?? '[]') as Entry[]);
+      expect(entry).toMatchObject({ name: 'Offline visit' });
+      // Only the test's own look at the file needs the connection again.
+      await context.setOffline(false);
+      const file = await inApp(
+        page,
+        async (svc, path) => {
+          const store = await svc('FileStore');
+          const cut = path.lastIndexOf('/');
+          const bytes: ArrayBuffer = await store.readArrayBuffer(path.slice(0, cut + 1), path.slice(cut + 1));
+          return { size: bytes.byteLength, dataSize: new DataView(bytes).getUint32(40, true) };
+        },
+        entry.fullPath as string,
+      );
+      expect(file.dataSize).toBe(file.size - 44);
+      // About the 3 s recorded (the counter said so too), at 6000 samples a second.
+      expect(file.dataSize / 6000).toBeGreaterThan(2.6);
+      expect(file.dataSize / 6000).toBeLessThan(4.2);
+      expect(Number(entry.fileLength)).toBeGreaterThanOrEqual(2);
+      expect(errors).toEqual([]);
+      if (workers) expect(askedLate).toEqual([]);
+      // The worklet is loaded from the copy fetched with the form (this browser would load it
+      // by its address offline too, so the address is what tells).
+      expect(await page.evaluate(() => (window as unknown as { __worklets: string[] }).__worklets)).toEqual([expect.stringMatching(/^blob:/)]);
+      // The workers stay the road wherever they could be fetched: then no batch crosses the page.
+      if (workers) expect(mainBatches).toBe(0);
+      else expect(mainBatches).toBeGreaterThan(12);
+    });
+  }
+});
+
+test('a take whose samples the phone could not store is said not to be saved, and is not listed', async ({ page, context, openApp }) => {
+  // The page writes the take here, so the storage it fills up is the page's.
+  await withoutWorkers(page, context, openApp);
+  await context.setOffline(false);
+  await expect(page.locator('page-record')).toBeVisible();
+  await recordControl(page).click();
+  await expect(hint(page)).toHaveText('Press to pause');
+  await page.waitForTimeout(1000);
+  // The storage fills up in the middle of the take.
+  await page.evaluate(() => {
+    IDBObjectStore.prototype.put = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+  await page.waitForTimeout(1000);
+  await recordControl(page).click();
+  await expect(hint(page)).toHaveText('Press to resume');
+  await page.locator('page-record button.save-button').click();
+  const notSaved = page.locator('ion-alert', { hasText: 'Not saved' });
+  await expect(notSaved).toBeVisible();
+  await expect(notSaved).toContainText('could not be saved');
+  await expect(page.locator('ion-alert', { hasText: 'Enter a recording name' })).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('audiolist'))).toBeNull();
+});
+
