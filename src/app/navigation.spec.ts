@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 import { NavigationService } from './navigation';
 import { NavParams } from './nav-params';
+import { StorageKey } from '../services/storage-keys';
 import { DeepLinkTable, findByName, pageExports } from './deep-links';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
@@ -176,6 +177,9 @@ describe('NavigationService', () => {
   });
 
   it('back pops a page with one below; with nothing below it makes the recordings list the root, through the may-leave check', async () => {
+    // The list's first-visit video popup would open after the test has ended.
+    localStorage.setItem(StorageKey.videoPopup, 'access_true');
+    onTestFinished(() => localStorage.removeItem(StorageKey.videoPopup));
     const { navigation } = setup();
     await navigation.start('HomePage');
     await navigation.push('RecordPage');
