@@ -20,14 +20,31 @@ test.describe('accessibility of every page', () => {
     expect(DeepLinkTable).toHaveLength(39);
   });
 
+  /** What axe finds beyond the allowed rules, one line a place. */
+  async function violations(page: Page): Promise<string[]> {
+    const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+    return result.violations
+      .filter((v) => !ALLOWED.has(v.id))
+      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}: ${n.html.slice(0, 120)}`));
+  }
+
   for (const { name, segment } of DeepLinkTable) {
     test(`${name}: no violation beyond the palette's colours and the fixed zoom`, async ({ page, appServer }) => {
+      // As a deep link opens it, and pushed over the start page, where the pages that have one
+      // show their back arrow.
       await openFresh(page, appServer.url, segment);
-      const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-      const found = result.violations
-        .filter((v) => !ALLOWED.has(v.id))
-        .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}: ${n.html.slice(0, 120)}`));
-      expect(found).toEqual([]);
+      expect(await violations(page), 'opened by its link').toEqual([]);
+
+      await openFresh(page, appServer.url, 'sign-in');
+      await page.waitForFunction(() => '__brevoaTest' in window);
+      const pushed = await page.evaluate(
+        (n) => (window as unknown as { __brevoaTest: { nav: { push(n: string): Promise<boolean> } } }).__brevoaTest.nav.push(n),
+        name,
+      );
+      expect(pushed).toBe(true);
+      await expect(page.locator(`page-${segment}`).last()).toBeVisible();
+      await page.waitForTimeout(500);
+      expect(await violations(page), 'pushed').toEqual([]);
     });
   }
 
