@@ -130,3 +130,12 @@ export async function countMainThreadBatches(page: Page): Promise<void> {
     });
   });
 }
+
+/** Opens the page by its deep link in a new document (no overlay of an earlier page left over) and lets its components settle. */
+export async function openFresh(page: Page, url: string, segment: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(`${url}#/${segment}`);
+  await expect(page.locator(`page-${segment}`).last()).toBeVisible();
+  await page.waitForFunction(() => [...document.querySelectorAll('*')].every((e) => !e.localName.startsWith('ion-') || customElements.get(e.localName)));
+  await page.waitForTimeout(300);
+}
