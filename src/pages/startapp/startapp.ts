@@ -99,6 +99,16 @@ export class StartappPage implements OnDestroy {
     this.scrollTo(index, 'smooth');
   }
 
+  /**
+   * The arrow keys on the focused slides: one slide each way. The browser's own key scrolling
+   * of a snapping strip now and then stops short of the next slide.
+   */
+  stepSlide(event: Event, delta: number): void {
+    event.preventDefault();
+    const index = Math.min(this.slideImages.length - 1, Math.max(0, this.activeIndex() + delta));
+    this.goToSlide(index);
+  }
+
   /** "Skip" and "Done": the tour is seen once the sign-in page is the root. */
   async startApp(): Promise<void> {
     if (this.leaving) return;
