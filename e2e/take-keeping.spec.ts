@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 
 import { test, expect } from './fixtures';
-import { backendAdmin } from './helpers';
+import { backendAdmin, fullStoreFor } from './helpers';
 import { chooseOption } from './form-select';
 
 // A take must never be lost quietly: not by saving over a list that could not be read, and not by
@@ -36,19 +36,6 @@ async function recordShortTake(page: Page): Promise<void> {
   await expect(page.locator('page-record .btn-description')).toHaveText('Press to resume');
 }
 
-/** Local storage refuses "audiolist" as a full one would, while `window.fullStore` is set. */
-async function storageFullOnDemand(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const setItem = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (key: string, value: string) {
-      if (key === 'audiolist' && (window as unknown as { fullStore?: boolean }).fullStore) {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      }
-      return setItem.call(this, key, value);
-    };
-  });
-}
-
 async function saveAs(page: Page, name: string): Promise<void> {
   await page.locator('page-record button.save-button').click();
   const naming = page.locator('ion-alert', { hasText: 'Enter a recording name' });
@@ -63,7 +50,8 @@ async function saveAs(page: Page, name: string): Promise<void> {
  */
 async function continueAfterFullStorage(page: Page, openApp: (hash?: string) => Promise<Page>): Promise<string> {
   await asGuest(page);
-  await storageFullOnDemand(page);
+  // The flag `window.fullStore` turns the full store on and off.
+  await fullStoreFor(page, 'audiolist');
   await openApp('landing');
   await recordShortTake(page);
   await page.evaluate(() => ((window as unknown as { fullStore?: boolean }).fullStore = true));
