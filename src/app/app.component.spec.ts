@@ -216,6 +216,8 @@ describe('AppComponent', () => {
         for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
         vi.useFakeTimers();
         const app = create();
+        // The start-up tasks run in a task after the component's creation.
+        await vi.advanceTimersByTimeAsync(0);
         await app.started;
         vi.advanceTimersByTime(SPLASH_DELAY_MS - 1);
         expect(f.splash.hide).not.toHaveBeenCalled();

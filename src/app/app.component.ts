@@ -7,6 +7,7 @@ import { preloadOverlays } from './overlays';
 // Type only: the sign-in services and the cloud libraries behind them load after the root page shows.
 import type { AuthProvider } from '../services/auth';
 import { NavigationService } from './navigation';
+import { nextTask } from './next-task';
 import { loadMapScript } from '../services/map-script';
 import { buildFlags } from '../environments/deployment';
 import { settings } from '../environments/environment';
@@ -54,6 +55,8 @@ export class AppComponent implements AfterViewInit {
   readonly userName = signal('');
   /** A named account's full name is known: the menu offers Logout instead of Login. */
   readonly isLogged = signal(false);
+  /** The side menu's contents are made once the root page shows: the menu is closed until then. */
+  readonly menuReady = signal(false);
   /** Shown under the title while logged out. */
   deviceId: string;
   pages: MenuPage[];
@@ -69,11 +72,22 @@ export class AppComponent implements AfterViewInit {
   private readonly menu = inject(AppMenu);
   private readonly events = inject(Events);
   private readonly local = inject(LocalStorageService);
-  private readonly device = inject(DeviceInfoService);
-  private readonly statusBar = inject(StatusBarService);
-  private readonly splashScreen = inject(SplashScreenService);
-  private readonly screenOrientation = inject(ScreenOrientationService);
-  readonly networkProvider = inject(NetworkConnectionProvider);
+  // Made on first use, after the component: its creation is the longest task of the start.
+  private get device(): DeviceInfoService {
+    return this.injector.get(DeviceInfoService);
+  }
+  private get statusBar(): StatusBarService {
+    return this.injector.get(StatusBarService);
+  }
+  private get splashScreen(): SplashScreenService {
+    return this.injector.get(SplashScreenService);
+  }
+  private get screenOrientation(): ScreenOrientationService {
+    return this.injector.get(ScreenOrientationService);
+  }
+  get networkProvider(): NetworkConnectionProvider {
+    return this.injector.get(NetworkConnectionProvider);
+  }
 
   /** Settles once the root page has been opened (or failed to open). */
   private readonly rootShown: Promise<void>;
@@ -102,11 +116,13 @@ export class AppComponent implements AfterViewInit {
     if (buildFlags.allowLocalOverrides) void import('./test-handle').then((m) => m.installTestHandle(this.injector));
     // The sign-in and the map script wait until the root page has been painted, so they do
     // not compete with it for the network and the main thread.
-    void this.navigation
-      .start(this.rootPage)
+    // The root page opens in a task of its own, after the shell's.
+    void nextTask()
+      .then(() => this.navigation.start(this.rootPage))
       .then(afterPaint)
       .finally(() => {
         this.markRootShown();
+        this.menuReady.set(true);
         loadMapScript();
         void preloadOverlays();
         void this.recoverTakes();
@@ -119,6 +135,7 @@ export class AppComponent implements AfterViewInit {
   /** The start-up tasks, once the platform is ready. */
   async initializeApp(): Promise<void> {
     await this.platform.ready();
+    await nextTask();
     this.networkProvider.initializeNetworkEvents();
     this.events.subscribe(EventTopic.networkOffline, () => undefined);
     this.events.subscribe(EventTopic.networkOnline, () => undefined);

@@ -1,9 +1,8 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type {
-  AuthenticationDetails,
   CognitoUser,
+  CognitoUserPool,
   CognitoUserSession,
-  ICognitoStorage,
   ICognitoUserAttributeData,
   ISignUpResult,
   UserData,
@@ -13,9 +12,18 @@ import { CloudConfig, settings } from '../environments/environment';
 import { DeviceInfoService } from '../native/device-info';
 import { withTimeout } from '../native/timeout';
 import { CloudGlobalConfig, CognitoCredentialParams, CognitoCredentials } from './cloud-global';
-import { CREDENTIALS_FACTORY, CognitoServiceProvider, IDENTITY_WAIT_MS, errorMessage, idTokenCredentialParams } from './cognito';
+import {
+  CREDENTIALS_FACTORY,
+  CognitoServiceProvider,
+  IDENTITY_WAIT_MS,
+  IdentityLib,
+  errorMessage,
+  idTokenCredentialParams,
+  userPoolData,
+} from './cognito';
 import { KeyValueStorage } from './key-value-storage';
 import { LocalStorageService } from './local-storage';
+import { MemoryTokenStorage, SignInRequest, SignInAnswer, authenticateWithPassword, deviceEntries } from './password-sign-in';
 import { KeyValueKey, StorageKey } from './storage-keys';
 
 /** What the registration form hands to `autoRegister`. */
@@ -105,23 +113,6 @@ export async function signInWithPassword(
   return (await signInUser(cognito, username, password)).session;
 }
 
-/** Keeps a session's tokens in memory only, until the caller decides to keep them. */
-export class MemoryTokenStorage implements ICognitoStorage {
-  private readonly items = new Map<string, string>();
-  setItem(key: string, value: string): void {
-    this.items.set(key, value);
-  }
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  removeItem(key: string): void {
-    this.items.delete(key);
-  }
-  clear(): void {
-    this.items.clear();
-  }
-}
-
 /**
  * A sign-in whose session becomes the pool's current user only once `keep` is called; until then
  * the tokens stay in memory, so a sign-in that turns out unwanted leaves the device as it was.
@@ -143,42 +134,104 @@ async function signInUser(
   cognito: CognitoServiceProvider,
   username: string,
   password: string,
-  storage?: ICognitoStorage,
+  storage?: MemoryTokenStorage,
 ): Promise<{ session: CognitoUserSession; user: CognitoUser }> {
-  let user: CognitoUser;
-  let details: AuthenticationDetails;
+  const refuse = (why: string): never => {
+    console.log(why);
+    throw false;
+  };
+  const answer = await signInOffThread(cognito, username, password, storage);
+  if (answer?.type === 'refused') return refuse(answer.why);
   try {
     const [lib, pool] = await Promise.all([cognito.lib(), cognito.getUserPool()]);
-    user = new lib.CognitoUser({ Username: username, Pool: pool, ...(storage ? { Storage: storage } : {}) });
+    if (answer) return keepAnswer(lib, pool, answer, storage);
+    const user = new lib.CognitoUser({ Username: username, Pool: pool, ...(storage ? { Storage: storage } : {}) });
     user.setAuthenticationFlowType(settings.AUTH_FLOW);
-    details = new lib.AuthenticationDetails({ Username: username, Password: password });
+    const details = new lib.AuthenticationDetails({ Username: username, Password: password });
+    const outcome = await authenticateWithPassword(user, details);
+    return 'refused' in outcome ? refuse(outcome.refused) : { session: outcome.session, user };
   } catch (error) {
-    console.log(errorMessage(error));
-    throw false;
+    if (error === false) throw error;
+    return refuse(errorMessage(error));
   }
-  return new Promise<{ session: CognitoUserSession; user: CognitoUser }>((resolve, reject) => {
-    const refuse = (why: string): void => {
-      console.log(why);
-      reject(false);
+}
+
+/**
+ * The sign-in run by a worker; null when no worker could run it, and the page signs in itself.
+ * The tokens of a sign-in kept by the pool go where the client keeps them, the remembered-device
+ * keys with them.
+ */
+function signInOffThread(
+  cognito: CognitoServiceProvider,
+  username: string,
+  password: string,
+  storage: MemoryTokenStorage | undefined,
+): Promise<SignInAnswer | null> {
+  const worker = cognito.signInWorker();
+  if (!worker) return Promise.resolve(null);
+  const pageStorage = storage ? null : browserStorage();
+  const request: SignInRequest = {
+    pool: userPoolData(CognitoServiceProvider.POOL_DATA),
+    username,
+    password,
+    flow: settings.AUTH_FLOW,
+    deviceItems: pageStorage ? deviceEntries(storageEntries(pageStorage), CognitoServiceProvider.CLIENT_ID) : [],
+  };
+  return new Promise<SignInAnswer | null>((resolve) => {
+    worker.onmessage = ({ data }: MessageEvent<SignInAnswer>) => {
+      worker.terminate();
+      resolve(data?.type === 'signed-in' || data?.type === 'refused' ? data : { type: 'refused', why: 'The sign-in gave no answer' });
     };
-    // Without a handler for a challenge the client would throw inside its own callback and
-    // leave the caller waiting for good.
-    const unanswerable = (challenge: string) => () => refuse(`Sign-in needs ${challenge}, which this app does not offer.`);
-    try {
-      user.authenticateUser(details, {
-        onSuccess: (session) => resolve({ session, user }),
-        onFailure: (error) => refuse(errorMessage(error)),
-        newPasswordRequired: () => refuse('User needs to set password.'),
-        mfaRequired: unanswerable('a code sent by SMS'),
-        totpRequired: unanswerable('an authenticator code'),
-        mfaSetup: unanswerable('a second factor set up'),
-        selectMFAType: unanswerable('a choice of second factor'),
-        customChallenge: unanswerable('a custom challenge'),
-      });
-    } catch (error) {
-      refuse(errorMessage(error));
-    }
+    // Its script could not be fetched, say: the page signs in instead.
+    worker.onerror = (event) => {
+      event.preventDefault();
+      worker.terminate();
+      console.log('The sign-in worker could not run; signing in on the page');
+      resolve(null);
+    };
+    worker.postMessage(request);
   });
+}
+
+/** The worker's session as the client's own: kept in the sign-in's storage, remembered devices too. */
+function keepAnswer(
+  lib: IdentityLib,
+  pool: CognitoUserPool,
+  answer: Extract<SignInAnswer, { type: 'signed-in' }>,
+  storage: MemoryTokenStorage | undefined,
+): { session: CognitoUserSession; user: CognitoUser } {
+  const session = new lib.CognitoUserSession({
+    IdToken: new lib.CognitoIdToken({ IdToken: answer.idToken }),
+    AccessToken: new lib.CognitoAccessToken({ AccessToken: answer.accessToken }),
+    RefreshToken: new lib.CognitoRefreshToken({ RefreshToken: answer.refreshToken }),
+  });
+  const user = new lib.CognitoUser({ Username: answer.username, Pool: pool, ...(storage ? { Storage: storage } : {}) });
+  user.setSignInUserSession(session);
+  const deviceStorage = storage ?? browserStorage();
+  for (const [key, value] of answer.deviceItems) deviceStorage?.setItem(key, value);
+  return { session, user };
+}
+
+/** The page storage the client keeps its sessions in by default, when it can be written. */
+function browserStorage(): Storage | null {
+  try {
+    const storage = window.localStorage;
+    storage.setItem('aws.cognito.test-ls', '1');
+    storage.removeItem('aws.cognito.test-ls');
+    return storage;
+  } catch {
+    return null;
+  }
+}
+
+function storageEntries(storage: Storage): Array<[string, string]> {
+  const entries: Array<[string, string]> = [];
+  for (let i = 0; i < storage.length; i++) {
+    const key = storage.key(i);
+    const value = key === null ? null : storage.getItem(key);
+    if (key !== null && value !== null) entries.push([key, value]);
+  }
+  return entries;
 }
 
 /** Signs up with the user name, password and attributes; rejects with the service's error. */

@@ -13,12 +13,24 @@ import { parseAnswer } from './backend-wire';
 import type { CognitoCredentialParams, CognitoCredentials } from './cloud-global';
 import { createCognitoCredentials, userPoolProviderName } from './cognito-credentials';
 import { loadOnce } from './load-once';
+import { errorMessage } from './password-sign-in';
+
+export { errorMessage } from './password-sign-in';
 
 /** The parts of the user-pool client the app uses. */
 export type IdentityLib = Pick<
   typeof import('amazon-cognito-identity-js'),
-  'CognitoUserPool' | 'CognitoUser' | 'AuthenticationDetails' | 'CognitoUserAttribute'
+  | 'CognitoUserPool'
+  | 'CognitoUser'
+  | 'AuthenticationDetails'
+  | 'CognitoUserAttribute'
+  | 'CognitoUserSession'
+  | 'CognitoIdToken'
+  | 'CognitoAccessToken'
+  | 'CognitoRefreshToken'
 >;
+
+const loadIdentityLib = (): Promise<IdentityLib> => import('amazon-cognito-identity-js');
 
 /**
  * Loads the user-pool client. It is big, so it is fetched when first needed, never at start-up.
@@ -26,8 +38,26 @@ export type IdentityLib = Pick<
  */
 export const IDENTITY_LIB = new InjectionToken<() => Promise<IdentityLib>>('user-pool client', {
   providedIn: 'root',
-  factory: () => () => import('amazon-cognito-identity-js'),
+  factory: () => loadIdentityLib,
 });
+
+/**
+ * Starts a worker that runs one password sign-in of the user-pool client, or gives null where the
+ * sign-in runs on the page: without workers, and with another client than the real one (tests).
+ */
+export const SIGN_IN_WORKER = new InjectionToken<() => Worker | null>('sign-in worker', {
+  providedIn: 'root',
+  factory: () => (inject(IDENTITY_LIB) === loadIdentityLib ? startSignInWorker : () => null),
+});
+
+function startSignInWorker(): Worker | null {
+  if (typeof Worker === 'undefined') return null;
+  try {
+    return new Worker(new URL('./sign-in.worker', import.meta.url), { type: 'module' });
+  } catch {
+    return null;
+  }
+}
 
 /** Makes identity-pool credentials. Tests provide a fake. */
 export const CREDENTIALS_FACTORY = new InjectionToken<(params: CognitoCredentialParams) => CognitoCredentials>(
@@ -44,7 +74,7 @@ export function idTokenCredentialParams(idToken: string): CognitoCredentialParam
 }
 
 /** The pool's data with the service endpoint, where the build names one (the local stand-in). */
-function userPoolData(poolData: { UserPoolId: string; ClientId: string }): ICognitoUserPoolData {
+export function userPoolData(poolData: { UserPoolId: string; ClientId: string }): ICognitoUserPoolData {
   return settings.USER_POOL_ENDPOINT ? { ...poolData, endpoint: settings.USER_POOL_ENDPOINT } : { ...poolData };
 }
 
@@ -56,12 +86,6 @@ export async function newUserPool(
 ): Promise<CognitoUserPool> {
   const { CognitoUserPool } = await lib();
   return new CognitoUserPool(userPoolData(poolData));
-}
-
-/** The text shown for a failure of the identity service. */
-export function errorMessage(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message ? message : String(error);
 }
 
 /** The longest a screen waits for one answer of the user pool. */
@@ -99,6 +123,8 @@ export class CognitoServiceProvider {
   private readonly makeCredentials = inject(CREDENTIALS_FACTORY);
   /** @internal shared with the services that sign in. */
   readonly lib = loadOnce(inject(IDENTITY_LIB));
+  /** @internal shared with the services that sign in. */
+  readonly signInWorker = inject(SIGN_IN_WORKER);
 
   constructor() {
     console.log('Hello CognitoServiceProvider Provider');

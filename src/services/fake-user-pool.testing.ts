@@ -75,6 +75,8 @@ export class FakeUserPool {
         getJwtToken: () => fake.idTokenOf(username),
         decodePayload: () => ({ sub: fake.accounts.get(username)?.attributes['sub'] }),
       }),
+      getAccessToken: () => ({ getJwtToken: () => `access-token-of-${username}` }),
+      getRefreshToken: () => ({ getToken: () => `refresh-token-of-${username}` }),
       isValid: () => true,
     });
 
