@@ -7,20 +7,23 @@
 // - deep links #/landing, #/bvrecordings, #/record: their page visible, JavaScript transferred;
 //   both by the shared start-up benchmark (one fresh browser per run, 4x slower CPU, served gzipped);
 // - moves inside the app: tap to the next page visible (moves.mjs);
+// - start's main-thread tasks: the longest long animation frame and the total blocking time in the
+//   first 5 s of a first start (start-tasks.mjs);
 // - recording: main-thread busy share and heap growth during a take (recording.mjs, one take per
 //   build, one after the other).
 //
 //   BENCH_BASE_DIR        the earlier build's folder (its index.html inside); required
 //   APP_DIR               this build's folder; default: www, built first unless BENCH_NO_BUILD
-//   BENCH_RUNS            runs per build of each start-up and move measure (default 7)
+//   BENCH_RUNS            runs per build of each start-up, move and start-task measure (default 7)
 //   BENCH_RECORD_SECONDS  length of each measured take (default 120); 0 leaves the recording out
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
-import { appDirOrBuild, launchChromium, root, serveWithStandIns, sharedStartbench } from './lib.mjs';
+import { appDirOrBuild, launchChromium, median, root, serveWithStandIns, sharedStartbench } from './lib.mjs';
 import { measureMoves } from './moves.mjs';
+import { measureStartTasks } from './start-tasks.mjs';
 
 const out = join(root, 'bench', 'results', 'compare.json');
 const startbench = sharedStartbench();
@@ -34,6 +37,9 @@ export const GOALS = {
   deepLinkRatio: 0.65,
   deepLinkJsKB: 200,
   moveMs: 250,
+  longestTaskMs: 100,
+  // The start's total blocking time: no worse than the earlier build's.
+  blockingRatio: 1,
   busyPercent: 1.5,
   heapGrowthMBPer10Min: 1,
 };
@@ -75,17 +81,14 @@ async function startOnce(url, target) {
   return { visibleMs: run.visibleMs, jsTransferKB: run.jsTransferKB, jsRequests: run.jsRequests };
 }
 
-const median = (values) => {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const r1 = (x) => Math.round(x * 10) / 10;
 const r2 = (x) => Math.round(x * 100) / 100;
 const summary = (values) => ({ median: r1(median(values)), min: r1(Math.min(...values)), max: r1(Math.max(...values)) });
 
 const raw = { before: {}, after: {} };
 const push = (build, key, value) => (raw[build][key] ??= []).push(value);
+// Each run's longest frame of the start, with what ran longest in it.
+const longestFrames = { before: [], after: [] };
 
 const servers = {};
 let browser;
@@ -109,6 +112,14 @@ try {
       const m = await measureMoves(browser, servers[name].url);
       push(name, 'libraryToForm ms', m.libraryToForm);
       push(name, 'formToRecorder ms', m.formToRecorder);
+    }
+    for (const name of order) {
+      const t = await measureStartTasks(browser, servers[name].url);
+      push(name, 'start longestFrame ms', t.longestFrameMs);
+      push(name, 'start totalBlocking ms', t.totalBlockingMs);
+      push(name, 'start framesOver100', t.framesOver100);
+      push(name, 'start longestTaskEntry ms', t.longestTaskEntryMs);
+      longestFrames[name].push(t.longestFrame);
     }
     process.stderr.write(`round ${round + 1}/${runs} done\n`);
   }
@@ -163,6 +174,29 @@ for (const [key, label] of [
 ]) {
   rows.push({ measure: label, goal: `<= ${GOALS.moveMs} ms`, before: figures[key].before.median, after: figures[key].after.median, ratio: ratio(key), met: figures[key].after.median <= GOALS.moveMs });
 }
+{
+  // A start with no long frame before gives no ratio.
+  const ratioToSome = (key) => (figures[key].before.median > 0 ? ratio(key) : null);
+  const [longest, blocking] = ['start longestFrame ms', 'start totalBlocking ms'];
+  rows.push({
+    measure: 'start: longest main-thread task in the first 5 s',
+    goal: `<= ${GOALS.longestTaskMs} ms`,
+    before: figures[longest].before.median,
+    after: figures[longest].after.median,
+    ratio: ratioToSome(longest),
+    met: figures[longest].after.median <= GOALS.longestTaskMs,
+  });
+  const blockingRatio = ratioToSome(blocking);
+  rows.push({
+    measure: 'start: total blocking time in the first 5 s',
+    goal: `<= ${GOALS.blockingRatio}x before`,
+    before: figures[blocking].before.median,
+    after: figures[blocking].after.median,
+    ratio: blockingRatio,
+    // None before and none after is no worse.
+    met: blockingRatio === null ? figures[blocking].after.median === 0 : blockingRatio <= GOALS.blockingRatio,
+  });
+}
 if (recording.after) {
   rows.push({
     measure: `recording: main thread busy (${recordSeconds} s take)`,
@@ -182,7 +216,7 @@ if (recording.after) {
   });
 }
 
-const report = { date: new Date().toISOString(), cpuThrottling: 4, runsPerBuild: runs, builds, goals: GOALS, rows, figures, recording, raw };
+const report = { date: new Date().toISOString(), cpuThrottling: 4, runsPerBuild: runs, builds, goals: GOALS, rows, figures, recording, longestFrames, raw };
 writeFileSync(out, JSON.stringify(report, null, 2) + '\n');
 console.log(`| measure | goal | before | after | after/before | goal met |`);
 console.log(`| --- | --- | --- | --- | --- | --- |`);

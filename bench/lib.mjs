@@ -24,8 +24,31 @@ export function sharedStartbench() {
   return candidates.find((file) => existsSync(file)) ?? candidates[0];
 }
 
+/** How much slower than this machine's the emulated phone's CPU is. */
+export const CPU_SLOWDOWN = 4;
+
 /** Context options of the emulated phone. */
 export const PHONE = { userAgent: ANDROID_UA, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+
+/** Runs `use(page, cdp)` on a page of a fresh phone context, with `init` run before the app; closes the context after. */
+export async function inFreshPhonePage(browser, init, use) {
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript(init);
+    const page = await context.newPage();
+    page.setDefaultTimeout(30_000);
+    const cdp = await context.newCDPSession(page);
+    return await use(page, cdp);
+  } finally {
+    await context.close();
+  }
+}
+
+export const median = (values) => {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
 
 /** APP_DIR, or www built first (unless BENCH_NO_BUILD); exits on a failed build. */
 export function appDirOrBuild() {

@@ -5,9 +5,7 @@
 // The time is taken in the page: from the pointer going down on the control to the first animation
 // frame in which the next page is visible (the same rule as the start-up benchmark: a box in the
 // viewport, and neither it nor an ancestor hidden or fully transparent).
-import { PHONE } from './lib.mjs';
-
-export const CPU_SLOWDOWN = 4;
+import { CPU_SLOWDOWN, inFreshPhonePage } from './lib.mjs';
 
 /** Runs in the page before the app: a guest who has seen the intro video, and the tap probe. */
 function probe() {
@@ -81,13 +79,8 @@ export async function chooseProvider(page, label) {
 }
 
 /** One run of both moves in a fresh context: `{ libraryToForm, formToRecorder }` in ms. */
-export async function measureMoves(browser, url) {
-  const context = await browser.newContext(PHONE);
-  try {
-    await context.addInitScript(probe);
-    const page = await context.newPage();
-    page.setDefaultTimeout(30_000);
-    const cdp = await context.newCDPSession(page);
+export function measureMoves(browser, url) {
+  return inFreshPhonePage(browser, probe, async (page, cdp) => {
     await page.goto(`${url}/#/bvrecordings`);
     await page.locator('page-bvrecordings button[aria-label="Record"]').waitFor();
     // Start-up's own work (the side menu, the map script) is done before the tap.
@@ -100,7 +93,5 @@ export async function measureMoves(browser, url) {
     await page.waitForTimeout(1000);
     const formToRecorder = await timedTap(page, cdp, 'page-landing ion-button.continue-button', 'page-record');
     return { libraryToForm, formToRecorder };
-  } finally {
-    await context.close();
-  }
+  });
 }

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
 // The comparison with an earlier build runs when that build is named (see compare.mjs).
-const all = ['startup', 'recording', 'library', 'player', ...(process.env.BENCH_BASE_DIR ? ['compare'] : [])];
+const all = ['startup', 'start-tasks', 'recording', 'library', 'player', ...(process.env.BENCH_BASE_DIR ? ['compare'] : [])];
 const wanted = process.argv.slice(2).length ? process.argv.slice(2) : all;
 let failed = 0;
 for (const name of wanted) {
