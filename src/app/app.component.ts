@@ -151,7 +151,8 @@ export class AppComponent implements AfterViewInit {
 
     if (this.local.get(StorageKey.deviceId) === null) void this.offlineLogin();
     // Every start path hides the splash screen; it does not wait for the sign-in.
-    setTimeout(() => void this.splashScreen.hide(), SPLASH_DELAY_MS);
+    const splashScreen = this.splashScreen;
+    setTimeout(() => void splashScreen.hide(), SPLASH_DELAY_MS);
   }
 
   /**
