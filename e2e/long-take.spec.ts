@@ -6,6 +6,7 @@ import { wavHeader } from '../src/native/wav-file';
 test('the player shows the hours of a take over an hour long', async ({ page, openApp }) => {
   await page.addInitScript(() => localStorage.setItem('videoPopup', 'access_true'));
   await openApp();
+  await page.waitForFunction(() => '__brevoaTest' in window);
   const rate = 6000;
   const n = rate * 3700;
   const header = [...wavHeader(n, { sampleRate: rate, channels: 1, bitsPerSample: 8 })];

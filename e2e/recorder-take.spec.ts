@@ -56,7 +56,12 @@ test.describe('the live waveform', () => {
 
 /** Library, Record, the set-up form: once the form has fetched what the recorder needs, Continue. */
 async function throughTheForm(page: Page, context: BrowserContext, openApp: (hash?: string) => Promise<Page>, workers = true): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('videoPopup', 'access_true'));
+  // A device marked as a guest: no sign-in worker is fetched beside the recorder's.
+  await page.addInitScript(() => {
+    localStorage.setItem('videoPopup', 'access_true');
+    localStorage.setItem('deviceId', 'device-marked-earlier');
+    localStorage.setItem('_loginType', 'guest');
+  });
   await openApp('bvrecordings');
   await page.locator('page-bvrecordings button.library-shortcut[aria-label="Record"]').click();
   await expect(page.locator('page-landing')).toBeVisible();
