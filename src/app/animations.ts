@@ -1,3 +1,5 @@
+import { ElementRef, Signal, inject, signal } from '@angular/core';
+
 /**
  * The shared enter/leave transitions. Each is a pair of CSS classes for Angular's built-in
  * `animate.enter` / `animate.leave`; the keyframes live in app.scss, so they apply to any page.
@@ -30,3 +32,19 @@ export const AnimationTiming = {
   toggleEnter: 250,
   toggleLeave: 230,
 } as const;
+
+/**
+ * Calls `then` once the page that `element` is has been drawn on its way in: in the frame after its
+ * transition starts (the first frame in which it shows). What a page can do without in that frame
+ * waits for it, so the tap that opens the page does not spend its time on it before the page shows.
+ */
+export function whenShown(element: HTMLElement, then: () => void): void {
+  element.addEventListener('ionViewWillEnter', () => requestAnimationFrame(() => then()), { once: true });
+}
+
+/** For a page, called where it is created: false until it has been drawn on its way in (see `whenShown`). */
+export function shownHere(): Signal<boolean> {
+  const shown = signal(false);
+  whenShown(inject<ElementRef<HTMLElement>>(ElementRef).nativeElement, () => shown.set(true));
+  return shown.asReadonly();
+}

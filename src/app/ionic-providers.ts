@@ -3,7 +3,17 @@ import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppIniti
 // Deep imports: the wrappers' index would pull every framework component into start-up.
 import { AngularDelegate } from '@ionic-deep/angular/common/providers/angular-delegate';
 import { ConfigToken } from '@ionic-deep/angular/common/providers/config';
-import { initialize } from '@ionic/core/components';
+import { initialize, iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
+import type { AnimationBuilder } from '@ionic/core/components';
+
+/**
+ * The page transition of the mode, as the navigation would choose it, given to it up front (its
+ * code is in the start bundle anyway): on its own the navigation fetches the transition's module as
+ * a move starts, and on the first move after the start that fetch held the entering page back for
+ * several frames.
+ */
+export const navAnimation: AnimationBuilder = (baseEl, opts) =>
+  (opts?.mode === 'ios' ? iosTransitionAnimation : mdTransitionAnimation)(baseEl, opts);
 
 /**
  * The screen framework's providers. The modal and popover controllers are provided by the
@@ -18,7 +28,7 @@ export function provideIonic(config: Record<string, unknown> = {}): EnvironmentP
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize(config);
+      initialize({ navAnimation, ...config });
     }),
     AngularDelegate,
   ]);

@@ -16,17 +16,25 @@ class FakeNav extends EventTarget {
   swipeGesture = true;
   readonly el = document.createElement('div');
   readonly stack: HTMLElement[] = [];
+  /** The options of each move, in order. */
+  readonly options: unknown[] = [];
 
-  async push(component: unknown, params?: unknown): Promise<boolean> {
-    this.stack.push(await this.delegate!.attachViewToDom(this.el, component, params, ['ion-page']));
+  async push(component: unknown, params?: unknown, opts?: unknown): Promise<boolean> {
+    this.options.push(opts);
+    return this.open(component, params);
+  }
+  async setRoot(component: unknown, params?: unknown, opts?: unknown): Promise<boolean> {
+    this.options.push(opts);
+    while (this.stack.length) await this.delegate!.removeViewFromDom(this.el, this.stack.pop());
+    return this.open(component, params);
+  }
+  async pop(opts?: unknown): Promise<boolean> {
+    this.options.push(opts);
+    await this.delegate!.removeViewFromDom(this.el, this.stack.pop());
     return true;
   }
-  async setRoot(component: unknown, params?: unknown): Promise<boolean> {
-    while (this.stack.length) await this.delegate!.removeViewFromDom(this.el, this.stack.pop());
-    return this.push(component, params);
-  }
-  async pop(): Promise<boolean> {
-    await this.delegate!.removeViewFromDom(this.el, this.stack.pop());
+  private async open(component: unknown, params?: unknown): Promise<boolean> {
+    this.stack.push(await this.delegate!.attachViewToDom(this.el, component, params, ['ion-page']));
     return true;
   }
   async getActive() {
@@ -124,6 +132,20 @@ describe('NavigationService', () => {
     allowLeave = true;
     expect(await navigation.pop()).toBe(true);
     expect(await navigation.stackNames()).toEqual(['SignInPage']);
+  });
+
+  it("starts every move's transition without waiting a frame for the new page's elements", async () => {
+    const { navigation, nav } = setup();
+    await navigation.start('SignInPage');
+    await navigation.push('RecordPage');
+    await navigation.pop();
+    await navigation.setRoot('HomePage', undefined, { animate: true, direction: 'forward' });
+    expect(nav.options).toEqual([
+      { deepWait: false },
+      { deepWait: false },
+      { deepWait: false },
+      { animated: true, direction: 'forward', deepWait: false },
+    ]);
   });
 
   it('leaves the stack as it was for an unknown name or a module that fails to load', async () => {

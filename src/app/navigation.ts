@@ -452,9 +452,14 @@ function topOverlay(): Overlay | undefined {
   return shown.filter((el) => !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function').at(-1);
 }
 
-function toNavOptions(opts?: NavTransition): NavOptions | undefined {
-  if (!opts) return undefined;
-  return { animated: opts.animate, direction: opts.direction };
+/**
+ * A move's options. The transition does not wait a frame for the entering page's framework
+ * elements (`deepWait`): they have drawn themselves in the task that created the page, so the wait
+ * only held the page back a frame.
+ */
+function toNavOptions(opts?: NavTransition): NavOptions {
+  if (!opts) return { deepWait: false };
+  return { animated: opts.animate, direction: opts.direction, deepWait: false };
 }
 
 export { DeepLinkTable };

@@ -1,6 +1,6 @@
 import { ChangeDetectorRef, Component, ElementRef, ViewChild, ViewEncapsulation, inject } from '@angular/core';
 
-import { fading } from '../../app/animations';
+import { fading, shownHere } from '../../app/animations';
 import { NavigationService } from '../../app/navigation';
 import { NavParams } from '../../app/nav-params';
 import { GeolocationService } from '../../native/geolocation';
@@ -47,6 +47,7 @@ import { lazyController } from '../../app/overlays';
 })
 export class LandingPage {
   readonly fading = fading;
+  readonly shown = shownHere();
   readonly categoryOptions = CategoryOptions;
   readonly relationshipOptions = RelationshipOptions;
 

@@ -89,6 +89,7 @@ class Fakes {
 describe('RecordPage', () => {
   let f: Fakes;
   let page: RecordPage;
+  let host: HTMLElement;
   let info: RecordInfo;
   let played: string[];
 
@@ -126,7 +127,9 @@ describe('RecordPage', () => {
       ],
     });
     TestBed.overrideComponent(RecordPage, { set: { template: '' } });
-    page = TestBed.createComponent(RecordPage).componentInstance;
+    const fixture = TestBed.createComponent(RecordPage);
+    page = fixture.componentInstance;
+    host = fixture.nativeElement as HTMLElement;
     page.ionViewDidLoad();
   });
 
@@ -149,6 +152,26 @@ describe('RecordPage', () => {
     page.startRecording();
     await settle();
   }
+
+  it('asks for the microphone, loads its cues and reads the free space once it has shown, not while it is being opened', async () => {
+    f.engine.setupMicrophone.mockRejectedValueOnce(false);
+    await settle();
+    expect(f.engine.setupMicrophone).not.toHaveBeenCalled();
+    expect(HTMLMediaElement.prototype.load).not.toHaveBeenCalled();
+    expect(page.diskStatus).toBeUndefined();
+
+    host.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await settle();
+    expect(f.engine.setupMicrophone).toHaveBeenCalledTimes(1);
+    expect(page.microphoneRefused).toBe(true);
+    expect(HTMLMediaElement.prototype.load).toHaveBeenCalledTimes(4);
+    expect(page.diskStatus).toBe('Many');
+    // The cues are the ones loaded then.
+    await recordAndPause();
+    expect(played).toEqual(['RecordingHasBegun.mp3', 'RecordingPaused.mp3']);
+    expect(HTMLMediaElement.prototype.load).toHaveBeenCalledTimes(4);
+  });
 
   it('Save before any take only says so', async () => {
     TestBed.inject(Events).publish(EventTopic.saveRecord);

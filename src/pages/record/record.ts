@@ -1,8 +1,8 @@
-import { ChangeDetectorRef, Component, Injector, OnDestroy, ViewEncapsulation, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, Injector, OnDestroy, ViewEncapsulation, inject, signal } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { Subscription, take as first } from 'rxjs';
 
-import { fading } from '../../app/animations';
+import { fading, whenShown } from '../../app/animations';
 import { NavigationService } from '../../app/navigation';
 import { NavParams } from '../../app/nav-params';
 import { CaptureError } from '../../native/audio-capture';
@@ -122,7 +122,7 @@ export class RecordPage implements OnDestroy {
   };
 
   private readonly take: TakeRecorder;
-  private readonly cues: Partial<Record<Cue | 'end', HTMLAudioElement>> = {};
+  private cues: Partial<Record<Cue | 'end', HTMLAudioElement>> | undefined;
   private backButton: Subscription | undefined;
   private batteryWatch: Subscription | undefined;
   private toldNoKeepAwake = false;
@@ -150,10 +150,7 @@ export class RecordPage implements OnDestroy {
       ticked: this.showCounters,
       notes: inject(TakesInProgress),
     });
-    this.platform.ready().then(
-      () => this.getDiskSpace(),
-      (error: unknown) => console.error('The platform did not get ready', error),
-    );
+    whenShown(inject<ElementRef<HTMLElement>>(ElementRef).nativeElement, () => this.prepareOnceShown());
     this.communityID = this.storage.get(StorageKey.communityData);
     this.pform = this.checkPlatform();
     this.currentDate = new Date();
@@ -200,6 +197,13 @@ export class RecordPage implements OnDestroy {
 
   ionViewDidLoad(): void {
     this.recordBackBtton();
+  }
+
+  /**
+   * Once the page has shown (its first frame does without them): the microphone's permission, the
+   * cues and the free space.
+   */
+  private prepareOnceShown(): void {
     this._AUDIO
       .setupMicrophone()
       .then(
@@ -207,16 +211,11 @@ export class RecordPage implements OnDestroy {
         () => (this.microphoneRefused = true),
       )
       .finally(this.changed);
-    for (const [cue, file] of Object.entries(CUE_FILES) as [Cue | 'end', string][]) {
-      try {
-        const player = new Audio(file);
-        player.preload = 'auto';
-        player.load();
-        this.cues[cue] = player;
-      } catch (error) {
-        console.error(`The cue ${file} could not be loaded`, error);
-      }
-    }
+    this.loadCues();
+    this.platform.ready().then(
+      () => this.getDiskSpace(),
+      (error: unknown) => console.error('The platform did not get ready', error),
+    );
   }
 
   ionViewDidEnter(): void {
@@ -589,8 +588,26 @@ export class RecordPage implements OnDestroy {
     await alert?.dismiss().catch(() => undefined);
   }
 
+  /** The cues, loaded once: when the page has shown, or at the first cue if that comes sooner. */
+  private loadCues(): Partial<Record<Cue | 'end', HTMLAudioElement>> {
+    if (this.cues) return this.cues;
+    const cues: Partial<Record<Cue | 'end', HTMLAudioElement>> = {};
+    for (const [cue, file] of Object.entries(CUE_FILES) as [Cue | 'end', string][]) {
+      try {
+        const player = new Audio(file);
+        player.preload = 'auto';
+        player.load();
+        cues[cue] = player;
+      } catch (error) {
+        console.error(`The cue ${file} could not be loaded`, error);
+      }
+    }
+    this.cues = cues;
+    return cues;
+  }
+
   private playCue(cue: Cue | 'end'): void {
-    const player = this.cues[cue];
+    const player = this.loadCues()[cue];
     if (!player) return;
     try {
       player.currentTime = 0;
