@@ -177,15 +177,22 @@ for (const [key, label] of [
 {
   // A start with no long frame before gives no ratio.
   const ratioToSome = (key) => (figures[key].before.median > 0 ? ratio(key) : null);
-  const [longest, blocking] = ['start longestFrame ms', 'start totalBlocking ms'];
-  rows.push({
-    measure: 'start: longest main-thread task in the first 5 s',
-    goal: `<= ${GOALS.longestTaskMs} ms`,
-    before: figures[longest].before.median,
-    after: figures[longest].after.median,
-    ratio: ratioToSome(longest),
-    met: figures[longest].after.median <= GOALS.longestTaskMs,
-  });
+  const blocking = 'start totalBlocking ms';
+  // A task, from the 'longtask' entries; a frame, from the long-animation-frame entries, holds the
+  // tasks that ran before the browser rendered and the rendering itself.
+  for (const [key, label] of [
+    ['start longestTaskEntry ms', 'start: longest main-thread task in the first 5 s'],
+    ['start longestFrame ms', 'start: longest animation frame in the first 5 s'],
+  ]) {
+    rows.push({
+      measure: label,
+      goal: `<= ${GOALS.longestTaskMs} ms`,
+      before: figures[key].before.median,
+      after: figures[key].after.median,
+      ratio: ratioToSome(key),
+      met: figures[key].after.median <= GOALS.longestTaskMs,
+    });
+  }
   const blockingRatio = ratioToSome(blocking);
   rows.push({
     measure: 'start: total blocking time in the first 5 s',
