@@ -23,7 +23,7 @@ import {
 } from './cognito';
 import { KeyValueStorage } from './key-value-storage';
 import { LocalStorageService } from './local-storage';
-import { MemoryTokenStorage, SignInRequest, SignInAnswer, authenticateWithPassword, deviceEntries } from './password-sign-in';
+import { MemoryTokenStorage, SignInAnswer, SignInRequest, deviceEntries, signInWith } from './password-sign-in';
 import { KeyValueKey, StorageKey } from './storage-keys';
 
 /** What the registration form hands to `autoRegister`. */
@@ -145,10 +145,7 @@ async function signInUser(
   try {
     const [lib, pool] = await Promise.all([cognito.lib(), cognito.getUserPool()]);
     if (answer) return keepAnswer(lib, pool, answer, storage);
-    const user = new lib.CognitoUser({ Username: username, Pool: pool, ...(storage ? { Storage: storage } : {}) });
-    user.setAuthenticationFlowType(settings.AUTH_FLOW);
-    const details = new lib.AuthenticationDetails({ Username: username, Password: password });
-    const outcome = await authenticateWithPassword(user, details);
+    const { outcome, user } = await signInWith(lib, pool, { username, password, flow: settings.AUTH_FLOW }, storage);
     return 'refused' in outcome ? refuse(outcome.refused) : { session: outcome.session, user };
   } catch (error) {
     if (error === false) throw error;
@@ -207,7 +204,7 @@ function keepAnswer(
   });
   const user = new lib.CognitoUser({ Username: answer.username, Pool: pool, ...(storage ? { Storage: storage } : {}) });
   user.setSignInUserSession(session);
-  const deviceStorage = storage ?? browserStorage();
+  const deviceStorage = answer.deviceItems.length ? (storage ?? browserStorage()) : null;
   for (const [key, value] of answer.deviceItems) deviceStorage?.setItem(key, value);
   return { session, user };
 }

@@ -5,6 +5,7 @@
 import type {
   AuthenticationDetails,
   CognitoUser,
+  CognitoUserPool,
   CognitoUserSession,
   ICognitoStorage,
   ICognitoUserPoolData,
@@ -44,7 +45,7 @@ export type PasswordOutcome = { session: CognitoUserSession } | { refused: strin
  * Runs the client's password sign-in. Every failure and every challenge the app cannot answer
  * ends as `refused`, with the reason to log (never the password or a token).
  */
-export function authenticateWithPassword(user: CognitoUser, details: AuthenticationDetails): Promise<PasswordOutcome> {
+function authenticateWithPassword(user: CognitoUser, details: AuthenticationDetails): Promise<PasswordOutcome> {
   return new Promise<PasswordOutcome>((resolve) => {
     const refuse = (why: string): void => resolve({ refused: why });
     // Without a handler for a challenge the client would throw inside its own callback and
@@ -99,21 +100,31 @@ export function deviceEntries(entries: Iterable<[string, string]>, clientId: str
   return [...entries].filter(([key]) => key.startsWith(prefix) && DEVICE_KEY_SUFFIXES.some((suffix) => key.endsWith(suffix)));
 }
 
-/** The parts of the client a sign-in in the worker uses. */
+/** The parts of the client a password sign-in uses. */
 export type SignInLib = Pick<
   typeof import('amazon-cognito-identity-js'),
   'CognitoUserPool' | 'CognitoUser' | 'AuthenticationDetails'
 >;
+
+/** A password sign-in by the flow given, its tokens kept in `storage` (the client's own by default). */
+export async function signInWith(
+  lib: SignInLib,
+  pool: CognitoUserPool,
+  request: Pick<SignInRequest, 'username' | 'password' | 'flow'>,
+  storage?: ICognitoStorage,
+): Promise<{ outcome: PasswordOutcome; user: CognitoUser }> {
+  const user = new lib.CognitoUser({ Username: request.username, Pool: pool, ...(storage ? { Storage: storage } : {}) });
+  user.setAuthenticationFlowType(request.flow);
+  const details = new lib.AuthenticationDetails({ Username: request.username, Password: request.password });
+  return { outcome: await authenticateWithPassword(user, details), user };
+}
 
 /** The sign-in as the worker runs it, on a storage of its own whose tokens go back to the page. */
 export async function signInForPage(lib: SignInLib, request: SignInRequest): Promise<SignInAnswer> {
   const storage = new MemoryTokenStorage();
   for (const [key, value] of request.deviceItems) storage.setItem(key, value);
   const pool = new lib.CognitoUserPool({ ...request.pool, Storage: storage });
-  const user = new lib.CognitoUser({ Username: request.username, Pool: pool, Storage: storage });
-  user.setAuthenticationFlowType(request.flow);
-  const details = new lib.AuthenticationDetails({ Username: request.username, Password: request.password });
-  const outcome = await authenticateWithPassword(user, details);
+  const { outcome, user } = await signInWith(lib, pool, request, storage);
   if ('refused' in outcome) return { type: 'refused', why: outcome.refused };
   const { session } = outcome;
   return {
