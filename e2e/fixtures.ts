@@ -64,6 +64,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   openApp: async ({ page, appServer }, use) => {
     await use(async (hash = '') => {
       await page.goto(appServer.url + (hash ? '#/' + hash.replace(/^#?\/?/, '') : ''));
+      // The app starts a frame or two after the load; tests reach it through its handle, so wait
+      // for that. A start a test makes fail never installs it: that test goes on after the wait.
+      await page.waitForFunction(() => '__brevoaTest' in window, null, { timeout: 10_000 }).catch(() => undefined);
       return page;
     });
   },
