@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test';
 
 import { AnimationTiming, fading, toggle } from '../src/app/animations';
 import { deployment } from '../src/environments/deployment';
-import { StorageKey } from '../src/services/storage-keys';
+import { StorageKey } from '../src/services/stores/storage-keys';
 import { test, expect, StandIns } from './fixtures';
 import { inApp } from './helpers';
 

@@ -10,11 +10,11 @@ import { DeviceInfoService } from '../native/device-info';
 import { ScreenOrientationService } from '../native/screen-orientation';
 import { SplashScreenService } from '../native/splash-screen';
 import { StatusBarService } from '../native/status-bar';
-import { AuthProvider } from '../services/auth';
-import { Events, EventTopic } from '../services/events';
-import { NetworkConnectionProvider } from '../services/network-connection';
-import { StorageKey } from '../services/storage-keys';
-import { TakeRecovery } from '../services/take-recovery';
+import { AuthProvider } from '../services/identity/auth';
+import { Events, EventTopic } from '../services/events/events';
+import { NetworkConnectionProvider } from '../services/events/network-connection';
+import { StorageKey } from '../services/stores/storage-keys';
+import { TakeRecovery } from '../services/takes/take-recovery';
 import { AppComponent, SPLASH_DELAY_MS } from './app.component';
 import { NavigationService } from './navigation';
 // The component is compiled in its module's scope.

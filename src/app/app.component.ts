@@ -5,16 +5,16 @@ import { AppMenu } from './app-menu';
 import { defineMenuElement } from './root-elements';
 import { preloadOverlays } from './overlays';
 // Type only: the sign-in services and the cloud libraries behind them load after the root page shows.
-import type { AuthProvider } from '../services/auth';
+import type { AuthProvider } from '../services/identity/auth';
 import { NavigationService } from './navigation';
 import { nextTask } from './next-task';
-import { loadMapScript } from '../services/map-script';
+import { loadMapScript } from '../services/places/map-script';
 import { buildFlags } from '../environments/deployment';
 import { settings } from '../environments/environment';
-import { Events, EventTopic } from '../services/events';
-import { LocalStorageService } from '../services/local-storage';
-import { StorageKey } from '../services/storage-keys';
-import { NetworkConnectionProvider } from '../services/network-connection';
+import { Events, EventTopic } from '../services/events/events';
+import { LocalStorageService } from '../services/stores/local-storage';
+import { StorageKey } from '../services/stores/storage-keys';
+import { NetworkConnectionProvider } from '../services/events/network-connection';
 import { DeviceInfoService } from '../native/device-info';
 import { ScreenOrientationService } from '../native/screen-orientation';
 import { SplashScreenService } from '../native/splash-screen';
@@ -222,7 +222,7 @@ export class AppComponent implements AfterViewInit {
     // Most starts have no take left in progress: they fetch nothing for it.
     if (this.local.get(StorageKey.takesInProgress) === null) return;
     try {
-      const { TakeRecovery } = await import('../services/take-recovery');
+      const { TakeRecovery } = await import('../services/takes/take-recovery');
       await this.injector.get(TakeRecovery).recover();
     } catch (error) {
       console.error('Recordings left unsaved could not be recovered', error);
@@ -230,7 +230,7 @@ export class AppComponent implements AfterViewInit {
   }
 
   private async authProvider(): Promise<AuthProvider> {
-    const { AuthProvider } = await import('../services/auth');
+    const { AuthProvider } = await import('../services/identity/auth');
     return this.injector.get(AuthProvider);
   }
 }

@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { formatLocalDate } from '../services/date-format';
+import { formatLocalDate } from '../services/recordings/date-format';
 
 /** `{{ value | localDate: 'MM-dd-yyyy' }}`: a date, a number of milliseconds or ISO text. */
 @Pipe({ name: 'localDate' })

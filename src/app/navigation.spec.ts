@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 import { NavigationService } from './navigation';
 import { NavParams } from './nav-params';
-import { StorageKey } from '../services/storage-keys';
+import { StorageKey } from '../services/stores/storage-keys';
 import { DeepLinkTable, findByName, pageExports } from './deep-links';
 import { provideIonicAngular } from '@ionic/angular/provide';
 

@@ -5,21 +5,21 @@ import { NavigationService } from './navigation';
 // Each entry loads its service on demand, so nothing here weighs on start-up.
 const SERVICES: Record<string, () => Promise<Type<unknown>>> = {
   NavigationService: async () => NavigationService,
-  AuthProvider: async () => (await import('../services/auth')).AuthProvider,
-  CognitoServiceProvider: async () => (await import('../services/cognito')).CognitoServiceProvider,
-  CloudGlobalConfig: async () => (await import('../services/cloud-global')).CloudGlobalConfig,
-  KeyValueStorage: async () => (await import('../services/key-value-storage')).KeyValueStorage,
+  AuthProvider: async () => (await import('../services/identity/auth')).AuthProvider,
+  CognitoServiceProvider: async () => (await import('../services/identity/cognito')).CognitoServiceProvider,
+  CloudGlobalConfig: async () => (await import('../services/cloud/cloud-global')).CloudGlobalConfig,
+  KeyValueStorage: async () => (await import('../services/stores/key-value-storage')).KeyValueStorage,
   DeviceInfoService: async () => (await import('../native/device-info')).DeviceInfoService,
-  AudioProvider: async () => (await import('../services/audio')).AudioProvider,
+  AudioProvider: async () => (await import('../services/audio/audio')).AudioProvider,
   AudioCaptureService: async () => (await import('../native/audio-capture')).AudioCaptureService,
   MediaRecorderService: async () => (await import('../native/media-recorder')).MediaRecorderService,
   FileStore: async () => (await import('../native/file-store')).FileStore as unknown as Type<unknown>,
-  S3ServiceProvider: async () => (await import('../services/s3')).S3ServiceProvider,
-  AwsServiceProvider: async () => (await import('../services/aws-service')).AwsServiceProvider,
-  InvitationProvider: async () => (await import('../services/invitation')).InvitationProvider,
-  BackendWire: async () => (await import('../services/backend-wire')).BackendWire,
-  Events: async () => (await import('../services/events')).Events,
-  TakeRecovery: async () => (await import('../services/take-recovery')).TakeRecovery,
+  S3ServiceProvider: async () => (await import('../services/cloud/s3')).S3ServiceProvider,
+  AwsServiceProvider: async () => (await import('../services/cloud/aws-service')).AwsServiceProvider,
+  InvitationProvider: async () => (await import('../services/sharing/invitation')).InvitationProvider,
+  BackendWire: async () => (await import('../services/cloud/backend-wire')).BackendWire,
+  Events: async () => (await import('../services/events/events')).Events,
+  TakeRecovery: async () => (await import('../services/takes/take-recovery')).TakeRecovery,
 };
 
 export interface TestHandle {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { makeBackendUrls, pathProblem } from '../services/backend-wire';
+import { makeBackendUrls, pathProblem } from '../services/cloud/backend-wire';
 import { deployment } from './deployment';
 import { resolveSettings } from './environment';
 

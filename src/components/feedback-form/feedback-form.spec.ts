@@ -9,9 +9,9 @@ import { BUG_REPORT, BvReportPage } from '../../pages/bv-report/bv-report';
 import { BvReportPageModule } from '../../pages/bv-report/bv-report.module';
 import { BvSuggestionsPage, SUGGESTION } from '../../pages/bv-suggestions/bv-suggestions';
 import { BvSuggestionsPageModule } from '../../pages/bv-suggestions/bv-suggestions.module';
-import { FakeNavigation } from '../../services/account-fakes.testing';
-import { BackendError, BackendWire, backendUrls, serializeBody } from '../../services/backend-wire';
-import { newFeedbackMetaData } from '../../services/s3';
+import { FakeNavigation } from '../../services/account/account-fakes.testing';
+import { BackendError, BackendWire, backendUrls, serializeBody } from '../../services/cloud/backend-wire';
+import { newFeedbackMetaData } from '../../services/cloud/s3';
 import { FEEDBACK_SEND_LIMIT_MS, FeedbackFormPage, FeedbackKind, feedbackRecord, saveDisabled } from './feedback-form';
 
 const PAGES: [string, Type<FeedbackFormPage>, Type<unknown>, FeedbackKind][] = [

@@ -5,8 +5,8 @@ import { NavigationService } from '../../app/navigation';
 import { lazyController } from '../../app/overlays';
 import { settings } from '../../environments/environment';
 import { withTimeout } from '../../native/timeout';
-import { BackendWire, backendUrls } from '../../services/backend-wire';
-import { FeedbackMetaData, S3ServiceProvider } from '../../services/s3';
+import { BackendWire, backendUrls } from '../../services/cloud/backend-wire';
+import { FeedbackMetaData, S3ServiceProvider } from '../../services/cloud/s3';
 
 /** The post waits this long at most; then the form says it was not sent. */
 export const FEEDBACK_SEND_LIMIT_MS = 30_000;

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import type { SelectOption } from '../../services/recording-tables';
+import type { SelectOption } from '../../services/recordings/recording-tables';
 import { FormSelectComponent } from './form-select';
 
 const OPTIONS: SelectOption[] = [

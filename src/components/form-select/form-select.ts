@@ -1,7 +1,7 @@
 import { Component, ViewEncapsulation, computed, forwardRef, input, output, signal } from '@angular/core';
 import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
 
-import type { SelectOption } from '../../services/recording-tables';
+import type { SelectOption } from '../../services/recordings/recording-tables';
 
 /**
  * A one-choice select on the phone's own picker (a native `<select>`), bound with `ngModel`.

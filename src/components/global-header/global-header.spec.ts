@@ -4,7 +4,7 @@ import { AppMenu } from '../../app/app-menu';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { NavigationService } from '../../app/navigation';
-import { Events, EventTopic } from '../../services/events';
+import { Events, EventTopic } from '../../services/events/events';
 import { ComponentsModule } from '../components.module';
 import { GlobalHeaderComponent } from './global-header';
 

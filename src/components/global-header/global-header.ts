@@ -1,9 +1,9 @@
 import { Component, Injector, Input, booleanAttribute, inject } from '@angular/core';
 // Type only: the sign-in services load when first needed, not with the page.
-import type { AuthProvider } from '../../services/auth';
+import type { AuthProvider } from '../../services/identity/auth';
 import { AppMenu } from '../../app/app-menu';
 import { NavigationService } from '../../app/navigation';
-import { Events, EventTopic } from '../../services/events';
+import { Events, EventTopic } from '../../services/events/events';
 
 /** Title-bar colour class per page group. */
 const GROUP_COLORS: Record<string, string> = {
@@ -83,7 +83,7 @@ export class GlobalHeaderComponent {
   /** Clears the sign-in flag, whatever the check answers. */
   async userSignOut(): Promise<void> {
     try {
-      const { AuthProvider } = await import('../../services/auth');
+      const { AuthProvider } = await import('../../services/identity/auth');
       const auth: AuthProvider = this.injector.get(AuthProvider);
       await auth.isAuthenticated().catch(() => false);
       auth.userLogOut();

@@ -2,9 +2,9 @@ import { ChangeDetectorRef, Component, Input, OnDestroy, booleanAttribute, injec
 import { NavigationService } from '../../app/navigation';
 import { OverlayService, lazyController } from '../../app/overlays';
 import { OrvaneconnectComponent } from '../../app/orvaneconnect/orvaneconnect';
-import { Events, EventTopic } from '../../services/events';
-import { LocalStorageService } from '../../services/local-storage';
-import { StorageKey } from '../../services/storage-keys';
+import { Events, EventTopic } from '../../services/events/events';
+import { LocalStorageService } from '../../services/stores/local-storage';
+import { StorageKey } from '../../services/stores/storage-keys';
 
 /** The shared bottom bar: help, and the logo that opens the maker popover. */
 @Component({

@@ -1,4 +1,4 @@
-import { hasCap, hasDigit, hasLow, hasSpec } from '../../services/account-rules';
+import { hasCap, hasDigit, hasLow, hasSpec } from '../../services/account/account-rules';
 
 /**
  * A password's strength score: every character adds 5 divided by how often it has appeared so

@@ -1,7 +1,7 @@
 import { Component, ViewEncapsulation, inject } from '@angular/core';
 
 import { NavParams } from '../../app/nav-params';
-import type { RecordingEntry } from '../../services/recording-entry';
+import type { RecordingEntry } from '../../services/recordings/recording-entry';
 import { AUDIO_BACKEND, type TrackDescription } from './audio-track';
 
 // Icon data for the two buttons (no icon set is registered for this page).

@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { NavigationService } from '../../app/navigation';
 import { GeolocationError, GeolocationService } from '../../native/geolocation';
-import { FacilityTable } from '../../services/facility-table';
-import { LocalStorageService } from '../../services/local-storage';
-import { StorageKey } from '../../services/storage-keys';
+import { FacilityTable } from '../../services/cloud/facility-table';
+import { LocalStorageService } from '../../services/stores/local-storage';
+import { StorageKey } from '../../services/stores/storage-keys';
 import { BvEnterLocationPage, BvEnterLocationPageModule } from './bv-enter-location.module';
 
 const settle = async () => {

@@ -4,11 +4,11 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { openLoading } from '../../app/loading-indicator';
 import { NavigationService } from '../../app/navigation';
 import { GeolocationService } from '../../native/geolocation';
-import { FacilityTable, type FacilityItem } from '../../services/facility-table';
-import { LocalStorageService } from '../../services/local-storage';
-import { enteredProvider } from '../../services/provider-choice';
-import type { SelectedProvider } from '../../services/recording-tables';
-import { StorageKey } from '../../services/storage-keys';
+import { FacilityTable, type FacilityItem } from '../../services/cloud/facility-table';
+import { LocalStorageService } from '../../services/stores/local-storage';
+import { enteredProvider } from '../../services/places/provider-choice';
+import type { SelectedProvider } from '../../services/recordings/recording-tables';
+import { StorageKey } from '../../services/stores/storage-keys';
 
 /** The provider typed by name, handed to a new set-up form; also keeps a copy of the facility table. */
 @Component({

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { NavigationService } from '../../app/navigation';
 import { GeolocationError, GeolocationService } from '../../native/geolocation';
-import { StorageKey } from '../../services/storage-keys';
+import { StorageKey } from '../../services/stores/storage-keys';
 import { BvHospitalsPage, BvHospitalsPageModule } from './bv-hospitals.module';
 
 const settle = async () => {

@@ -6,10 +6,10 @@ import { openLoading } from '../../app/loading-indicator';
 import { CHEVRON_BACK_ICON } from '../../components/provider-icons';
 import { NavigationService, pageBelowHere } from '../../app/navigation';
 import { GeolocationError, GeolocationService } from '../../native/geolocation';
-import { searchNearby, whenPlacesApi } from '../../services/nearby-places';
-import { ProviderListsStore } from '../../services/provider-choice';
-import type { Hospital } from '../../services/recording-tables';
-import { StorageKey } from '../../services/storage-keys';
+import { searchNearby, whenPlacesApi } from '../../services/places/nearby-places';
+import { ProviderListsStore } from '../../services/places/provider-choice';
+import type { Hospital } from '../../services/recordings/recording-tables';
+import { StorageKey } from '../../services/stores/storage-keys';
 
 /** Hospitals within this many metres are offered. */
 export const HOSPITALS_RADIUS = 500;

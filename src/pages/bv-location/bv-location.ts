@@ -8,11 +8,11 @@ import { NavigationService } from '../../app/navigation';
 import { NavParams } from '../../app/nav-params';
 import { GeolocationService } from '../../native/geolocation';
 import { withTimeout } from '../../native/timeout';
-import { backendUrls } from '../../services/backend-wire';
-import { searchNearby, whenPlacesApi } from '../../services/nearby-places';
-import { ProviderListsStore, facilityUpdate, nearbyProvider } from '../../services/provider-choice';
-import type { Hospital, SelectedProvider } from '../../services/recording-tables';
-import { S3ServiceProvider } from '../../services/s3';
+import { backendUrls } from '../../services/cloud/backend-wire';
+import { searchNearby, whenPlacesApi } from '../../services/places/nearby-places';
+import { ProviderListsStore, facilityUpdate, nearbyProvider } from '../../services/places/provider-choice';
+import type { Hospital, SelectedProvider } from '../../services/recordings/recording-tables';
+import { S3ServiceProvider } from '../../services/cloud/s3';
 import { DEFAULT_RADIUS, RadiusOptions, radiusOfData } from './radius-options';
 
 /** The facility update waits this long at most; then the page goes on as on a failure. */

@@ -1,4 +1,4 @@
-import type { SelectOption } from '../../services/recording-tables';
+import type { SelectOption } from '../../services/recordings/recording-tables';
 
 const METRES_PER_MILE = 1609.344;
 

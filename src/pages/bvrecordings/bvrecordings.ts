@@ -10,9 +10,9 @@ import { AndroidPermission, AndroidPermissionsService } from '../../native/andro
 import { DeviceInfoService } from '../../native/device-info';
 import { FileStore } from '../../native/file-store';
 import { localFileUrl } from '../../native/local-file';
-import { BackendWire, backendUrls } from '../../services/backend-wire';
-import { CognitoServiceProvider, clearCachedIdentityId } from '../../services/cognito';
-import { EventTopic, Events } from '../../services/events';
+import { BackendWire, backendUrls } from '../../services/cloud/backend-wire';
+import { CognitoServiceProvider, clearCachedIdentityId } from '../../services/identity/cognito';
+import { EventTopic, Events } from '../../services/events/events';
 import {
   LOGIN_TO_SHARE,
   LOGIN_TO_SHARE_NO_COMMUNITY,
@@ -23,19 +23,19 @@ import {
   platformWord,
   playFileInfo,
   shareCount,
-} from '../../services/library-rules';
-import { LocalStorageService } from '../../services/local-storage';
-import { NetworkConnectionProvider } from '../../services/network-connection';
-import type { RecordingEntry } from '../../services/recording-entry';
-import { LibraryEntry, RecordingsStore } from '../../services/recordings-store';
-import { FileInfo, S3ServiceProvider, ShareMetadata, fileNameOf, uploadPercent } from '../../services/s3';
-import { StorageKey } from '../../services/storage-keys';
+} from '../../services/recordings/library-rules';
+import { LocalStorageService } from '../../services/stores/local-storage';
+import { NetworkConnectionProvider } from '../../services/events/network-connection';
+import type { RecordingEntry } from '../../services/recordings/recording-entry';
+import { LibraryEntry, RecordingsStore } from '../../services/recordings/recordings-store';
+import { FileInfo, S3ServiceProvider, ShareMetadata, fileNameOf, uploadPercent } from '../../services/cloud/s3';
+import { StorageKey } from '../../services/stores/storage-keys';
 // Types only: each popup loads when it opens.
 import type { MenuItem } from './side-menu/side-menu';
 import type { VideoPopupResult } from './video-popup/video-popup';
 import { ShareDialogs, shareFailureMessage } from './custom-popup/share-dialogs';
-import { TakeSaver, UPLOAD_STALL_MS, watchProgress } from '../../services/take-saver';
-import { UnreadableNoticeService } from '../../services/unreadable-notice';
+import { TakeSaver, UPLOAD_STALL_MS, watchProgress } from '../../services/takes/take-saver';
+import { UnreadableNoticeService } from '../../app/unreadable-notice';
 import {
   DeviceContact,
   SHARE_BAR_COLOR,
@@ -49,7 +49,7 @@ import {
   compareContacts,
   shareBlock,
   validateEmail,
-} from '../../services/share-flow';
+} from '../../services/sharing/share-flow';
 
 export const INTRO_VIDEO = 'assets/videos/brevoa_AppOpenVideo_REV1.mp4';
 export const UPLOAD_BAR_COLOR = '#488aff';

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { NavigationService } from '../../app/navigation';
-import { StorageKey } from '../../services/storage-keys';
+import { StorageKey } from '../../services/stores/storage-keys';
 import { CareFacilityPage, CareFacilityPageModule } from './care-facility.module';
 
 const settle = async () => {

@@ -2,8 +2,8 @@ import { Component, ElementRef, OnDestroy, ViewChild, ViewEncapsulation, inject 
 import type { IonInput } from '@ionic/angular/ion-input';
 
 import { NavigationService } from '../../app/navigation';
-import { whenPlacesApi, type PlacesApi } from '../../services/nearby-places';
-import { ProviderListsStore, placeSearchProvider, type ChosenPlace } from '../../services/provider-choice';
+import { whenPlacesApi, type PlacesApi } from '../../services/places/nearby-places';
+import { ProviderListsStore, placeSearchProvider, type ChosenPlace } from '../../services/places/provider-choice';
 
 /** The place suggestions: establishments in the United States and Canada. */
 export const AUTOCOMPLETE_OPTIONS = {

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { NavParams } from '../../app/nav-params';
 import { NavigationService } from '../../app/navigation';
-import { FakeNavigation, FakeOverlays } from '../../services/account-fakes.testing';
+import { FakeNavigation, FakeOverlays } from '../../services/account/account-fakes.testing';
 import { ConfirmPasswordPage } from './confirm-password';
 import { ConfirmPasswordPageModule } from './confirm-password.module';
 

@@ -6,9 +6,9 @@ import { checkbox, chevronBack, squareOutline } from 'ionicons/icons';
 import { NavParams } from '../../app/nav-params';
 import { NavigationService } from '../../app/navigation';
 import { withTimeout } from '../../native/timeout';
-import { MIN_PASSWORD_LENGTH, hasCap, hasDigit, hasLow, hasSpec } from '../../services/account-rules';
-import { IDENTITY_WAIT_MS } from '../../services/account-sign-in';
-import { errorMessage } from '../../services/cognito';
+import { MIN_PASSWORD_LENGTH, hasCap, hasDigit, hasLow, hasSpec } from '../../services/account/account-rules';
+import { IDENTITY_WAIT_MS } from '../../services/identity/cognito';
+import { errorMessage } from '../../services/identity/cognito';
 
 export const RECOVERY_CODE_LENGTH = 6;
 export const RESET_TITLE = 'Password Reset';

@@ -8,8 +8,8 @@ import { NavigationService } from '../../app/navigation';
 import { OverlayService } from '../../app/overlays';
 import { FileStore } from '../../native/file-store';
 import { FileStoreError } from '../../native/file-location';
-import type { RecordingEntry } from '../../services/recording-entry';
-import { StorageKey } from '../../services/storage-keys';
+import type { RecordingEntry } from '../../services/recordings/recording-entry';
+import { StorageKey } from '../../services/stores/storage-keys';
 import { DeletedAudiofilesPage } from './deleted-audiofiles';
 import { DeletedAudiofilesPageModule } from './deleted-audiofiles.module';
 

@@ -1,8 +1,8 @@
 import { ChangeDetectorRef, Component, ViewEncapsulation, inject } from '@angular/core';
 
 import { FileStore } from '../../native/file-store';
-import type { RecordingEntry } from '../../services/recording-entry';
-import { RecordingsStore, folderUrl } from '../../services/recordings-store';
+import type { RecordingEntry } from '../../services/recordings/recording-entry';
+import { RecordingsStore, folderUrl } from '../../services/recordings/recordings-store';
 import { lazyController } from '../../app/overlays';
 
 export const SAVE_FAILED = 'Your recordings could not be saved. Please free some space on your phone and try again.';

@@ -1,7 +1,7 @@
 import { Component, ViewEncapsulation, inject } from '@angular/core';
 
 import { NavParams } from '../../app/nav-params';
-import type { ContactChoice, DeviceContact } from '../../services/share-flow';
+import type { ContactChoice, DeviceContact } from '../../services/sharing/share-flow';
 import { OverlayRef } from '../../app/overlays';
 
 /** One contact's number and address; the user picks the channel for that contact. */

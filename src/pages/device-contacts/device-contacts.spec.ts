@@ -7,7 +7,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavParams } from '../../app/nav-params';
 import { NavigationService } from '../../app/navigation';
 import { OverlayService } from '../../app/overlays';
-import { ShareUnconfirmedError, type ContactChoice, type DeviceContact } from '../../services/share-flow';
+import { ShareUnconfirmedError, type ContactChoice, type DeviceContact } from '../../services/sharing/share-flow';
 import { DeviceContactsPage, NOTHING_CHOSEN } from './device-contacts';
 
 const contact = (name: string, phone = '', email = ''): DeviceContact => ({ name, phone, email, checked: false });

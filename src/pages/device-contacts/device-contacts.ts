@@ -3,7 +3,7 @@ import { ChangeDetectorRef, Component, ViewEncapsulation, inject } from '@angula
 import { NavParams } from '../../app/nav-params';
 import { NavigationService } from '../../app/navigation';
 import { OverlayService, lazyController } from '../../app/overlays';
-import type { LibraryEntry } from '../../services/recordings-store';
+import type { LibraryEntry } from '../../services/recordings/recordings-store';
 import {
   ContactChoice,
   DeviceContact,
@@ -14,7 +14,7 @@ import {
   SendCallback,
   ShareUnconfirmedError,
   sendEach,
-} from '../../services/share-flow';
+} from '../../services/sharing/share-flow';
 import { ContactModelPopupComponent } from './contact-model-popup';
 
 type ChannelChoice = Extract<ContactChoice, { type: string }>;

@@ -8,7 +8,7 @@ import { FRAME_SANDBOX } from '../../app/frame-address';
 import { NavigationService } from '../../app/navigation';
 import { BatteryService, type BatteryState } from '../../native/battery';
 import { FileStore } from '../../native/file-store';
-import { Events, EventTopic } from '../../services/events';
+import { Events, EventTopic } from '../../services/events/events';
 import { batteryImage, diskSpaceLow } from './home-rules';
 import { HomePage, HomePageModule } from './home.module';
 

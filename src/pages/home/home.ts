@@ -8,9 +8,9 @@ import { NavigationService } from '../../app/navigation';
 import { settings } from '../../environments/environment';
 import { BatteryService, type BatteryState } from '../../native/battery';
 import { FileStore } from '../../native/file-store';
-import { Events, EventTopic } from '../../services/events';
-import { LocalStorageService } from '../../services/local-storage';
-import { StorageKey } from '../../services/storage-keys';
+import { Events, EventTopic } from '../../services/events/events';
+import { LocalStorageService } from '../../services/stores/local-storage';
+import { StorageKey } from '../../services/stores/storage-keys';
 import { LOW_BATTERY_LEVEL, batteryImage, diskSpaceLow, storedBattery, type BatteryRecord } from './home-rules';
 import { lazyController } from '../../app/overlays';
 

@@ -8,10 +8,10 @@ import { NavParams } from '../../app/nav-params';
 import { GeolocationService, type GeoPosition } from '../../native/geolocation';
 import { KeyboardService } from '../../native/keyboard';
 import { NetworkInfoService } from '../../native/network-info';
-import { BackendWire } from '../../services/backend-wire';
-import { NetworkConnectionProvider } from '../../services/network-connection';
-import { PartnerSites } from '../../services/recording-tables';
-import { StorageKey } from '../../services/storage-keys';
+import { BackendWire } from '../../services/cloud/backend-wire';
+import { NetworkConnectionProvider } from '../../services/events/network-connection';
+import { PartnerSites } from '../../services/recordings/recording-tables';
+import { StorageKey } from '../../services/stores/storage-keys';
 import { LandingPage, LandingPageModule } from './landing.module';
 
 function deferred<T>() {

@@ -6,10 +6,10 @@ import { NavParams } from '../../app/nav-params';
 import { GeolocationService } from '../../native/geolocation';
 import { KeyboardService } from '../../native/keyboard';
 import { NetworkInfoService } from '../../native/network-info';
-import { BackendWire, backendUrls } from '../../services/backend-wire';
-import { Events, EventTopic } from '../../services/events';
-import { LocalStorageService } from '../../services/local-storage';
-import { NetworkConnectionProvider } from '../../services/network-connection';
+import { BackendWire, backendUrls } from '../../services/cloud/backend-wire';
+import { Events, EventTopic } from '../../services/events/events';
+import { LocalStorageService } from '../../services/stores/local-storage';
+import { NetworkConnectionProvider } from '../../services/events/network-connection';
 import {
   CategoryOptions,
   RelationshipOptions,
@@ -19,8 +19,8 @@ import {
   type RecordInfo,
   type SelectOption,
   type SelectedProvider,
-} from '../../services/recording-tables';
-import { StorageKey } from '../../services/storage-keys';
+} from '../../services/recordings/recording-tables';
+import { StorageKey } from '../../services/stores/storage-keys';
 import { loadedMaps, lookUpPosition, partnerSiteNearby } from './position-lookup';
 import {
   NO_PROVIDER_NAME,

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { GeolocationError } from '../../native/geolocation';
-import { PartnerSites, createRecordInfo, type Hospital, type RecordInfo } from '../../services/recording-tables';
+import { PartnerSites, createRecordInfo, type Hospital, type RecordInfo } from '../../services/recordings/recording-tables';
 import { MapsUnavailableError, loadedMaps, lookUpPosition, partnerSiteNearby, stateComponent, type MapsApi } from './position-lookup';
 
 const state = (name: string, ...types: string[]) => ({ long_name: name, types: [...types] });

@@ -1,5 +1,5 @@
 import type { GeoPosition } from '../../native/geolocation';
-import { hospitalsFromResults, siteOfPlace, type Hospital, type PlaceSearchResult, type RecordInfo } from '../../services/recording-tables';
+import { hospitalsFromResults, siteOfPlace, type Hospital, type PlaceSearchResult, type RecordInfo } from '../../services/recordings/recording-tables';
 
 /** What the lookup reads of the map service: a map, the geocoder and the nearby search. */
 export type MapsApi = Pick<typeof google.maps, 'Map' | 'Geocoder' | 'GeocoderStatus' | 'MapTypeId'> & {

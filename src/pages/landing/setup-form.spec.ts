@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { PartnerSites, TestPartner } from '../../services/recording-tables';
+import { PartnerSites, TestPartner } from '../../services/recordings/recording-tables';
 import {
   MISSING_CARE_PARTNER,
   MISSING_PATIENT,

@@ -1,4 +1,4 @@
-import type { RecordingEntry } from '../../services/recording-entry';
+import type { RecordingEntry } from '../../services/recordings/recording-entry';
 import {
   DEFAULT_CATEGORY,
   DEFAULT_CODE,
@@ -6,7 +6,7 @@ import {
   idsOfCode,
   type RecordInfo,
   type SiteIdPair,
-} from '../../services/recording-tables';
+} from '../../services/recordings/recording-tables';
 
 /** One element of "Patients"; a record stored while the name had no value is an empty object. */
 export interface PatientRecord {

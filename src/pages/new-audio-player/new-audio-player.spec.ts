@@ -13,7 +13,7 @@ import { OverlayService } from '../../app/overlays';
 import { DeviceInfoService } from '../../native/device-info';
 import { FileStore } from '../../native/file-store';
 import { wavHeader } from '../../native/wav-file';
-import { AudioProvider } from '../../services/audio';
+import { AudioProvider } from '../../services/audio/audio';
 import { TermConditionPage } from '../term-condition/term-condition';
 import { CONSENT_MESSAGE } from './new-audio-player';
 import { NewAudioPlayerPage, NewAudioPlayerPageModule } from './new-audio-player.module';

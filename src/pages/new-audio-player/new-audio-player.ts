@@ -8,12 +8,12 @@ import { DeviceInfoService } from '../../native/device-info';
 import { splitPath } from '../../native/file-location';
 import { FileStore } from '../../native/file-store';
 import { WAV_HEADER_BYTES } from '../../native/wav-file';
-import { AudioProvider, type DecodedTrack } from '../../services/audio';
-import { LocalStorageService } from '../../services/local-storage';
-import { createdAtDate, type RecordingEntry } from '../../services/recording-entry';
-import { SessionTimer } from '../../services/session-timer';
-import { StorageKey } from '../../services/storage-keys';
-import { pcmWavDuration } from '../../services/wav-decode';
+import { AudioProvider, type DecodedTrack } from '../../services/audio/audio';
+import { LocalStorageService } from '../../services/stores/local-storage';
+import { createdAtDate, type RecordingEntry } from '../../services/recordings/recording-entry';
+import { SessionTimer } from '../../services/audio/session-timer';
+import { StorageKey } from '../../services/stores/storage-keys';
+import { pcmWavDuration } from '../../services/audio/wav-decode';
 import { TermConditionPage } from '../term-condition/term-condition.module';
 import {
   RECORDING_TRACK,

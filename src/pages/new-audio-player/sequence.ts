@@ -1,4 +1,4 @@
-import { TEST_PARTNER_CODE, isPartnerSite } from '../../services/recording-tables';
+import { TEST_PARTNER_CODE, isPartnerSite } from '../../services/recordings/recording-tables';
 
 /**
  * The rules of the sequenced player: four tracks (disclaimer, the recording, the patient-portal

@@ -7,9 +7,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { NavigationService } from '../../app/navigation';
 import { TermsConditionsComponent } from '../../components/terms-conditions/terms-conditions';
-import { FakeNavigation, FakeOverlays, settle } from '../../services/account-fakes.testing';
-import { AccountSignIn } from '../../services/account-sign-in';
-import { AuthProvider } from '../../services/auth';
+import { FakeNavigation, FakeOverlays, settle } from '../../services/account/account-fakes.testing';
+import { AccountSignIn } from '../../app/account-sign-in';
+import { AuthProvider } from '../../services/identity/auth';
 import { ACCEPT_AGREEMENT, INVALID_MOBILE, OrvaneLanchAppPage, buildRegistration } from './orvane-lanch-app';
 import { OrvaneLanchAppPageModule } from './orvane-lanch-app.module';
 

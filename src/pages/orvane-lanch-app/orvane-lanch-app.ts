@@ -18,12 +18,12 @@ import {
   phoneCheck,
   validateEmail,
   validatePassword,
-} from '../../services/account-rules';
-import { AccountSignIn, IDENTITY_WAIT_MS } from '../../services/account-sign-in';
-import { AuthProvider, RegistrationData } from '../../services/auth';
-import { errorMessage } from '../../services/cognito';
-import { LocalStorageService } from '../../services/local-storage';
-import { StorageKey } from '../../services/storage-keys';
+} from '../../services/account/account-rules';
+import { AccountSignIn, IDENTITY_WAIT_MS } from '../../app/account-sign-in';
+import { AuthProvider, RegistrationData } from '../../services/identity/auth';
+import { errorMessage } from '../../services/identity/cognito';
+import { LocalStorageService } from '../../services/stores/local-storage';
+import { StorageKey } from '../../services/stores/storage-keys';
 
 /** The registration record; the three fields beside the sign-up's are defaults that are not sent. */
 export interface WizardRegistration extends RegistrationData {

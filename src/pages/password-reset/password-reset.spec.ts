@@ -4,8 +4,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { NavigationService } from '../../app/navigation';
-import { FakeNavigation, FakeOverlays } from '../../services/account-fakes.testing';
-import { CognitoServiceProvider } from '../../services/cognito';
+import { FakeNavigation, FakeOverlays } from '../../services/account/account-fakes.testing';
+import { CognitoServiceProvider } from '../../services/identity/cognito';
 import { PasswordResetPage, recoveryFailureText } from './password-reset';
 import { PasswordResetPageModule } from './password-reset.module';
 

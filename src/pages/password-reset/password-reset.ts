@@ -6,11 +6,11 @@ import { NavigationService } from '../../app/navigation';
 import { settings } from '../../environments/environment';
 import { KeyboardService } from '../../native/keyboard';
 import { withTimeout } from '../../native/timeout';
-import { recoveryEmailParts } from '../../services/account-rules';
-import { IDENTITY_WAIT_MS } from '../../services/account-sign-in';
-import { CognitoServiceProvider } from '../../services/cognito';
-import { LocalStorageService } from '../../services/local-storage';
-import { StorageKey } from '../../services/storage-keys';
+import { recoveryEmailParts } from '../../services/account/account-rules';
+import { IDENTITY_WAIT_MS } from '../../services/identity/cognito';
+import { CognitoServiceProvider } from '../../services/identity/cognito';
+import { LocalStorageService } from '../../services/stores/local-storage';
+import { StorageKey } from '../../services/stores/storage-keys';
 
 export const CODE_SENT_TITLE = 'Recovery Code Sent';
 export const RECOVERY_TITLE = 'Password Recovery';

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { NavigationService } from '../../app/navigation';
-import { CognitoServiceProvider } from '../../services/cognito';
+import { CognitoServiceProvider } from '../../services/identity/cognito';
 import { ProfilePage, ProfilePageModule } from './profile.module';
 import { SIGN_IN_TO_CONFIRM } from './profile';
 

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, signal } from '@angular/core';
 
 import { NavigationService } from '../../app/navigation';
-import { CognitoServiceProvider } from '../../services/cognito';
-import { LocalStorageService } from '../../services/local-storage';
-import { StorageKey } from '../../services/storage-keys';
-import { getAttribute, readUserAttributes } from '../../services/user-attributes';
+import { CognitoServiceProvider } from '../../services/identity/cognito';
+import { LocalStorageService } from '../../services/stores/local-storage';
+import { StorageKey } from '../../services/stores/storage-keys';
+import { getAttribute, readUserAttributes } from '../../services/account/user-attributes';
 
 export const SIGN_IN_TO_CONFIRM = 'Sign in to your account to confirm your email.';
 

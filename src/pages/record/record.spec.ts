@@ -12,13 +12,13 @@ import { FileStore } from '../../native/file-store';
 import { KeepAwakeService } from '../../native/keep-awake';
 import { MediaRecorderService } from '../../native/media-recorder';
 import { NativeSettingsService } from '../../native/native-settings';
-import { AudioProvider } from '../../services/audio';
-import { Events, EventTopic } from '../../services/events';
-import { RecordingFiles, type RecordingEntry } from '../../services/recording-entry';
-import { createRecordInfo, type RecordInfo } from '../../services/recording-tables';
-import { StorageKey } from '../../services/storage-keys';
-import { TakeSaver } from '../../services/take-saver';
-import { StorageWriteError } from '../../services/local-storage';
+import { AudioProvider } from '../../services/audio/audio';
+import { Events, EventTopic } from '../../services/events/events';
+import { RecordingFiles, type RecordingEntry } from '../../services/recordings/recording-entry';
+import { createRecordInfo, type RecordInfo } from '../../services/recordings/recording-tables';
+import { StorageKey } from '../../services/stores/storage-keys';
+import { TakeSaver } from '../../services/takes/take-saver';
+import { StorageWriteError } from '../../services/stores/local-storage';
 import { CaptureError } from '../../native/audio-capture';
 import {
   CAPTURE_UNSUPPORTED_MESSAGE,

@@ -11,15 +11,15 @@ import { FileStore } from '../../native/file-store';
 import { KeepAwakeService } from '../../native/keep-awake';
 import { MediaRecorderService, type MediaRecording } from '../../native/media-recorder';
 import { NativeSettingsService } from '../../native/native-settings';
-import { AudioProvider } from '../../services/audio';
-import { Events, EventTopic } from '../../services/events';
-import { LocalStorageService } from '../../services/local-storage';
-import { RecordingFiles, buildRecordingEntry, fileLengthOf, type RecordingEntry, type TakeFile } from '../../services/recording-entry';
-import { createRecordInfo, isPartnerSite, type RecordInfo } from '../../services/recording-tables';
-import type { SessionTimer } from '../../services/session-timer';
-import { StorageKey } from '../../services/storage-keys';
-import { TakeSaver, UPLOAD_STALL_MS, watchProgress } from '../../services/take-saver';
-import { TakesInProgress } from '../../services/takes-in-progress';
+import { AudioProvider } from '../../services/audio/audio';
+import { Events, EventTopic } from '../../services/events/events';
+import { LocalStorageService } from '../../services/stores/local-storage';
+import { RecordingFiles, buildRecordingEntry, fileLengthOf, type RecordingEntry, type TakeFile } from '../../services/recordings/recording-entry';
+import { createRecordInfo, isPartnerSite, type RecordInfo } from '../../services/recordings/recording-tables';
+import type { SessionTimer } from '../../services/audio/session-timer';
+import { StorageKey } from '../../services/stores/storage-keys';
+import { TakeSaver, UPLOAD_STALL_MS, watchProgress } from '../../services/takes/take-saver';
+import { TakesInProgress } from '../../services/takes/takes-in-progress';
 import {
   BATTERY_ICONS,
   batteryClass,

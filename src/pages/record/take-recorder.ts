@@ -1,6 +1,6 @@
 import type { MediaRecording } from '../../native/media-recorder';
-import type { TakeFile } from '../../services/recording-entry';
-import { SessionTimer } from '../../services/session-timer';
+import type { TakeFile } from '../../services/recordings/recording-entry';
+import { SessionTimer } from '../../services/audio/session-timer';
 
 /** What the recorder drives of the audio engine. */
 export interface TakeEngine {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { serializeBody } from '../../services/backend-wire';
+import { serializeBody } from '../../services/cloud/backend-wire';
 import { newInvite } from './share';
 
 describe('invitation record', () => {

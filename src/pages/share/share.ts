@@ -4,10 +4,10 @@ import type { ActionSheetButton } from '@ionic/core/components';
 
 import { NavigationService } from '../../app/navigation';
 import { ContactsService } from '../../native/contacts';
-import { InvitationProvider, InviteData } from '../../services/invitation';
-import { LocalStorageService } from '../../services/local-storage';
-import { newGuid } from '../../services/s3';
-import { SessionProvider } from '../../services/session';
+import { InvitationProvider, InviteData } from '../../services/sharing/invitation';
+import { LocalStorageService } from '../../services/stores/local-storage';
+import { newGuid } from '../../services/cloud/s3';
+import { SessionProvider } from '../../services/identity/session';
 import {
   DeviceContact,
   SHARE_SEND_WAIT_MS,
@@ -16,8 +16,8 @@ import {
   compareContacts,
   inviteContacts,
   within,
-} from '../../services/share-flow';
-import { StorageKey } from '../../services/storage-keys';
+} from '../../services/sharing/share-flow';
+import { StorageKey } from '../../services/stores/storage-keys';
 import { lazyController } from '../../app/overlays';
 
 export const INVITE_FAILED_TITLE = 'Invite Not Sent';

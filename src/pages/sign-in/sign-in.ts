@@ -2,10 +2,10 @@ import { ChangeDetectionStrategy, Component, InjectionToken, Injector, ViewEncap
 
 import { NavigationService } from '../../app/navigation';
 import { settings } from '../../environments/environment';
-import { LocalStorageService } from '../../services/local-storage';
-import { StorageKey } from '../../services/storage-keys';
+import { LocalStorageService } from '../../services/stores/local-storage';
+import { StorageKey } from '../../services/stores/storage-keys';
 // Type only: the backend service loads when the name step is left, not with the root page.
-import type { S3ServiceProvider } from '../../services/s3';
+import type { S3ServiceProvider } from '../../services/cloud/s3';
 
 /** The onboarding wizard's record of who started the app. */
 export interface PilotUserData {
@@ -148,7 +148,7 @@ export class SignInPage {
   }
 
   private async s3(): Promise<S3ServiceProvider> {
-    const { S3ServiceProvider } = await import('../../services/s3');
+    const { S3ServiceProvider } = await import('../../services/cloud/s3');
     return this.injector.get(S3ServiceProvider);
   }
 }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AppMenu } from '../../app/app-menu';
 import { NavigationService } from '../../app/navigation';
-import { KeyValueStorage } from '../../services/key-value-storage';
+import { KeyValueStorage } from '../../services/stores/key-value-storage';
 import { StartappPage, StartappPageModule } from './startapp.module';
 import { slideAt } from './startapp';
 

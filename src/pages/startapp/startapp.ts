@@ -13,8 +13,8 @@ import { arrowForward } from 'ionicons/icons';
 
 import { AppMenu } from '../../app/app-menu';
 import { NavigationService } from '../../app/navigation';
-import { KeyValueStorage } from '../../services/key-value-storage';
-import { KeyValueKey } from '../../services/storage-keys';
+import { KeyValueStorage } from '../../services/stores/key-value-storage';
+import { KeyValueKey } from '../../services/stores/storage-keys';
 
 /** Where the tour leads: the account sign-in. */
 export const TOUR_TARGET = 'UserLoginPage';

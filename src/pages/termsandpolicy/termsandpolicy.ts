@@ -2,8 +2,8 @@ import { Component, OnInit, ViewEncapsulation, inject } from '@angular/core';
 
 import { fading } from '../../app/animations';
 import { NavigationService } from '../../app/navigation';
-import { LocalStorageService } from '../../services/local-storage';
-import { StorageKey } from '../../services/storage-keys';
+import { LocalStorageService } from '../../services/stores/local-storage';
+import { StorageKey } from '../../services/stores/storage-keys';
 
 /** The terms of use and the privacy policy; ticking the box records the acceptance. */
 @Component({

@@ -3,8 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { NavigationService } from '../../app/navigation';
-import { FakeNavigation } from '../../services/account-fakes.testing';
-import { AccountSignIn } from '../../services/account-sign-in';
+import { FakeNavigation } from '../../services/account/account-fakes.testing';
+import { AccountSignIn } from '../../app/account-sign-in';
 import { ENTER_PASSWORD, UserLoginPage } from './user-login';
 import { UserLoginPageModule } from './user-login.module';
 

@@ -3,10 +3,10 @@ import { chevronBack, eye, eyeOff } from 'ionicons/icons';
 
 import { NavigationService, pageBelowHere } from '../../app/navigation';
 import { KeyboardService } from '../../native/keyboard';
-import { validateEmail } from '../../services/account-rules';
-import { AccountSignIn } from '../../services/account-sign-in';
-import { LocalStorageService } from '../../services/local-storage';
-import { StorageKey } from '../../services/storage-keys';
+import { validateEmail } from '../../services/account/account-rules';
+import { AccountSignIn } from '../../app/account-sign-in';
+import { LocalStorageService } from '../../services/stores/local-storage';
+import { StorageKey } from '../../services/stores/storage-keys';
 
 export const ENTER_PASSWORD = 'Please enter password';
 

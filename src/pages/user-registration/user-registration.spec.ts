@@ -5,11 +5,11 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { NavigationService } from '../../app/navigation';
-import { FakeNavigation, FakeOverlays, settle } from '../../services/account-fakes.testing';
-import { AuthProvider } from '../../services/auth';
-import { CognitoServiceProvider } from '../../services/cognito';
-import { EventTopic, Events } from '../../services/events';
-import { S3ServiceProvider } from '../../services/s3';
+import { FakeNavigation, FakeOverlays, settle } from '../../services/account/account-fakes.testing';
+import { AuthProvider } from '../../services/identity/auth';
+import { CognitoServiceProvider } from '../../services/identity/cognito';
+import { EventTopic, Events } from '../../services/events/events';
+import { S3ServiceProvider } from '../../services/cloud/s3';
 import { CHECK_DETAILS, CHECK_NETWORK, EMAIL_EXISTS, UserRegistrationPage, signUpFailureAlert } from './user-registration';
 import { UserRegistrationPageModule } from './user-registration.module';
 

@@ -5,13 +5,13 @@ import { checkbox, square } from 'ionicons/icons';
 
 import { NavigationService } from '../../app/navigation';
 import { withTimeout } from '../../native/timeout';
-import { MIN_PASSWORD_LENGTH, type PasswordFlags, accountUserName, validateEmail, validatePassword } from '../../services/account-rules';
-import { IDENTITY_WAIT_MS, UserAttribute, storeAccountKeys } from '../../services/account-sign-in';
-import { AuthProvider } from '../../services/auth';
-import { CognitoServiceProvider, errorMessage } from '../../services/cognito';
-import { EventTopic, Events } from '../../services/events';
-import { LocalStorageService } from '../../services/local-storage';
-import { S3ServiceProvider } from '../../services/s3';
+import { MIN_PASSWORD_LENGTH, type PasswordFlags, accountUserName, validateEmail, validatePassword } from '../../services/account/account-rules';
+import { storeAccountKeys, type UserAttribute } from '../../services/account/account-keys';
+import { AuthProvider } from '../../services/identity/auth';
+import { CognitoServiceProvider, IDENTITY_WAIT_MS, errorMessage } from '../../services/identity/cognito';
+import { EventTopic, Events } from '../../services/events/events';
+import { LocalStorageService } from '../../services/stores/local-storage';
+import { S3ServiceProvider } from '../../services/cloud/s3';
 
 export const CONNECTING = 'Please wait connecting to web ....';
 export const CHECK_NETWORK = 'Please check your network connection and try again';

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { NavParams } from '../../app/nav-params';
 import { NavigationService } from '../../app/navigation';
-import { CognitoServiceProvider } from '../../services/cognito';
+import { CognitoServiceProvider } from '../../services/identity/cognito';
 import { VerificationPage, VerificationPageModule } from './verification.module';
 import { NOTHING_TO_VERIFY, NOT_SIGNED_IN } from './verification';
 

@@ -6,14 +6,14 @@ import { arrowBack } from 'ionicons/icons';
 import { NavParams } from '../../app/nav-params';
 import { NavigationService, pageBelowHere } from '../../app/navigation';
 import { NativeTimeoutError, withTimeout } from '../../native/timeout';
-import { CognitoServiceProvider, NO_ANSWER, errorMessage } from '../../services/cognito';
+import { CognitoServiceProvider, NO_ANSWER, errorMessage } from '../../services/identity/cognito';
 import {
   USER_POOL_WAIT_MS,
   getAttribute,
   getResource,
   partiallyHideData,
   readUserAttributes,
-} from '../../services/user-attributes';
+} from '../../services/account/user-attributes';
 
 /** The attributes a code can confirm. */
 const VERIFIABLE = ['email', 'phone_number'];

@@ -7,10 +7,10 @@ import { firstValueFrom } from 'rxjs';
 
 import { NavParams } from '../../../app/nav-params';
 import { settings } from '../../../environments/environment';
-import { backendUrls, toBackendError } from '../../../services/backend-wire';
-import { CognitoServiceProvider } from '../../../services/cognito';
-import { shareCount } from '../../../services/library-rules';
-import { NO_RECIPIENT_PHONE, type ShareMetadata } from '../../../services/s3';
+import { backendUrls, toBackendError } from '../../../services/cloud/backend-wire';
+import { CognitoServiceProvider } from '../../../services/identity/cognito';
+import { shareCount } from '../../../services/recordings/library-rules';
+import { NO_RECIPIENT_PHONE, type ShareMetadata } from '../../../services/cloud/s3';
 import { lazyController, OverlayRef } from '../../../app/overlays';
 
 /** Body of the share switch. */

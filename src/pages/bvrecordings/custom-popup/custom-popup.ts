@@ -5,10 +5,10 @@ import { IonList } from '@ionic/angular/ion-list';
 
 import { NavParams } from '../../../app/nav-params';
 import { settings } from '../../../environments/environment';
-import { BackendWire, backendUrls } from '../../../services/backend-wire';
-import { shareCount } from '../../../services/library-rules';
-import { NO_RECIPIENT_PHONE, type ShareMetadata } from '../../../services/s3';
-import { ShareChoice, recentRecipients } from '../../../services/share-flow';
+import { BackendWire, backendUrls } from '../../../services/cloud/backend-wire';
+import { shareCount } from '../../../services/recordings/library-rules';
+import { NO_RECIPIENT_PHONE, type ShareMetadata } from '../../../services/cloud/s3';
+import { ShareChoice, recentRecipients } from '../../../services/sharing/share-flow';
 import { OverlayRef } from '../../../app/overlays';
 
 /** How to share one recording: a channel, or one of the community's recent recipients. */

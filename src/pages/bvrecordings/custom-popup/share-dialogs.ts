@@ -11,7 +11,7 @@ import {
   ShareChannel,
   ShareUnconfirmedError,
   validateEmail,
-} from '../../../services/share-flow';
+} from '../../../services/sharing/share-flow';
 import { lazyController } from '../../../app/overlays';
 
 const PHONE_MESSAGE = "Enter the phone number of the person you'd like to share with.";

@@ -10,8 +10,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { NavParams } from '../../../app/nav-params';
-import { CategoryOptions, RelationshipOptions } from '../../../services/recording-tables';
-import { EditedFields, LibraryEntry, RecordingsStore } from '../../../services/recordings-store';
+import { CategoryOptions, RelationshipOptions } from '../../../services/recordings/recording-tables';
+import { EditedFields, LibraryEntry, RecordingsStore } from '../../../services/recordings/recordings-store';
 import { lazyController, OverlayRef } from '../../../app/overlays';
 
 /** What the library hands the dialog: its own entry object and the row's position. */

@@ -1,0 +1,589 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import type {
+  CognitoUser,
+  CognitoUserPool,
+  CognitoUserSession,
+  ICognitoUserAttributeData,
+  ISignUpResult,
+  UserData,
+} from 'amazon-cognito-identity-js';
+
+import { CloudConfig, settings } from '../../environments/environment';
+import { DeviceInfoService } from '../../native/device-info';
+import { withTimeout } from '../../native/timeout';
+import { CloudGlobalConfig, CognitoCredentialParams, CognitoCredentials } from '../cloud/cloud-global';
+import {
+  CREDENTIALS_FACTORY,
+  CognitoServiceProvider,
+  IDENTITY_WAIT_MS,
+  IdentityLib,
+  errorMessage,
+  idTokenCredentialParams,
+  userPoolData,
+} from './cognito';
+import { KeyValueStorage } from '../stores/key-value-storage';
+import { LocalStorageService } from '../stores/local-storage';
+import { MemoryTokenStorage, SignInAnswer, SignInRequest, deviceEntries, signInWith } from './password-sign-in';
+import { KeyValueKey, StorageKey } from '../stores/storage-keys';
+
+/** What the registration form hands to `autoRegister`. */
+export interface RegistrationData {
+  email: string;
+  password: string;
+  firstName: string;
+  lastName: string;
+  phone: string;
+  profile: string;
+}
+
+/** The body of the community-user request made after a per-device sign-in. */
+export interface CommunityUserBody {
+  username: string;
+  /** Left out of the body when the identity id is not known. */
+  cognitoId: string | undefined;
+}
+
+/** Sign-up attributes from a registration, in the order the pool receives them. */
+export function registrationAttributes(data: RegistrationData): ICognitoUserAttributeData[] {
+  return [
+    { Name: 'email', Value: data.email.toLowerCase() },
+    { Name: 'given_name', Value: data.firstName },
+    { Name: 'family_name', Value: data.lastName },
+    { Name: 'phone_number', Value: data.phone },
+    { Name: 'profile', Value: data.profile },
+  ];
+}
+
+/** Sign-up attributes from an e-mail and two names, in order; the e-mail as given. */
+export function nameAttributes(email: string, givenName: string, familyName: string): ICognitoUserAttributeData[] {
+  return [
+    { Name: 'email', Value: email },
+    { Name: 'given_name', Value: givenName },
+    { Name: 'family_name', Value: familyName },
+  ];
+}
+
+/** The per-device account's password prefix; empty when the build has none. */
+export const DEVICE_PASSWORD_PREFIX = new InjectionToken<string>('per-device password prefix', {
+  providedIn: 'root',
+  factory: () => settings.DEVICE_ACCOUNT_PASSWORD_PREFIX ?? '',
+});
+
+/**
+ * The calls around a sign-in that reach outside the user pool. Each loads its client on first use.
+ * Tests replace them.
+ */
+@Injectable({ providedIn: 'root' })
+export class SignInCalls {
+  private readonly device = inject(DeviceInfoService);
+
+  deviceId(): Promise<string> {
+    return this.device.getUniqueId();
+  }
+
+  /** The security-token service's caller identity; resolving the credentials is what it is for. */
+  async callerIdentity(credentials: CognitoCredentials): Promise<unknown> {
+    const { STSClient, GetCallerIdentityCommand } = await import('@aws-sdk/client-sts');
+    const client = new STSClient({
+      region: CloudConfig.REGION,
+      credentials: () => credentials.get(),
+      ...(settings.STS_ENDPOINT ? { endpoint: settings.STS_ENDPOINT } : {}),
+    });
+    return client.send(new GetCallerIdentityCommand({}));
+  }
+
+  /** POST /community/loadorcreateuser through the generated client; resolves with the answer's data. */
+  async postCommunityUser(body: CommunityUserBody): Promise<unknown> {
+    const { apigClientFactory } = await import('../../api/apig-client');
+    const answer = await apigClientFactory.newClient().communityLoadorcreateuserPost([], body);
+    return answer.data;
+  }
+}
+
+/**
+ * Signs the user in with the password, by the flow the build names (SRP for the real pool, plain
+ * password for the local stand-in). Resolves with the session; every failure and every challenge
+ * the app cannot answer is logged (never the password or a token) and rejects with false.
+ */
+export async function signInWithPassword(
+  cognito: CognitoServiceProvider,
+  username: string,
+  password: string,
+): Promise<CognitoUserSession> {
+  return (await signInUser(cognito, username, password)).session;
+}
+
+/**
+ * A sign-in whose session becomes the pool's current user only once `keep` is called; until then
+ * the tokens stay in memory, so a sign-in that turns out unwanted leaves the device as it was.
+ */
+export async function signInHeldBack(
+  cognito: CognitoServiceProvider,
+  username: string,
+  password: string,
+): Promise<{ session: CognitoUserSession; keep: () => Promise<void> }> {
+  const { session, user } = await signInUser(cognito, username, password, new MemoryTokenStorage());
+  const keep = async (): Promise<void> => {
+    const [lib, pool] = await Promise.all([cognito.lib(), cognito.getUserPool()]);
+    new lib.CognitoUser({ Username: user.getUsername(), Pool: pool }).setSignInUserSession(session);
+  };
+  return { session, keep };
+}
+
+async function signInUser(
+  cognito: CognitoServiceProvider,
+  username: string,
+  password: string,
+  storage?: MemoryTokenStorage,
+): Promise<{ session: CognitoUserSession; user: CognitoUser }> {
+  const refuse = (why: string): never => {
+    console.log(why);
+    throw false;
+  };
+  const answer = await signInOffThread(cognito, username, password, storage);
+  if (answer?.type === 'refused') return refuse(answer.why);
+  try {
+    const [lib, pool] = await Promise.all([cognito.lib(), cognito.getUserPool()]);
+    if (answer) return keepAnswer(lib, pool, answer, storage);
+    const { outcome, user } = await signInWith(lib, pool, { username, password, flow: settings.AUTH_FLOW }, storage);
+    return 'refused' in outcome ? refuse(outcome.refused) : { session: outcome.session, user };
+  } catch (error) {
+    if (error === false) throw error;
+    return refuse(errorMessage(error));
+  }
+}
+
+/**
+ * The sign-in run by a worker; null when no worker could run it, and the page signs in itself.
+ * The tokens of a sign-in kept by the pool go where the client keeps them, the remembered-device
+ * keys with them.
+ */
+function signInOffThread(
+  cognito: CognitoServiceProvider,
+  username: string,
+  password: string,
+  storage: MemoryTokenStorage | undefined,
+): Promise<SignInAnswer | null> {
+  const worker = cognito.signInWorker();
+  if (!worker) return Promise.resolve(null);
+  const pageStorage = storage ? null : browserStorage();
+  const request: SignInRequest = {
+    pool: userPoolData(CognitoServiceProvider.POOL_DATA),
+    username,
+    password,
+    flow: settings.AUTH_FLOW,
+    deviceItems: pageStorage ? deviceEntries(storageEntries(pageStorage), CognitoServiceProvider.CLIENT_ID) : [],
+  };
+  return new Promise<SignInAnswer | null>((resolve) => {
+    worker.onmessage = ({ data }: MessageEvent<SignInAnswer>) => {
+      worker.terminate();
+      resolve(data?.type === 'signed-in' || data?.type === 'refused' ? data : { type: 'refused', why: 'The sign-in gave no answer' });
+    };
+    // Its script could not be fetched, say: the page signs in instead.
+    worker.onerror = (event) => {
+      event.preventDefault();
+      worker.terminate();
+      console.log('The sign-in worker could not run; signing in on the page');
+      resolve(null);
+    };
+    worker.postMessage(request);
+  });
+}
+
+/** The worker's session as the client's own: kept in the sign-in's storage, remembered devices too. */
+function keepAnswer(
+  lib: IdentityLib,
+  pool: CognitoUserPool,
+  answer: Extract<SignInAnswer, { type: 'signed-in' }>,
+  storage: MemoryTokenStorage | undefined,
+): { session: CognitoUserSession; user: CognitoUser } {
+  const session = new lib.CognitoUserSession({
+    IdToken: new lib.CognitoIdToken({ IdToken: answer.idToken }),
+    AccessToken: new lib.CognitoAccessToken({ AccessToken: answer.accessToken }),
+    RefreshToken: new lib.CognitoRefreshToken({ RefreshToken: answer.refreshToken }),
+  });
+  const user = new lib.CognitoUser({ Username: answer.username, Pool: pool, ...(storage ? { Storage: storage } : {}) });
+  user.setSignInUserSession(session);
+  const deviceStorage = answer.deviceItems.length ? (storage ?? browserStorage()) : null;
+  for (const [key, value] of answer.deviceItems) deviceStorage?.setItem(key, value);
+  return { session, user };
+}
+
+/** The page storage the client keeps its sessions in by default, when it can be written. */
+function browserStorage(): Storage | null {
+  try {
+    const storage = window.localStorage;
+    storage.setItem('aws.cognito.test-ls', '1');
+    storage.removeItem('aws.cognito.test-ls');
+    return storage;
+  } catch {
+    return null;
+  }
+}
+
+function storageEntries(storage: Storage): Array<[string, string]> {
+  const entries: Array<[string, string]> = [];
+  for (let i = 0; i < storage.length; i++) {
+    const key = storage.key(i);
+    const value = key === null ? null : storage.getItem(key);
+    if (key !== null && value !== null) entries.push([key, value]);
+  }
+  return entries;
+}
+
+/** Signs up with the user name, password and attributes; rejects with the service's error. */
+export async function signUp(
+  cognito: CognitoServiceProvider,
+  username: string,
+  password: string,
+  attributes: ICognitoUserAttributeData[],
+): Promise<ISignUpResult> {
+  const [lib, pool] = await Promise.all([cognito.lib(), cognito.getUserPool()]);
+  const list = attributes.map((a) => new lib.CognitoUserAttribute(a));
+  return new Promise<ISignUpResult>((resolve, reject) =>
+    pool.signUp(username, password, list, [], (error, result) =>
+      error || !result ? reject(error ?? new Error('The user pool gave no sign-up result')) : resolve(result),
+    ),
+  );
+}
+
+/**
+ * After a sign-in with a device or service account: installs credentials from the session's id
+ * token, resolves them through the caller-identity request (so their identity id is known), then
+ * tells the backend the account's user name and identity id. The credentials are returned at once;
+ * the rest runs on, its outcome only logged.
+ */
+export function installAndAnnounce(
+  deps: { cognito: CognitoServiceProvider; cloud: CloudGlobalConfig; calls: SignInCalls },
+  username: string,
+  idToken: string,
+): CognitoCredentials {
+  const credentials = deps.cognito.buildCognitoCreds(idToken);
+  deps.cloud.update({ credentials });
+  void deps.calls
+    .callerIdentity(credentials)
+    .catch((error: unknown) => console.log(`Caller identity request failed: ${errorMessage(error)}`))
+    .then(() => deps.calls.postCommunityUser({ username, cognitoId: deps.cognito.getCognitoIdentity() }))
+    // The answer repeats the user name: only the community is logged.
+    .then((answer) => console.log('Community user loaded', (answer as { user?: { community?: unknown } } | null)?.user?.community))
+    .catch((error: unknown) => console.log(`Community user request failed: ${errorMessage(error)}`));
+  return credentials;
+}
+
+/** The "sub" claim of a session's id token. */
+function subOf(session: CognitoUserSession): string | undefined {
+  const sub = (session.getIdToken().decodePayload() as { sub?: unknown }).sub;
+  return typeof sub === 'string' ? sub : undefined;
+}
+
+function notSignedIn(): Error {
+  return Object.assign(new Error('User is not authenticated'), { code: 'NotAuthorizedException' });
+}
+
+/** What an account sign-in replaces on the device, so that one the app cannot finish is undone. */
+interface StateBefore {
+  /** The user name of the pool's current user, or null. */
+  poolUser: string | null;
+  credentials: CognitoCredentials | null;
+  cognitoCreds: CognitoCredentials | null;
+  accountSub: string | null;
+  /** The key-value flags as read; a flag that could not be read is undefined. */
+  isLoggedin: unknown;
+  loginToken: unknown;
+}
+
+/** One account sign-in of this run. */
+interface AccountAttempt {
+  before: Promise<StateBefore>;
+  state: 'running' | 'done' | 'failed';
+  /** Undone while it ran: it is undone as soon as it succeeds. */
+  undone: boolean;
+  /** The key-value writes of its success. */
+  flagWrites: Promise<unknown>;
+}
+
+/**
+ * Signs users in and out of the user pool, signs them up, reads their data, and keeps the sign-in
+ * flags in the key-value store. Credentials of a sign-in become the cloud client's global ones.
+ */
+@Injectable({ providedIn: 'root' })
+export class AuthProvider {
+  readonly IDENTITY_POOL_ID = CloudConfig.IDENTITY_POOL_ID;
+  readonly USER_POOL_ID = CloudConfig.USER_POOL_ID;
+  readonly CLIENT_ID = CloudConfig.CLIENT_ID;
+  readonly REGION = CloudConfig.REGION;
+
+  readonly cognitoUtil = inject(CognitoServiceProvider);
+  private readonly keyValue = inject(KeyValueStorage);
+  private readonly local = inject(LocalStorageService);
+  private readonly cloud = inject(CloudGlobalConfig);
+  private readonly calls = inject(SignInCalls);
+  private readonly makeCredentials = inject(CREDENTIALS_FACTORY);
+  private readonly devicePasswordPrefix = inject(DEVICE_PASSWORD_PREFIX);
+  /** Account (not guest) sign-ins started in this run. */
+  private namedSignIns = 0;
+  /** The "sub" of the account signed in last; null while none is. */
+  private accountSub: string | null = null;
+  /** The account sign-in started last, until it is undone. */
+  private lastAccount: AccountAttempt | null = null;
+
+  constructor() {
+    console.log('Hello AuthProvider Provider');
+  }
+
+  /**
+   * Resolves with true once signed in; rejects with false (the reason is only logged).
+   * The shared guest account's sign-in gives way to an account's: when an account sign-in has
+   * started since (or has already succeeded), the guest's session is dropped and nothing of it
+   * is kept, neither the pool's current user, nor the credentials, nor the flags.
+   */
+  async authenticateWithEmail(username: string, password: string): Promise<true> {
+    const guest = username === settings.GUEST_USERNAME;
+    const namedBefore = this.namedSignIns;
+    let session: CognitoUserSession;
+    let attempt: AccountAttempt | undefined;
+    if (guest) {
+      const held = await signInHeldBack(this.cognitoUtil, username, password);
+      if (this.namedSignIns !== namedBefore || this.accountSub !== null) {
+        console.log('The guest sign-in finished after an account sign-in; it is dropped.');
+        throw false;
+      }
+      await held.keep();
+      session = held.session;
+    } else {
+      this.namedSignIns += 1;
+      const started: AccountAttempt = { before: this.stateBefore(), state: 'running', undone: false, flagWrites: Promise.resolve() };
+      attempt = this.lastAccount = started;
+      try {
+        session = await signInWithPassword(this.cognitoUtil, username, password);
+      } catch (error) {
+        started.state = 'failed';
+        throw error;
+      }
+      started.state = 'done';
+      if (started.undone) {
+        console.log('The account sign-in finished after it was given up; it is undone.');
+        await this.restore(started);
+        throw false;
+      }
+      this.accountSub = subOf(session) ?? '';
+    }
+    const idToken = session.getIdToken().getJwtToken();
+    this.cloud.update({ credentials: this.cognitoUtil.buildCognitoCreds(idToken) });
+    const flagWrites = Promise.all([this.remember(KeyValueKey.isLoggedin, true), this.remember(KeyValueKey.loginToken, idToken)]);
+    if (attempt) attempt.flagWrites = flagWrites;
+    return true;
+  }
+
+  /**
+   * Undoes the account sign-in started last, when what had to follow it failed: the account is
+   * signed out of the pool and its tokens and credentials go; the pool's current user, the
+   * credentials and the sign-in flags are again those from before it. A sign-in still running
+   * is undone when it ends. Never rejects.
+   */
+  async undoAccountSignIn(): Promise<void> {
+    const attempt = this.lastAccount;
+    this.lastAccount = null;
+    if (!attempt) return;
+    if (attempt.state === 'running') {
+      attempt.undone = true;
+      return;
+    }
+    if (attempt.state === 'done') await this.restore(attempt);
+  }
+
+  private async stateBefore(): Promise<StateBefore> {
+    const read = (key: KeyValueKey) =>
+      this.keyValue.get<unknown>(key).catch((error: unknown) => {
+        console.log(`Could not read ${key}: ${errorMessage(error)}`);
+        return undefined;
+      });
+    const poolUser = this.cognitoUtil.getUserPool().then(
+      (pool) => pool.getCurrentUser()?.getUsername() ?? null,
+      () => null,
+    );
+    const state = { credentials: this.cloud.credentials, cognitoCreds: this.cognitoUtil.cognitoCreds, accountSub: this.accountSub };
+    const [user, isLoggedin, loginToken] = await Promise.all([poolUser, read(KeyValueKey.isLoggedin), read(KeyValueKey.loginToken)]);
+    return { ...state, poolUser: user, isLoggedin, loginToken };
+  }
+
+  private async restore(attempt: AccountAttempt): Promise<void> {
+    const before = await attempt.before;
+    this.accountSub = before.accountSub;
+    this.cloud.update({ credentials: before.credentials });
+    this.cognitoUtil.setCognitoCreds(before.cognitoCreds);
+    try {
+      const pool = await this.cognitoUtil.getUserPool();
+      const current = pool.getCurrentUser();
+      if (current && current.getUsername() !== before.poolUser) current.signOut();
+      if (before.poolUser !== null && current?.getUsername() !== before.poolUser) await this.reinstate(before.poolUser);
+    } catch (error) {
+      console.log(`Could not sign the account out: ${errorMessage(error)}`);
+    }
+    await attempt.flagWrites;
+    await Promise.all([
+      this.putBack(KeyValueKey.isLoggedin, before.isLoggedin),
+      this.putBack(KeyValueKey.loginToken, before.loginToken),
+    ]);
+  }
+
+  /** Makes the user whose tokens are still stored the pool's current user again. */
+  private async reinstate(username: string): Promise<void> {
+    const [{ CognitoUser }, pool] = await Promise.all([this.cognitoUtil.lib(), this.cognitoUtil.getUserPool()]);
+    const user = new CognitoUser({ Username: username, Pool: pool });
+    const loaded = new Promise<void>((resolve) =>
+      user.getSession((error: Error | null, session: CognitoUserSession | null) => {
+        if (!error && session) user.setSignInUserSession(session);
+        resolve();
+      }),
+    );
+    await withTimeout(loaded, IDENTITY_WAIT_MS, 'The earlier session');
+  }
+
+  /** A flag as it was; one that could not be read is removed rather than left with the account's value. */
+  private async putBack(key: KeyValueKey, value: unknown): Promise<void> {
+    try {
+      if (value === undefined || value === null) await this.keyValue.remove(key);
+      else await this.keyValue.set(key, value);
+    } catch (error) {
+      console.log(`Could not put back ${key}: ${errorMessage(error)}`);
+    }
+  }
+
+  /** The user-pool id ("sub") of the account signed in last in this run, or null. */
+  signedInSub(): string | null {
+    return this.accountSub || null;
+  }
+
+  /**
+   * True when an e-mail sign-in succeeded on this device (this run or an earlier one); then the
+   * global credentials become unauthenticated ones of the identity pool.
+   */
+  async isAuthenticated(): Promise<boolean> {
+    try {
+      if (!(await this.keyValue.get<boolean>(KeyValueKey.isLoggedin))) return false;
+      await this.keyValue.get<string>(KeyValueKey.loginToken);
+    } catch (error) {
+      console.log(`Could not read the sign-in flag: ${errorMessage(error)}`);
+      return false;
+    }
+    this.cloud.update({
+      region: this.REGION.toLowerCase(),
+      credentials: this.makeCredentials({ IdentityPoolId: this.IDENTITY_POOL_ID }),
+    });
+    return true;
+  }
+
+  /** Sign-up with e-mail and two names. Rejects with the service's error. */
+  async register_one(email: string, password: string, givenName: string, familyName: string): Promise<true> {
+    let result: ISignUpResult;
+    try {
+      result = await signUp(this.cognitoUtil, email, password, nameAttributes(email, givenName, familyName));
+    } catch (error) {
+      console.log(`Sign-up failed: ${errorMessage(error)}`);
+      const code = (error as { code?: unknown; name?: unknown } | null)?.code ?? (error as { name?: unknown } | null)?.name;
+      if (code === 'UsernameExistsException') await this.store(KeyValueKey.isRegistered, true);
+      throw error;
+    }
+    console.log('Signed up', { userSub: result.userSub, userConfirmed: result.userConfirmed });
+    await this.store(KeyValueKey.isRegistered, true);
+    return true;
+  }
+
+  /** Sign-up from the registration form: the user name as typed, the "email" attribute in lower case. */
+  autoRegister(data: RegistrationData): Promise<ISignUpResult> {
+    return signUp(this.cognitoUtil, data.email, data.password, registrationAttributes(data));
+  }
+
+  /** The signed-in user's data; rejects when there is no signed-in user or the service fails. */
+  async getUserData(): Promise<UserData> {
+    const user = await this.cognitoUtil.getCurrentUser();
+    if (!user) throw notSignedIn();
+    return new Promise<UserData>((resolve, reject) =>
+      user.getUserData((error, data) =>
+        error || !data ? reject(error ?? new Error('The user pool gave no user data')) : resolve(data),
+      ),
+    );
+  }
+
+  /**
+   * Signs the current user out on this device and forgets the sign-in keys. The local keys go at
+   * once; the key-value removals finish later. Always resolves with true.
+   */
+  async logOutUser(): Promise<true> {
+    this.accountSub = null;
+    this.local.remove(StorageKey.communityData);
+    this.local.remove(StorageKey.getFullName);
+    this.local.remove(StorageKey.loginToken);
+    this.forget(KeyValueKey.isLoggedin);
+    // An id token must not outlive the sign-out.
+    this.forget(KeyValueKey.loginToken);
+    try {
+      (await this.cognitoUtil.getUserPool()).getCurrentUser()?.signOut();
+    } catch (error) {
+      console.log(`Could not sign the user out: ${errorMessage(error)}`);
+    }
+    return true;
+  }
+
+  userLogOut(): void {
+    this.forget(KeyValueKey.isLoggedin);
+  }
+
+  async isRegistered(): Promise<boolean> {
+    try {
+      return Boolean(await this.keyValue.get<boolean>(KeyValueKey.isRegistered));
+    } catch (error) {
+      console.log(`Could not read the registration flag: ${errorMessage(error)}`);
+      return false;
+    }
+  }
+
+  /**
+   * Signs in this device's own account (user name from the device id). Resolves with true once
+   * signed in, while the caller-identity and community-user requests run on; rejects with false.
+   */
+  async authenticate(): Promise<true> {
+    // Without a prefix the password would be the device id alone, which anyone can learn.
+    if (!this.devicePasswordPrefix) {
+      console.log('The per-device account has no password prefix in this build');
+      throw false;
+    }
+    let deviceId: string;
+    try {
+      deviceId = await this.calls.deviceId();
+    } catch (error) {
+      console.log(errorMessage(error));
+      throw false;
+    }
+    const username = `${deviceId}@${settings.DEVICE_ACCOUNT_DOMAIN}`;
+    const password = this.devicePasswordPrefix + deviceId;
+    const session = await signInWithPassword(this.cognitoUtil, username, password);
+    const idToken = session.getIdToken().getJwtToken();
+    installAndAnnounce({ cognito: this.cognitoUtil, cloud: this.cloud, calls: this.calls }, username, idToken);
+    this.remember(KeyValueKey.loginToken, idToken);
+    return true;
+  }
+
+  /** The credential parameters for an id token. */
+  getCongoId(idToken: string): CognitoCredentialParams {
+    return idTokenCredentialParams(idToken);
+  }
+
+  /** A write nobody needs to wait for; a failure is logged without the value. */
+  private remember(key: KeyValueKey, value: unknown): Promise<void> {
+    return this.keyValue.set(key, value).catch((error: unknown) => console.log(`Could not store ${key}: ${errorMessage(error)}`));
+  }
+
+  private async store(key: KeyValueKey, value: unknown): Promise<void> {
+    try {
+      await this.keyValue.set(key, value);
+    } catch (error) {
+      console.log(`Could not store ${key}: ${errorMessage(error)}`);
+    }
+  }
+
+  private forget(key: KeyValueKey): void {
+    this.keyValue.remove(key).catch((error: unknown) => console.log(`Could not remove ${key}: ${errorMessage(error)}`));
+  }
+}

@@ -1,0 +1,167 @@
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { FileStoreError } from '../../native/file-location';
+import { FileStore } from '../../native/file-store';
+import { IndexedDbFileStore } from '../../native/indexeddb-file-store';
+import { readWavHeader, wavHeader } from '../../native/wav-file';
+import { Events, EventTopic } from '../events/events';
+import { buildRecordingEntry } from '../recordings/recording-entry';
+import { createRecordInfo } from '../recordings/recording-tables';
+import { RECOVERED_NAME, TakeRecovery } from './take-recovery';
+import { StorageKey } from '../stores/storage-keys';
+import { TakesInProgress } from './takes-in-progress';
+
+const FORMAT = { sampleRate: 6000, channels: 1, bitsPerSample: 8 };
+/** The stored kind's fields in their order, as a saved take has them. */
+const KEYS = Object.keys(buildRecordingEntry({ name: '', fullPath: '', createdAt: 0, originName: '', recordInfo: createRecordInfo(), fileLength: 0 }));
+
+describe('TakeRecovery', () => {
+  let store: IndexedDbFileStore;
+  let dir: string;
+  let n = 0;
+  const recovery = () => TestBed.inject(TakeRecovery);
+  const list = (key: StorageKey = StorageKey.audiolist) => JSON.parse(localStorage.getItem(key) ?? 'null');
+  const noted = () => JSON.parse(localStorage.getItem(StorageKey.takesInProgress) ?? '[]') as { fileName: string }[];
+
+  /** A take as an interruption leaves it: its header with zero sizes, then `seconds` of samples. */
+  async function openTake(name: string, seconds: number): Promise<void> {
+    await store.write(dir, name, wavHeader(0, FORMAT));
+    if (seconds > 0) await store.append(dir, name, new Uint8Array(seconds * FORMAT.sampleRate).fill(140));
+  }
+
+  /** Notes the takes as an earlier run did. */
+  function noteEarlier(...names: string[]): void {
+    localStorage.setItem(StorageKey.takesInProgress, JSON.stringify(names.map((name) => ({ fileName: name, filePath: dir + name }))));
+  }
+
+  beforeEach(async () => {
+    localStorage.clear();
+    store = new IndexedDbFileStore(indexedDB, `recovery-test-${n++}`);
+    TestBed.configureTestingModule({ providers: [{ provide: FileStore, useValue: store }] });
+    dir = await store.directory('external');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.restoreAllMocks();
+  });
+
+  it('lists an unsaved take once, dated by its name, its length from its samples, its header completed', async () => {
+    await openTake('record1442026103015.mp3', 3);
+    noteEarlier('record1442026103015.mp3');
+    const announced = vi.fn();
+    TestBed.inject(Events).subscribe(EventTopic.recordingsRecovered, announced);
+
+    const added = await recovery().recover();
+
+    const [entry] = list();
+    expect(KEYS).toHaveLength(28);
+    expect(Object.keys(entry)).toEqual(KEYS);
+    expect(entry).toMatchObject({
+      name: RECOVERED_NAME,
+      fullPath: dir + 'record1442026103015.mp3',
+      created_at: new Date(2026, 4, 14, 10, 30, 15).getTime(),
+      origin_name: 'record1442026103015.mp3',
+      code: 'NA',
+      patient_name: 'NA',
+      hospital_id: 'NA',
+      place_id: 'NA',
+      is_uploaded: false,
+      offLineUpload: false,
+      fileLength: 3,
+      filesize: '18',
+    });
+    expect(added).toEqual(list());
+    expect(announced).toHaveBeenCalledWith(added);
+    expect(readWavHeader(await store.readRange(dir, 'record1442026103015.mp3', 0, 44))?.dataSize).toBe(18000);
+    expect(localStorage.getItem(StorageKey.takesInProgress)).toBeNull();
+    // A second start adds nothing more.
+    expect(await recovery().recover()).toEqual([]);
+    expect(list()).toHaveLength(1);
+  });
+
+  it('dates a take whose name gives no moment by the time of recovery', async () => {
+    await openTake('take.mp3', 1);
+    noteEarlier('take.mp3');
+    const before = Date.now();
+    const [entry] = await recovery().recover();
+    expect(entry.created_at).toBeGreaterThanOrEqual(before);
+    expect(entry.created_at).toBeLessThanOrEqual(Date.now());
+  });
+
+  it.each([
+    ['named by "audiolist" (saved before the note was forgotten)', StorageKey.audiolist],
+    ['named by "backupData" (deleted since)', StorageKey.backupData],
+  ])('only forgets a take %s', async (_, key) => {
+    await openTake('record1.mp3', 1);
+    noteEarlier('record1.mp3');
+    const stored = JSON.stringify([{ name: 'Visit', fullPath: dir + 'record1.mp3', origin_name: 'record1.mp3' }]);
+    localStorage.setItem(key, stored);
+    expect(await recovery().recover()).toEqual([]);
+    expect(localStorage.getItem(key)).toBe(stored);
+    expect(localStorage.getItem(StorageKey.takesInProgress)).toBeNull();
+  });
+
+  it('only forgets a take whose file is gone, and removes one that holds no sample', async () => {
+    await openTake('empty.mp3', 0);
+    noteEarlier('gone.mp3', 'empty.mp3');
+    expect(await recovery().recover()).toEqual([]);
+    expect(localStorage.getItem(StorageKey.audiolist)).toBeNull();
+    expect(localStorage.getItem(StorageKey.takesInProgress)).toBeNull();
+    await expect(store.stat(dir, 'empty.mp3')).rejects.toMatchObject({ code: 'NOT_FOUND' });
+  });
+
+  it('leaves alone a take begun in this run', async () => {
+    await openTake('record1.mp3', 1);
+    TestBed.inject(TakesInProgress).note({ fileName: 'record1.mp3', filePath: dir + 'record1.mp3' });
+    expect(await recovery().recover()).toEqual([]);
+    expect(noted().map((t) => t.fileName)).toEqual(['record1.mp3']);
+  });
+
+  it('keeps the note of a take it cannot read now, and of every take when the list cannot be written', async () => {
+    await openTake('a.mp3', 1);
+    await openTake('b.mp3', 1);
+    noteEarlier('a.mp3', 'b.mp3');
+    const stat = store.stat.bind(store);
+    vi.spyOn(store, 'stat').mockImplementation((d, name) => (name === 'a.mp3' ? Promise.reject(new FileStoreError('UNAVAILABLE', 'busy')) : stat(d, name)));
+    const setItem = Storage.prototype.setItem;
+    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+      if (key === StorageKey.audiolist) throw new DOMException('full', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    });
+
+    expect(await recovery().recover()).toEqual([]);
+    expect(noted().map((t) => t.fileName)).toEqual(['a.mp3', 'b.mp3']);
+
+    // With room again, the readable one comes back; the other waits for a later start.
+    full.mockRestore();
+    expect((await recovery().recover()).map((e) => e.origin_name)).toEqual(['b.mp3']);
+    expect(noted().map((t) => t.fileName)).toEqual(['a.mp3']);
+  });
+
+  it('never replaces an unreadable list unread: a name in its text counts, and the text is kept aside', async () => {
+    await openTake('record1.mp3', 1);
+    await openTake('record2.mp3', 2);
+    noteEarlier('record1.mp3', 'record2.mp3');
+    const unreadable = `[{"name":"Visit","fullPath":"${dir}record1.mp3","created_at":"2026-`;
+    localStorage.setItem(StorageKey.audiolist, unreadable);
+
+    const added = await recovery().recover();
+
+    expect(added.map((e) => e.origin_name)).toEqual(['record2.mp3']);
+    expect(localStorage.getItem('audiolist_unreadable')).toBe(unreadable);
+    expect(list().map((e: { origin_name: string }) => e.origin_name)).toEqual(['record2.mp3']);
+  });
+
+  it('runs once at a time', async () => {
+    await openTake('record1.mp3', 1);
+    noteEarlier('record1.mp3');
+    const [first, second] = await Promise.all([recovery().recover(), recovery().recover()]);
+    expect(first).toHaveLength(1);
+    expect(second).toBe(first);
+    expect(list()).toHaveLength(1);
+  });
+});
