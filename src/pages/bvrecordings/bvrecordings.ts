@@ -1,63 +1,32 @@
-import { HttpClient } from '@angular/common/http';
 import { ChangeDetectorRef, Component, OnDestroy, OnInit, ViewEncapsulation, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { firstValueFrom } from 'rxjs';
 
 import { fading } from '../../app/animations';
 import { NavigationService } from '../../app/navigation';
 import { OverlayService, lazyController } from '../../app/overlays';
+import { UnreadableNoticeService } from '../../app/unreadable-notice';
 import { AndroidPermission, AndroidPermissionsService } from '../../native/android-permissions';
-import { DeviceInfoService } from '../../native/device-info';
 import { FileStore } from '../../native/file-store';
-import { localFileUrl } from '../../native/local-file';
-import { BackendWire, backendUrls } from '../../services/cloud/backend-wire';
-import { CognitoServiceProvider, clearCachedIdentityId } from '../../services/identity/cognito';
+import { FileInfo, fileNameOf } from '../../services/cloud/s3';
 import { EventTopic, Events } from '../../services/events/events';
-import {
-  LOGIN_TO_SHARE,
-  LOGIN_TO_SHARE_NO_COMMUNITY,
-  currentShares,
-  guestRecordKey,
-  isLowDiskSpace,
-  needsGuestUpload,
-  platformWord,
-  playFileInfo,
-  shareCount,
-} from '../../services/recordings/library-rules';
-import { LocalStorageService } from '../../services/stores/local-storage';
 import { NetworkConnectionProvider } from '../../services/events/network-connection';
+import { LibraryPlays } from '../../services/recordings/library-plays';
+import { guestRecordKey, isLowDiskSpace, needsGuestUpload, platformWord, shareCount } from '../../services/recordings/library-rules';
 import type { RecordingEntry } from '../../services/recordings/recording-entry';
 import { LibraryEntry, RecordingsStore } from '../../services/recordings/recordings-store';
-import { FileInfo, S3ServiceProvider, ShareMetadata, fileNameOf, uploadPercent } from '../../services/cloud/s3';
+import { LocalStorageService } from '../../services/stores/local-storage';
 import { StorageKey } from '../../services/stores/storage-keys';
+import { TakeSaver, UPLOAD_STALL_MS, watchProgress } from '../../services/takes/take-saver';
+import { LibraryShare, ShareHost } from './library-share';
 // Types only: each popup loads when it opens.
 import type { MenuItem } from './side-menu/side-menu';
 import type { VideoPopupResult } from './video-popup/video-popup';
-import { ShareDialogs, shareFailureMessage } from './custom-popup/share-dialogs';
-import { TakeSaver, UPLOAD_STALL_MS, watchProgress } from '../../services/takes/take-saver';
-import { UnreadableNoticeService } from '../../app/unreadable-notice';
-import {
-  DeviceContact,
-  SHARE_BAR_COLOR,
-  SHARE_PROGRESS_MESSAGE,
-  ShareChannel,
-  ShareChoice,
-  ShareFlow,
-  ShareUploadFailure,
-  UPLOAD_FAILED_TO_SHARE,
-  UPLOAD_NETWORK_FAILED,
-  compareContacts,
-  shareBlock,
-  validateEmail,
-} from '../../services/sharing/share-flow';
 
 export const INTRO_VIDEO = 'assets/videos/brevoa_AppOpenVideo_REV1.mp4';
 export const UPLOAD_BAR_COLOR = '#488aff';
 export const UPLOAD_MESSAGE = 'Please wait processing brevoa.....';
 export const UPLOAD_FAILED = 'This recording could not be uploaded. It will be tried again the next time you play it.';
 export const UPLOAD_UNCONFIRMED = 'The upload of this recording got no answer in time, so it is not confirmed. It goes on in the background; if it does not finish, it is tried again the next time you play it.';
-export const SHARE_UPLOAD_UNCONFIRMED = 'The upload of this recording got no answer in time, so it was not shared. Please try again later.';
-export const CONTACTS_UNAVAILABLE = 'The contacts of this phone cannot be opened here. Please share by SMS or e-mail instead.';
 /** Height of the shortest row: the first render covers the screen with rows of this height. */
 const MIN_ROW_HEIGHT = 45;
 
@@ -69,11 +38,6 @@ export function firstRows(screenHeight: number = globalThis.innerHeight || 900):
 export const ROWS_PER_STEP = 50;
 export const SAVE_FAILED = 'Your recordings could not be saved. Please free some space on your phone and try again.';
 
-/** The share list answer: `items` holds the community's shares. */
-interface ShareList {
-  items?: ShareMetadata[];
-}
-
 /** The recordings kept on the phone, newest first, with play, edit, delete and share. */
 @Component({
   selector: 'page-bvrecordings',
@@ -82,7 +46,7 @@ interface ShareList {
   standalone: false,
   encapsulation: ViewEncapsulation.None,
 })
-export class BvrecordingsPage implements OnInit, OnDestroy {
+export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
   readonly fading = fading;
 
   /** The shown list; no value while no recordings list is stored. */
@@ -130,17 +94,10 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
   private readonly permissions = inject(AndroidPermissionsService);
   private readonly files = inject(FileStore);
   private readonly platformInfo = inject(Platform);
-  private readonly wire = inject(BackendWire);
-  private readonly http = inject(HttpClient);
-  private readonly s3 = inject(S3ServiceProvider);
-  private readonly cognito = inject(CognitoServiceProvider);
-  private readonly device = inject(DeviceInfoService);
-  private readonly shareFlow = inject(ShareFlow);
+  private readonly plays = inject(LibraryPlays);
   private readonly saver = inject(TakeSaver);
   private readonly changes = inject(ChangeDetectorRef);
-  private readonly shareDialogs = new ShareDialogs();
-  /** The chooser's last result. */
-  modeldata: ShareChoice | undefined;
+  private readonly sharing = new LibraryShare(this, this.alertCtrl);
 
   private readonly onNetworkChange = () => {
     this.netWorkStatus = this.network.getNetworkType();
@@ -181,7 +138,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
     void this.unreadableNotice.tell();
     // File information that the backend did not take after an upload goes again now.
     if (this.network.getNetworkType() !== 'none') void this.saver.sendPendingFileInfo();
-    this.getCommunityDetails(this.communityID).then(
+    this.sharing.getCommunityDetails(this.communityID).then(
       // The shares name recipients, patients and access codes: only their number is logged.
       (answer) => console.log('Shares of the community', shareCount(answer)),
       () => undefined,
@@ -267,7 +224,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
         break;
       }
       case 'Currently shared with':
-        await this.showCurrentlyShared(entry);
+        await this.sharing.showCurrentlyShared(entry);
         break;
       default:
         break;
@@ -287,199 +244,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
 
   /** Sharing needs a signed-in account with a community; others are asked to sign in. */
   share(entry: LibraryEntry, position: number): void {
-    const blocked = shareBlock(this.netWorkStatus, this.storage.get(StorageKey.loginType), this.communityID);
-    if (blocked?.kind === 'offline') {
-      window.alert(blocked.message);
-      return;
-    }
-    if (blocked) {
-      void this.loginAlert(blocked.message);
-      return;
-    }
-    void this.shareSignedIn(entry, position);
-  }
-
-  /** Sharing of a signed-in user: uploads when needed, then the share-channel chooser. */
-  async shareSignedIn(entry: LibraryEntry, position: number): Promise<void> {
-    if (entry.is_uploaded !== false) {
-      this.index = '';
-      await this.popupModel(entry);
-      return;
-    }
-    const owner = {};
-    let uploadNoted = true;
-    this.fileName = fileNameOf(entry.fullPath);
-    this.progress = 0;
-    this._isProgress = true;
-    this.index = position;
-    this.progressPath = entry.fullPath;
-    this.progressOwner = owner;
-    this._barColor = SHARE_BAR_COLOR;
-    this._progressMessage = SHARE_PROGRESS_MESSAGE;
-    this.changes.markForCheck();
-    try {
-      let poke = () => undefined as void;
-      const work = this.shareFlow.upload(entry, this.communityID as string, (percent) => {
-        poke();
-        if (this.progressOwner !== owner) return;
-        this.progress = percent;
-        this.changes.markForCheck();
-      });
-      const watch = watchProgress(work, UPLOAD_STALL_MS);
-      poke = watch.poke;
-      const outcome = await watch.outcome;
-      if (outcome.state === 'failed') throw outcome.error;
-      if (outcome.state === 'stalled') {
-        // The upload goes on and notes itself in the stored list if it ends; nothing is shared now.
-        work.catch((error: unknown) => console.log('The upload that was not confirmed failed', error));
-        this.hideProgress(owner);
-        this.changes.markForCheck();
-        void this.tell(SHARE_UPLOAD_UNCONFIRMED);
-        return;
-      }
-      this.recordKey = outcome.value.key;
-      uploadNoted = outcome.value.noted;
-    } catch (error) {
-      console.log('The upload for sharing failed', error);
-      this.hideProgress(owner);
-      const code = (error as ShareUploadFailure).code;
-      if (code === 'CredentialsError') void this.loginAlert(LOGIN_TO_SHARE);
-      else if (code === 'NetworkingError') window.alert(UPLOAD_NETWORK_FAILED);
-      else void this.tell(UPLOAD_FAILED_TO_SHARE);
-      return;
-    }
-    for (const other of this.audioList ?? []) {
-      if (other.fullPath === entry.fullPath) Object.assign(other, { is_uploaded: true, recordKey: this.recordKey });
-    }
-    this.hideProgress(owner);
-    await this.popupModel(entry, uploadNoted);
-  }
-
-  /**
-   * The share-channel chooser, then the channel's prompt, send or contacts page. `uploadNoted`
-   * false: the upload just made could not be noted on the phone, which the outcome then says.
-   */
-  async popupModel(entry: LibraryEntry, uploadNoted = true): Promise<void> {
-    const { CustomPopupComponent } = await import('./custom-popup/custom-popup');
-    const choice = await this.overlays.openModal<ShareChoice>(CustomPopupComponent, { communityID: this.communityID }, 'custom-popup-modal');
-    console.log('Share choice', choice?.items?.type);
-    if (!choice?.items) return;
-    this.modeldata = choice;
-    // The list may have been read again meanwhile: act on the row of this recording now.
-    const target = this.audioList?.find((e) => e.fullPath === entry.fullPath) ?? entry;
-    const items = choice.items;
-    const send = (name: string, toType: ShareChannel, address: string) => this.sendInviteRemote(name, toType, target, address);
-    const outcome = (sent: boolean) => {
-      if (sent) this.sharedNow(target, uploadNoted);
-    };
-    switch (items.type) {
-      case 'sms1':
-        send(items.patientName, 'sms', items.toPhone).then(
-          () => this.sharedNow(target, uploadNoted),
-          (error: unknown) => void this.shareDialogs.sendFailed(shareFailureMessage(error)),
-        );
-        break;
-      case 'email1':
-        send(items.patientName, 'email', items.toEmail).then(
-          () => this.sharedNow(target, uploadNoted),
-          (error: unknown) => void this.shareDialogs.sendFailed(shareFailureMessage(error)),
-        );
-        break;
-      case 'sms':
-        await this.shareDialogs.phonePrompt(send, outcome);
-        break;
-      case 'email':
-        await this.shareDialogs.emailPrompt(send, outcome);
-        break;
-      case 'members':
-        await this.contactsPath(target, uploadNoted);
-        break;
-      default:
-        console.log('Share cancelled');
-    }
-  }
-
-  /** Builds and posts one share record; handed to the contacts page as its send callback. */
-  readonly sendInviteRemote = (name: string, toType: ShareChannel, entry: LibraryEntry | RecordingEntry | undefined, address: string): Promise<unknown> => {
-    if (!entry) return Promise.reject(new Error('No recording to share'));
-    return this.shareFlow.send(name, toType, entry, address, this.checkPlatform());
-  };
-
-  private sharedNow(entry: LibraryEntry, uploadNoted: boolean): void {
-    const noted = this.shareFlow.markShared(entry);
-    for (const other of this.audioList ?? []) if (other.fullPath === entry.fullPath) other.shared = true;
-    this.changes.markForCheck();
-    // "Recording Shared" only when the phone holds the share too; else the user hears why not.
-    if (noted && uploadNoted) void this.presentInviteSent();
-    else void this.shareDialogs.notNoted(() => void this.navigation.setRoot('BvrecordingsPage', {}));
-  }
-
-  private async contactsPath(entry: LibraryEntry, uploadNoted: boolean): Promise<void> {
-    const loading = await this.shareDialogs.loading('Please wait ...');
-    let contacts: DeviceContact[];
-    try {
-      contacts = await this.shareFlow.deviceContacts(this.platform);
-    } catch (error) {
-      console.log('Not loading successfully', error);
-      // Neither a contacts plugin nor a contact picker serves here: the user is told, not left waiting.
-      void this.tell(CONTACTS_UNAVAILABLE);
-      return;
-    } finally {
-      await loading.dismiss();
-    }
-    this.presentEContacts(contacts.sort(compareContacts), entry, uploadNoted);
-  }
-
-  presentEContacts(contacts: DeviceContact[], entry: LibraryEntry, uploadNoted = true): void {
-    void this.navigation.push('DeviceContactsPage', { contacts, audioFile: entry, sendECallBack: this.sendInviteRemote, uploadNoted });
-  }
-
-  presentInviteSent(): Promise<void> {
-    return this.shareDialogs.inviteSent(() => void this.navigation.setRoot('BvrecordingsPage', {}));
-  }
-
-  compare(a: DeviceContact, b: DeviceContact): number {
-    return compareContacts(a, b);
-  }
-
-  validateEmail(values: { email?: unknown }): { isValid: boolean; message: string } {
-    return validateEmail(values);
-  }
-
-  async loginAlert(message: string): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      message,
-      buttons: [
-        { text: 'Cancel', role: 'cancel', handler: () => void this.navigation.push('BvrecordingsPage') },
-        { text: 'Ok', handler: () => void this.navigation.setRoot('OrvaneLanchAppPage') },
-      ],
-    });
-    await alert.present();
-  }
-
-  private async showCurrentlyShared(entry: LibraryEntry): Promise<void> {
-    let answer: ShareList | null;
-    try {
-      answer = await this.getCommunityDetails(this.communityID);
-    } catch (error) {
-      console.log('The shares could not be read', error);
-      return;
-    }
-    if (!Array.isArray(answer?.items)) {
-      console.log('The share list holds no items');
-      return;
-    }
-    const { CurrentlySharedComponent } = await import('./currently-shared/currently-shared');
-    await this.overlays.openModal(CurrentlySharedComponent, { data: currentShares(answer.items, entry.origin_name) }, 'currently-shared-modal');
-  }
-
-  /** The community's share records (call with no community id: the text "null"). */
-  async getCommunityDetails(communityId: string | null): Promise<ShareList | null> {
-    try {
-      return await this.wire.get<ShareList | null>(backendUrls.shareList(communityId));
-    } finally {
-      console.log('Done Loading Details');
-    }
+    this.sharing.share(entry, position);
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -502,82 +267,27 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
       }
     }
 
-    this.countPlay(entry);
+    this.plays.countPlay(entry, this.audioList);
     const online = this.netWorkStatus !== 'none';
-    void this.recordPlay(entry, keyPath, online);
+    const context = { communityID: this.communityID, platform: this.platform, online };
+    void this.plays.recordPlay(entry, keyPath, context, (info) => (this.fileData = info));
     void this.navigation.push('NewAudioPlayerPage', { track: entry });
   }
 
-  private countPlay(entry: LibraryEntry): void {
-    let counts: { clickCount: number; play_count: number } | null = null;
-    try {
-      counts = this.store.countPlay(entry);
-    } catch (error) {
-      console.error('The play could not be counted', error);
-    }
-    const clickCount = counts?.clickCount ?? (Number(entry.clickCount) || 0) + 1;
-    const playCount = counts?.play_count ?? (Number(entry.play_count) || 0) + 1;
-    entry.clickCount = clickCount;
-    entry.play_count = playCount;
-    for (const other of this.audioList ?? []) if (other.fullPath === entry.fullPath) other.play_count = playCount;
-  }
-
-  /** Builds the play's file record and, when connected, sends it; the answer is only logged. */
-  private async recordPlay(entry: LibraryEntry, keyPath: string, online: boolean): Promise<void> {
-    let uuid: string;
-    try {
-      uuid = this.device.uuid ?? (await this.device.getUniqueId());
-    } catch {
-      uuid = 'NA';
-    }
-    this.fileData = playFileInfo(this.s3.getFileInfo(), entry, {
-      communityID: this.communityID,
-      deviceUuid: uuid,
-      platform: this.platform,
-      keyPath,
-      now: new Date(),
-    });
-    if (!online) return;
-    try {
-      // The answer may repeat the record, patient's name included: it is not logged.
-      await this.s3.updateFileInfoData(backendUrls.recording(entry.origin_name), this.fileData);
-      console.log('Play recorded', entry.origin_name);
-    } catch (error) {
-      console.log('The play could not be recorded', error);
-    }
-  }
-
-  /** A guest's partner-site recording goes to the object store on its first play. */
+  /** A guest's partner-site recording goes to the object store on its first play, its bar in its row. */
   private async guestUpload(entry: LibraryEntry, position: number, key: string): Promise<void> {
-    const owner = {};
     const fullPath = entry.fullPath;
     this.uploading.add(fullPath);
-    this.fileName = fileNameOf(fullPath);
     this.recordKey = key;
-    this.progress = 0;
-    this._isProgress = true;
-    this.index = position;
-    this.progressPath = fullPath;
-    this.progressOwner = owner;
-    this._barColor = UPLOAD_BAR_COLOR;
-    this._progressMessage = UPLOAD_MESSAGE;
-    this.changes.markForCheck();
+    const owner = this.showProgress(fullPath, position, UPLOAD_BAR_COLOR, UPLOAD_MESSAGE);
     let poke = () => undefined as void;
-    const work = (async () => {
-      const blob = await firstValueFrom(this.http.get(localFileUrl(fullPath), { responseType: 'blob' }));
-      const client = await this.s3.getS3();
-      await this.s3.managedUpload(client, { Bucket: S3ServiceProvider.BUCKET, Key: key, Body: blob, connection: 'close' }, (p) => {
-        poke();
-        console.log('Uploaded', p.loaded, 'of', p.total);
-        const percent = uploadPercent(p);
-        if (this.progressOwner !== owner || percent < 0) return;
-        this.progress = percent;
-        this.changes.markForCheck();
-      });
-    })();
+    const work = this.plays.guestUpload(entry, key, (percent) => {
+      poke();
+      this.moveProgress(owner, percent);
+    });
     const uploaded = () => {
-      this.markUploaded(entry);
-      this.clearCachedId();
+      if (this.plays.markUploaded(entry, this.audioList)) this.changes.markForCheck();
+      this.plays.clearCachedId();
     };
     // Kept as uploading until the work really ends, so a play meanwhile starts no second upload.
     void work.then(
@@ -607,20 +317,32 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
     }
   }
 
-  /** The flag goes into the stored entries of this file, read afresh, and into the shown ones. */
-  private markUploaded(entry: LibraryEntry): void {
-    try {
-      this.store.patchByPath(entry.fullPath, { offLineUpload: true });
-    } catch (error) {
-      console.error('The upload could not be noted', error);
-      return;
-    }
-    entry.offLineUpload = true;
-    for (const other of this.audioList ?? []) if (other.fullPath === entry.fullPath) other.offLineUpload = true;
+  // ---------------------------------------------------------------------------------------------
+  // The upload bar
+
+  /** Shows the upload bar in the row of `fullPath`; answers the token that owns the bar until it hides. */
+  showProgress(fullPath: string, position: number, barColor: string, message: string): object {
+    const owner = {};
+    this.fileName = fileNameOf(fullPath);
+    this.progress = 0;
+    this._isProgress = true;
+    this.index = position;
+    this.progressPath = fullPath;
+    this.progressOwner = owner;
+    this._barColor = barColor;
+    this._progressMessage = message;
+    this.changes.markForCheck();
+    return owner;
+  }
+
+  /** A percent below 0 (no figure) leaves the bar as it is. */
+  moveProgress(owner: object, percent: number): void {
+    if (this.progressOwner !== owner || percent < 0) return;
+    this.progress = percent;
     this.changes.markForCheck();
   }
 
-  private hideProgress(owner: object): void {
+  hideProgress(owner: object): void {
     if (this.progressOwner !== owner) return;
     this.progress = 0;
     this._isProgress = false;
@@ -628,10 +350,6 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
     this.progressOwner = undefined;
     this.progressPath = undefined;
     this.changes.markForCheck();
-  }
-
-  private clearCachedId(): void {
-    clearCachedIdentityId(this.cognito);
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -686,7 +404,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy {
     void this.navigation.push('DeletedAudiofilesPage');
   }
 
-  private async tell(message: string): Promise<void> {
+  async tell(message: string): Promise<void> {
     const alert = await this.alertCtrl.create({ message, buttons: ['Ok'] });
     await alert.present();
   }

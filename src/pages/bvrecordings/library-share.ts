@@ -1,0 +1,267 @@
+import { ChangeDetectorRef, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+
+import { NavigationService } from '../../app/navigation';
+import { OverlayService } from '../../app/overlays';
+import { BackendWire, backendUrls } from '../../services/cloud/backend-wire';
+import type { ShareMetadata } from '../../services/cloud/s3';
+import { LOGIN_TO_SHARE, currentShares } from '../../services/recordings/library-rules';
+import type { RecordingEntry } from '../../services/recordings/recording-entry';
+import type { LibraryEntry } from '../../services/recordings/recordings-store';
+import {
+  DeviceContact,
+  SHARE_BAR_COLOR,
+  SHARE_PROGRESS_MESSAGE,
+  ShareChannel,
+  ShareChoice,
+  ShareFlow,
+  ShareUploadFailure,
+  UPLOAD_FAILED_TO_SHARE,
+  UPLOAD_NETWORK_FAILED,
+  compareContacts,
+  shareBlock,
+  validateEmail,
+} from '../../services/sharing/share-flow';
+import { LocalStorageService } from '../../services/stores/local-storage';
+import { StorageKey } from '../../services/stores/storage-keys';
+import { UPLOAD_STALL_MS, watchProgress } from '../../services/takes/take-saver';
+import { ShareDialogs, shareFailureMessage } from './custom-popup/share-dialogs';
+
+export const SHARE_UPLOAD_UNCONFIRMED = 'The upload of this recording got no answer in time, so it was not shared. Please try again later.';
+export const CONTACTS_UNAVAILABLE = 'The contacts of this phone cannot be opened here. Please share by SMS or e-mail instead.';
+
+/** The share list answer: `items` holds the community's shares. */
+export interface ShareList {
+  items?: ShareMetadata[];
+}
+
+/** What the share path reads and changes of the library page. */
+export interface ShareHost {
+  readonly communityID: string | null;
+  /** Connection type at the last network event. */
+  readonly netWorkStatus: string | undefined;
+  readonly platform: string;
+  /** The shown list: its copies of a recording change with it. */
+  readonly audioList: LibraryEntry[] | undefined;
+  /** The row of the last upload ('' when a share needed none), and the object key it went under. */
+  index: number | '';
+  recordKey: string | undefined;
+  checkPlatform(): string;
+  /** Shows the upload bar in the recording's row; answers the token the bar's updates need. */
+  showProgress(fullPath: string, position: number, barColor: string, message: string): object;
+  moveProgress(owner: object, percent: number): void;
+  hideProgress(owner: object): void;
+  tell(message: string): Promise<void>;
+}
+
+/**
+ * The library's share path: the sign-in check, the upload a share needs (its bar in the row),
+ * the share-channel chooser with its prompts and the contacts page, and the list of current
+ * shares. Made while the page is created, so it uses the page's injector; the page's alert
+ * controller is handed in.
+ */
+export class LibraryShare {
+  /** The chooser's last result. */
+  modeldata: ShareChoice | undefined;
+
+  private readonly navigation = inject(NavigationService);
+  private readonly overlays = inject(OverlayService);
+  private readonly storage = inject(LocalStorageService);
+  private readonly wire = inject(BackendWire);
+  private readonly shareFlow = inject(ShareFlow);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly shareDialogs = new ShareDialogs();
+
+  constructor(
+    private readonly host: ShareHost,
+    private readonly alertCtrl: Pick<AlertController, 'create'>,
+  ) {}
+
+  /** Sharing needs a signed-in account with a community; others are asked to sign in. */
+  share(entry: LibraryEntry, position: number): void {
+    const blocked = shareBlock(this.host.netWorkStatus, this.storage.get(StorageKey.loginType), this.host.communityID);
+    if (blocked?.kind === 'offline') {
+      window.alert(blocked.message);
+      return;
+    }
+    if (blocked) {
+      void this.loginAlert(blocked.message);
+      return;
+    }
+    void this.shareSignedIn(entry, position);
+  }
+
+  /** Sharing of a signed-in user: uploads when needed, then the share-channel chooser. */
+  async shareSignedIn(entry: LibraryEntry, position: number): Promise<void> {
+    const host = this.host;
+    if (entry.is_uploaded !== false) {
+      host.index = '';
+      await this.popupModel(entry);
+      return;
+    }
+    let uploadNoted = true;
+    const owner = host.showProgress(entry.fullPath, position, SHARE_BAR_COLOR, SHARE_PROGRESS_MESSAGE);
+    try {
+      let poke = () => undefined as void;
+      const work = this.shareFlow.upload(entry, host.communityID as string, (percent) => {
+        poke();
+        host.moveProgress(owner, percent);
+      });
+      const watch = watchProgress(work, UPLOAD_STALL_MS);
+      poke = watch.poke;
+      const outcome = await watch.outcome;
+      if (outcome.state === 'failed') throw outcome.error;
+      if (outcome.state === 'stalled') {
+        // The upload goes on and notes itself in the stored list if it ends; nothing is shared now.
+        work.catch((error: unknown) => console.log('The upload that was not confirmed failed', error));
+        host.hideProgress(owner);
+        this.changes.markForCheck();
+        void host.tell(SHARE_UPLOAD_UNCONFIRMED);
+        return;
+      }
+      host.recordKey = outcome.value.key;
+      uploadNoted = outcome.value.noted;
+    } catch (error) {
+      console.log('The upload for sharing failed', error);
+      host.hideProgress(owner);
+      const code = (error as ShareUploadFailure).code;
+      if (code === 'CredentialsError') void this.loginAlert(LOGIN_TO_SHARE);
+      else if (code === 'NetworkingError') window.alert(UPLOAD_NETWORK_FAILED);
+      else void host.tell(UPLOAD_FAILED_TO_SHARE);
+      return;
+    }
+    for (const other of host.audioList ?? []) {
+      if (other.fullPath === entry.fullPath) Object.assign(other, { is_uploaded: true, recordKey: host.recordKey });
+    }
+    host.hideProgress(owner);
+    await this.popupModel(entry, uploadNoted);
+  }
+
+  /**
+   * The share-channel chooser, then the channel's prompt, send or contacts page. `uploadNoted`
+   * false: the upload just made could not be noted on the phone, which the outcome then says.
+   */
+  async popupModel(entry: LibraryEntry, uploadNoted = true): Promise<void> {
+    const { CustomPopupComponent } = await import('./custom-popup/custom-popup');
+    const choice = await this.overlays.openModal<ShareChoice>(CustomPopupComponent, { communityID: this.host.communityID }, 'custom-popup-modal');
+    console.log('Share choice', choice?.items?.type);
+    if (!choice?.items) return;
+    this.modeldata = choice;
+    // The list may have been read again meanwhile: act on the row of this recording now.
+    const target = this.host.audioList?.find((e) => e.fullPath === entry.fullPath) ?? entry;
+    const items = choice.items;
+    const send = (name: string, toType: ShareChannel, address: string) => this.sendInviteRemote(name, toType, target, address);
+    const outcome = (sent: boolean) => {
+      if (sent) this.sharedNow(target, uploadNoted);
+    };
+    switch (items.type) {
+      case 'sms1':
+        send(items.patientName, 'sms', items.toPhone).then(
+          () => this.sharedNow(target, uploadNoted),
+          (error: unknown) => void this.shareDialogs.sendFailed(shareFailureMessage(error)),
+        );
+        break;
+      case 'email1':
+        send(items.patientName, 'email', items.toEmail).then(
+          () => this.sharedNow(target, uploadNoted),
+          (error: unknown) => void this.shareDialogs.sendFailed(shareFailureMessage(error)),
+        );
+        break;
+      case 'sms':
+        await this.shareDialogs.phonePrompt(send, outcome);
+        break;
+      case 'email':
+        await this.shareDialogs.emailPrompt(send, outcome);
+        break;
+      case 'members':
+        await this.contactsPath(target, uploadNoted);
+        break;
+      default:
+        console.log('Share cancelled');
+    }
+  }
+
+  /** Builds and posts one share record; handed to the contacts page as its send callback. */
+  readonly sendInviteRemote = (name: string, toType: ShareChannel, entry: LibraryEntry | RecordingEntry | undefined, address: string): Promise<unknown> => {
+    if (!entry) return Promise.reject(new Error('No recording to share'));
+    return this.shareFlow.send(name, toType, entry, address, this.host.checkPlatform());
+  };
+
+  private sharedNow(entry: LibraryEntry, uploadNoted: boolean): void {
+    const noted = this.shareFlow.markShared(entry);
+    for (const other of this.host.audioList ?? []) if (other.fullPath === entry.fullPath) other.shared = true;
+    this.changes.markForCheck();
+    // "Recording Shared" only when the phone holds the share too; else the user hears why not.
+    if (noted && uploadNoted) void this.presentInviteSent();
+    else void this.shareDialogs.notNoted(() => void this.navigation.setRoot('BvrecordingsPage', {}));
+  }
+
+  private async contactsPath(entry: LibraryEntry, uploadNoted: boolean): Promise<void> {
+    const loading = await this.shareDialogs.loading('Please wait ...');
+    let contacts: DeviceContact[];
+    try {
+      contacts = await this.shareFlow.deviceContacts(this.host.platform);
+    } catch (error) {
+      console.log('Not loading successfully', error);
+      // Neither a contacts plugin nor a contact picker serves here: the user is told, not left waiting.
+      void this.host.tell(CONTACTS_UNAVAILABLE);
+      return;
+    } finally {
+      await loading.dismiss();
+    }
+    this.presentEContacts(contacts.sort(compareContacts), entry, uploadNoted);
+  }
+
+  presentEContacts(contacts: DeviceContact[], entry: LibraryEntry, uploadNoted = true): void {
+    void this.navigation.push('DeviceContactsPage', { contacts, audioFile: entry, sendECallBack: this.sendInviteRemote, uploadNoted });
+  }
+
+  presentInviteSent(): Promise<void> {
+    return this.shareDialogs.inviteSent(() => void this.navigation.setRoot('BvrecordingsPage', {}));
+  }
+
+  compare(a: DeviceContact, b: DeviceContact): number {
+    return compareContacts(a, b);
+  }
+
+  validateEmail(values: { email?: unknown }): { isValid: boolean; message: string } {
+    return validateEmail(values);
+  }
+
+  async loginAlert(message: string): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      message,
+      buttons: [
+        { text: 'Cancel', role: 'cancel', handler: () => void this.navigation.push('BvrecordingsPage') },
+        { text: 'Ok', handler: () => void this.navigation.setRoot('OrvaneLanchAppPage') },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** The modal of the recording's current shares; nothing opens when the list cannot be read. */
+  async showCurrentlyShared(entry: LibraryEntry): Promise<void> {
+    let answer: ShareList | null;
+    try {
+      answer = await this.getCommunityDetails(this.host.communityID);
+    } catch (error) {
+      console.log('The shares could not be read', error);
+      return;
+    }
+    if (!Array.isArray(answer?.items)) {
+      console.log('The share list holds no items');
+      return;
+    }
+    const { CurrentlySharedComponent } = await import('./currently-shared/currently-shared');
+    await this.overlays.openModal(CurrentlySharedComponent, { data: currentShares(answer.items, entry.origin_name) }, 'currently-shared-modal');
+  }
+
+  /** The community's share records (call with no community id: the text "null"). */
+  async getCommunityDetails(communityId: string | null): Promise<ShareList | null> {
+    try {
+      return await this.wire.get<ShareList | null>(backendUrls.shareList(communityId));
+    } finally {
+      console.log('Done Loading Details');
+    }
+  }
+}
