@@ -21,6 +21,7 @@ import { dirname, join } from 'node:path';
 
 import { buildEnv } from '../scripts/build-env.mjs';
 import { chromiumPath } from '../scripts/chromium.mjs';
+import { recordingEntry } from '../test-helpers/recordings.mjs';
 import { launchChromium, PHONE, root, serveWithStandIns } from './lib.mjs';
 
 const out = join(root, 'bench', 'results', 'library.json');
@@ -41,37 +42,20 @@ function recordings(count) {
   const list = [];
   for (let i = 0; i < count; i += 1) {
     const at = start + i * 3_600_000;
-    const file = `record${i}.mp3`;
-    list.push({
-      name: `Visit with the care team ${i + 1}`,
-      fullPath: `/_capacitor_file_/external/${file}`,
-      created_at: i % 2 ? new Date(at).toISOString() : at,
-      origin_name: file,
-      play_count: i % 5,
-      code: i % 3 ? 'acme' : 'Kelbrook1-Varnholt',
-      reported_by: 'NA',
-      patient_name: `Patient ${i % 17}`,
-      latitude: 'NA',
-      longitude: 'NA',
-      hospital_id: 'NA',
-      place_id: 'NA',
-      location: 'NA',
-      cityName: 'NA',
-      address: 'NA',
-      emailId: 'NA',
-      title: 'NA',
-      is_uploaded: false,
-      community: 'NA',
-      category: 'Medication Info',
-      relationship: 'Self',
-      filesize: '120',
-      fileLength: 300,
-      clickCount: i % 5,
-      shared: i % 4 === 0,
-      recordKey: 'NA',
-      offLineUpload: i % 3 !== 0,
-      fileDuration: '0',
-    });
+    list.push(
+      recordingEntry(`/_capacitor_file_/external/record${i}.mp3`, {
+        name: `Visit with the care team ${i + 1}`,
+        created_at: i % 2 ? new Date(at).toISOString() : at,
+        play_count: i % 5,
+        code: i % 3 ? 'acme' : 'Kelbrook1-Varnholt',
+        patient_name: `Patient ${i % 17}`,
+        filesize: '120',
+        fileLength: 300,
+        clickCount: i % 5,
+        shared: i % 4 === 0,
+        offLineUpload: i % 3 !== 0,
+      }),
+    );
   }
   return list;
 }

@@ -12,6 +12,7 @@
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
+import { TAKE_FORMAT, recordingEntry, wavHeader } from '../test-helpers/recordings.mjs';
 import { appDirOrBuild, launchChromium, PHONE, root, serveWithStandIns } from './lib.mjs';
 
 const out = join(root, 'bench', 'results', 'player.json');
@@ -125,33 +126,22 @@ try {
   await page.waitForFunction(async () => Boolean(await window.__brevoaTest.nav.getActive()));
 
   // The take, written as the recorder writes it: a header, one append per batch, the sizes at the end.
+  const name = 'record-bench-player.mp3';
+  const rate = TAKE_FORMAT.sampleRate;
+  const n = Math.round(rate * minutes * 60);
+  const headers = { open: [...wavHeader(0)], closed: [...wavHeader(n)] };
+  const dir = await page.evaluate(async () => (await window.__brevoaTest.service('FileStore')).directory('external'));
+  const entry = recordingEntry(dir + name, {
+    name: 'Bench take',
+    created_at: Date.now(),
+    code: 'Kelbrook1-Varnholt',
+    patient_name: 'Bench Patient',
+    category: 'Doctor Visit Info',
+  });
   const writeStarted = Date.now();
-  take = await page.evaluate(async (seconds) => {
+  take = await page.evaluate(async ({ dir, name, rate, n, headers, entry }) => {
     const store = await window.__brevoaTest.service('FileStore');
-    const dir = await store.directory('external');
-    const name = 'record-bench-player.mp3';
-    const rate = 6000;
-    const n = Math.round(rate * seconds);
-    const header = (data) => {
-      const bytes = new Uint8Array(44);
-      const view = new DataView(bytes.buffer);
-      const tag = (at, text) => [...text].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)));
-      tag(0, 'RIFF');
-      view.setUint32(4, 36 + data, true);
-      tag(8, 'WAVE');
-      tag(12, 'fmt ');
-      view.setUint32(16, 16, true);
-      view.setUint16(20, 1, true);
-      view.setUint16(22, 1, true);
-      view.setUint32(24, rate, true);
-      view.setUint32(28, rate, true);
-      view.setUint16(32, 1, true);
-      view.setUint16(34, 8, true);
-      tag(36, 'data');
-      view.setUint32(40, data, true);
-      return bytes;
-    };
-    await store.write(dir, name, header(0));
+    await store.write(dir, name, new Uint8Array(headers.open));
     let pending = [];
     for (let at = 0; at < n; at += 1024) {
       const batch = new Uint8Array(Math.min(1024, n - at));
@@ -167,24 +157,11 @@ try {
       }
     }
     await Promise.all(pending);
-    await store.writeAt(dir, name, 0, header(n));
+    await store.writeAt(dir, name, 0, new Uint8Array(headers.closed));
     const { size } = await store.stat(dir, name);
-    const entry = {
-      name: 'Bench take',
-      fullPath: dir + name,
-      created_at: Date.now(),
-      origin_name: name,
-      play_count: 0,
-      code: 'Kelbrook1-Varnholt',
-      reported_by: 'NA',
-      patient_name: 'Bench Patient',
-      location: 'NA',
-      category: 'Doctor Visit Info',
-      relationship: 'Self',
-    };
     localStorage.setItem('audiolist', JSON.stringify([entry]));
     return { fullPath: dir + name, size, batches: Math.ceil(n / 1024) };
-  }, minutes * 60);
+  }, { dir, name, rate, n, headers, entry });
   take.writeMs = Date.now() - writeStarted;
 
   const cdp = await context.newCDPSession(page);

@@ -15,6 +15,7 @@ import {
   typeInto,
   uniqueEmail,
 } from './account-helpers';
+import { recordingEntry } from '../test-helpers/recordings.mjs';
 
 // Registration, sign-in and password recovery in the running app against the user-pool stand-in.
 
@@ -307,20 +308,8 @@ test.describe('after a sign-in', () => {
     const file = 'shared-take.wav';
     const dir = await writeTakes(page, [file]);
     await page.evaluate(
-      ({ dir, file }) =>
-        localStorage.setItem(
-          'audiolist',
-          JSON.stringify([
-            {
-              name: 'Take ' + file, fullPath: dir + file, created_at: Date.UTC(2024, 1, 3, 4, 5, 6), origin_name: file, play_count: 0,
-              code: 'acme', reported_by: 'NA', patient_name: 'Pat', latitude: 'NA', longitude: 'NA', hospital_id: 'H-ACME',
-              place_id: 'NA', location: 'Ward 4', cityName: 'NA', address: 'NA', emailId: 'NA', title: 'NA', is_uploaded: false,
-              community: 'NA', category: 'Medication Info', relationship: 'Self', filesize: '3', fileLength: 1, clickCount: 0,
-              shared: false, recordKey: 'NA', offLineUpload: false, fileDuration: '0',
-            },
-          ]),
-        ),
-      { dir, file },
+      (list) => localStorage.setItem('audiolist', JSON.stringify(list)),
+      [recordingEntry(dir + file, { hospital_id: 'H-ACME', location: 'Ward 4', filesize: '3' })],
     );
     await page.evaluate(() => (window as unknown as { __brevoaTest: { nav: { setRoot(n: string): Promise<boolean> } } }).__brevoaTest.nav.setRoot('BvrecordingsPage'));
     const row = page.locator('page-bvrecordings .recording-row').filter({ hasText: 'Take ' + file });

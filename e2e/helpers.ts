@@ -2,9 +2,18 @@ import type { Page } from '@playwright/test';
 import { GetObjectCommand, S3Client } from '@aws-sdk/client-s3';
 
 import { expect, StandIns } from './fixtures';
-import { wavHeader } from '../src/native/wav-file';
+import { wavTake } from '../test-helpers/recordings.mjs';
 
 // Helpers the specs share: the app's services in the page, the stand-ins' admin ends, stored takes.
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+declare global {
+  interface Window {
+    /** The app's test handle, typed loosely: its navigation and its services. */
+    __brevoaTest: { nav: any; service(name: string): Promise<any> };
+  }
+}
+/* eslint-enable @typescript-eslint/no-explicit-any */
 
 export const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';
@@ -75,21 +84,24 @@ export async function storedObject(standIns: StandIns, key: string): Promise<Uin
  */
 export async function writeTakes(page: Page, files: string[]): Promise<string> {
   await page.waitForFunction(() => '__brevoaTest' in window);
-  const samples = 3000;
-  const header = [...wavHeader(samples, { sampleRate: 6000, channels: 1, bitsPerSample: 8 })];
-  return page.evaluate(async ({ files, header, samples }) => {
+  const take = [...wavTake(Array.from({ length: 3000 }, (_, i) => 128 + Math.round(20 * Math.sin(i / 4))))];
+  return page.evaluate(async ({ files, take }) => {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const handle = (window as unknown as { __brevoaTest: { service(n: string): Promise<any> } }).__brevoaTest;
     const store = await handle.service('FileStore');
     const dir: string = await store.directory('external');
-    for (const name of new Set(files)) {
-      const bytes = new Uint8Array(header.length + samples);
-      bytes.set(header);
-      for (let i = 0; i < samples; i++) bytes[header.length + i] = 128 + Math.round(20 * Math.sin(i / 4));
-      await store.write(dir, name, bytes);
-    }
+    for (const name of new Set(files)) await store.write(dir, name, new Uint8Array(take));
     return dir;
-  }, { files, header, samples });
+  }, { files, take });
+}
+
+/** Saves the recorder's take under `name` through its naming prompt. */
+export async function saveAs(page: Page, name: string): Promise<void> {
+  await page.locator('page-record button.save-button').click();
+  const naming = page.locator('ion-alert', { hasText: 'Enter a recording name' });
+  await expect(naming).toBeVisible();
+  await naming.locator('input').fill(name);
+  await naming.locator('button.alert-button', { hasText: 'Save' }).click();
 }
 
 /**

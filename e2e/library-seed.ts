@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect } from './fixtures';
 import { writeTakes } from './helpers';
+import { recordingEntry } from '../test-helpers/recordings.mjs';
 
 // Opening the library on stored takes, for the specs that share from it.
 
@@ -20,39 +21,16 @@ export const SIGNED_IN: Record<string, string> = {
 
 export const GUEST: Record<string, string> = { videoPopup: 'access_true', _loginType: 'guest', deviceId: 'dev-guest' };
 
-/** A stored entry for a file in the external directory. */
-export function entryOf(dir: string, file: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    name: 'Take ' + file,
-    fullPath: dir + file,
-    created_at: Date.UTC(2024, 1, 3, 4, 5, 6),
-    origin_name: file,
-    play_count: 0,
-    code: 'acme',
-    reported_by: 'NA',
-    patient_name: 'Pat',
-    latitude: 'NA',
-    longitude: 'NA',
+/** A stored entry for a file in the external directory, uploaded under the community. */
+export function entryOf(dir: string, file: string, fields: Record<string, unknown> = {}) {
+  return recordingEntry(dir + file, {
     hospital_id: HOSPITAL,
-    place_id: 'NA',
     location: 'Ward 4',
-    cityName: 'NA',
-    address: 'NA',
-    emailId: 'NA',
-    title: 'NA',
     is_uploaded: true,
-    community: 'NA',
-    category: 'Medication Info',
-    relationship: 'Self',
     filesize: '3',
-    fileLength: 1,
-    clickCount: 0,
-    shared: false,
     recordKey: `brevoa/${HOSPITAL}/${COMMUNITY}/${file}`,
-    offLineUpload: false,
-    fileDuration: '0',
     ...fields,
-  };
+  });
 }
 
 export interface Contact {

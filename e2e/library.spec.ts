@@ -2,21 +2,13 @@ import type { Page } from '@playwright/test';
 
 import { test, expect, StandIns } from './fixtures';
 import { backendAdmin, storedObject as readObject, writeTakes } from './helpers';
+import { HOSPITAL, PARTNER } from './library-seed';
+import { recordingEntry } from '../test-helpers/recordings.mjs';
 
 // The recordings library in the running app, against the stand-in backend and object store.
 // Takes are real WAV files written through the app's own file store.
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
-type Handle = { nav: any; service(name: string): Promise<any> };
-declare global {
-  interface Window {
-    __brevoaTest: Handle;
-  }
-}
-
-const PARTNER = 'Kelbrook1-Varnholt';
-const HOSPITAL = 'H-VARNHOLT';
-
 interface Take {
   name: string;
   file: string;
@@ -26,38 +18,14 @@ interface Take {
 }
 
 /** A stored entry as the recorder writes it, for a file in the external directory. */
-function entryOf(dir: string, take: Take): Record<string, unknown> {
-  return {
+function entryOf(dir: string, take: Take) {
+  return recordingEntry(dir + take.file, {
     name: take.name,
-    fullPath: dir + take.file,
     created_at: take.created_at,
-    origin_name: take.file,
-    play_count: 0,
     code: take.code ?? 'acme',
-    reported_by: 'NA',
-    patient_name: 'Pat',
-    latitude: 'NA',
-    longitude: 'NA',
     hospital_id: HOSPITAL,
-    place_id: 'NA',
-    location: 'NA',
-    cityName: 'NA',
-    address: 'NA',
-    emailId: 'NA',
-    title: 'NA',
-    is_uploaded: false,
-    community: 'NA',
-    category: 'Medication Info',
-    relationship: 'Self',
-    filesize: '1',
-    fileLength: 1,
-    clickCount: 0,
-    shared: false,
-    recordKey: 'NA',
-    offLineUpload: false,
-    fileDuration: '0',
     ...take.fields,
-  };
+  });
 }
 
 interface Seed {

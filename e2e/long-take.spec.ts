@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { wavHeader } from '../src/native/wav-file';
+import { TAKE_FORMAT, recordingEntry, wavHeader } from '../test-helpers/recordings.mjs';
 
 // Nothing ends a take at the budget, so a take can run past an hour: the player's times show the hours.
 
@@ -7,11 +7,11 @@ test('the player shows the hours of a take over an hour long', async ({ page, op
   await page.addInitScript(() => localStorage.setItem('videoPopup', 'access_true'));
   await openApp();
   await page.waitForFunction(() => '__brevoaTest' in window);
-  const rate = 6000;
+  const rate = TAKE_FORMAT.sampleRate;
   const n = rate * 3700;
-  const header = [...wavHeader(n, { sampleRate: rate, channels: 1, bitsPerSample: 8 })];
-  await page.evaluate(async ({ rate, n, header }) => {
-    const handle = (window as unknown as { __brevoaTest: { nav: any; service(n: string): Promise<any> } }).__brevoaTest; // eslint-disable-line @typescript-eslint/no-explicit-any
+  const header = [...wavHeader(n)];
+  const dir = await page.evaluate(async ({ rate, n, header }) => {
+    const handle = (window as unknown as { __brevoaTest: { service(n: string): Promise<any> } }).__brevoaTest; // eslint-disable-line @typescript-eslint/no-explicit-any
     const store = await handle.service('FileStore');
     const dir: string = await store.directory('external');
     await store.write(dir, 'long-take.wav', new Uint8Array(header));
@@ -23,22 +23,21 @@ test('the player shows the hours of a take over an hour long', async ({ page, op
       await store.append(dir, 'long-take.wav', part);
       left -= part.length;
     }
-    const entry = {
-      name: 'Long visit',
-      fullPath: dir + 'long-take.wav',
-      created_at: Date.now(),
-      origin_name: 'long-take.wav',
-      play_count: 1,
-      code: 'acme',
-      reported_by: 'NA',
-      patient_name: 'Ann',
-      location: 'Ohio',
-      category: 'Discharge Info',
-      relationship: 'Self',
-    };
+    return dir;
+  }, { rate, n, header });
+  const entry = recordingEntry(dir + 'long-take.wav', {
+    name: 'Long visit',
+    created_at: Date.now(),
+    play_count: 1,
+    patient_name: 'Ann',
+    location: 'Ohio',
+    category: 'Discharge Info',
+  });
+  await page.evaluate(async (entry) => {
+    const handle = (window as unknown as { __brevoaTest: { nav: any } }).__brevoaTest; // eslint-disable-line @typescript-eslint/no-explicit-any
     localStorage.setItem('audiolist', JSON.stringify([entry]));
     await handle.nav.push('NewAudioPlayerPage', { track: entry });
-  }, { rate, n, header });
+  }, entry);
   const total = page.locator('page-new-audio-player [data-field="total"]');
   await expect(total).toHaveText(/^1:0[12]:\d\d$/, { timeout: 30_000 });
   const seconds = await total.evaluate((el) => el.textContent!.split(':').map(Number).reduce((a, b) => a * 60 + b, 0));

@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import { test, expect } from './fixtures';
+import type { RecordingEntry } from '../src/services/recordings/recording-entry';
+import { recordingEntry, wavHeader } from '../test-helpers/recordings.mjs';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 // What the tests read in the page, typed loosely.
 declare global {
   interface Window {
-    __brevoaTest: { nav: any; service(name: string): Promise<any> };
     __player: PlayerProbe;
   }
 }
@@ -26,8 +27,8 @@ interface PlayerProbe {
   /** Delays of the intervals running now. */
   intervals(): number[];
   writeTake(name: string, seconds: number): Promise<string>;
-  entry(fullPath: string, code: string): Record<string, unknown>;
-  open(code: string, seconds?: number, name?: string): Promise<Record<string, unknown>>;
+  entry(fullPath: string, code: string): RecordingEntry;
+  open(code: string, seconds?: number, name?: string): Promise<RecordingEntry>;
   active(): Promise<any>;
 }
 
@@ -35,6 +36,9 @@ interface AutoOpen {
   code: string;
   seconds: number;
 }
+
+/** The shared builders the probe runs in the page, as source text. */
+const BUILDERS = { wavHeader: String(wavHeader), recordingEntry: String(recordingEntry) };
 
 const PARTNER = ['./assets/audio/App_Disclaimer.mp3', './assets/audio/App_MyChart.mp3', './assets/audio/App_PhoneNumbers.mp3'];
 const GENERIC = [
@@ -50,7 +54,9 @@ const CONSENT =
  * interval, and offers a take writer. With `auto`, it also opens the player by itself once the app
  * is up, so that nothing the test does counts as a user gesture before the first sound.
  */
-function probe(auto: AutoOpen | null): void {
+function probe({ auto, builders }: { auto: AutoOpen | null; builders: typeof BUILDERS }): void {
+  const header: typeof wavHeader = new Function(`return (${builders.wavHeader})`)();
+  const newEntry: typeof recordingEntry = new Function(`return (${builders.recordingEntry})`)();
   const starts: SoundStart[] = [];
   const contexts: AudioContext[] = [];
   const live = new Map<number, number>();
@@ -96,39 +102,21 @@ function probe(auto: AutoOpen | null): void {
       const rate = 6000;
       const n = Math.round(rate * seconds);
       const bytes = new Uint8Array(44 + n);
-      const view = new DataView(bytes.buffer);
-      const tag = (at: number, text: string) => [...text].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)));
-      tag(0, 'RIFF');
-      view.setUint32(4, 36 + n, true);
-      tag(8, 'WAVE');
-      tag(12, 'fmt ');
-      view.setUint32(16, 16, true);
-      view.setUint16(20, 1, true);
-      view.setUint16(22, 1, true);
-      view.setUint32(24, rate, true);
-      view.setUint32(28, rate, true);
-      view.setUint16(32, 1, true);
-      view.setUint16(34, 8, true);
-      tag(36, 'data');
-      view.setUint32(40, n, true);
+      bytes.set(header(n));
       for (let i = 0; i < n; i++) bytes[44 + i] = 128 + Math.round(60 * Math.sin((2 * Math.PI * 330 * i) / rate));
       await store.write(dir, name, bytes);
       return dir + name;
     },
     entry(fullPath, code) {
-      return {
+      return newEntry(fullPath, {
         name: 'After surgery',
-        fullPath,
         created_at: Date.now(),
-        origin_name: fullPath.slice(fullPath.lastIndexOf('/') + 1),
         play_count: 1,
         code,
-        reported_by: 'NA',
         patient_name: 'Ann',
         location: 'Ohio',
         category: 'Discharge Info',
-        relationship: 'Self',
-      };
+      });
     },
     async open(code, seconds = 3, name = 'record3420191459.mp3') {
       const fullPath = await probeApi.writeTake(name, seconds);
@@ -154,7 +142,7 @@ function probe(auto: AutoOpen | null): void {
 }
 
 async function openApp(page: Page, appUrl: string, auto: AutoOpen | null = null): Promise<void> {
-  await page.addInitScript(probe, auto);
+  await page.addInitScript(probe, { auto, builders: BUILDERS });
   await page.goto(appUrl);
   if (!auto) await page.waitForFunction(() => '__brevoaTest' in window);
 }

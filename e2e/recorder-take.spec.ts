@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { test, expect } from './fixtures';
 import { chooseOption } from './form-select';
-import { countMainThreadBatches, inApp } from './helpers';
+import { countMainThreadBatches, inApp, saveAs } from './helpers';
 
 // The recorder page while a take runs: its live waveform, and a take once the connection is gone.
 
@@ -123,11 +123,7 @@ test.describe('a take recorded offline holds its seconds of samples and is drawn
       await page.waitForTimeout(3000);
       await recordControl(page).click();
       await expect(hint(page)).toHaveText('Press to resume');
-      await page.locator('page-record button.save-button').click();
-      const naming = page.locator('ion-alert', { hasText: 'Enter a recording name' });
-      await expect(naming).toBeVisible();
-      await naming.locator('input').fill('Offline visit');
-      await naming.locator('button.alert-button', { hasText: 'Save' }).click();
+      await saveAs(page, 'Offline visit');
       await expect(page.locator('page-bvrecordings')).toBeVisible();
       const mainBatches = await page.evaluate(() => (window as unknown as { __mainBatches: number }).__mainBatches);
 

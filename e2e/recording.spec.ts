@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { ListObjectsV2Command } from '@aws-sdk/client-s3';
 
 import { test, expect, StandIns } from './fixtures';
-import { backendAdmin, IPHONE_UA, s3Client, storedObject } from './helpers';
+import { backendAdmin, IPHONE_UA, s3Client, saveAs, storedObject } from './helpers';
 import { chooseOption, shownOption } from './form-select';
 
 // The recording road in the running app: the set-up form, the recorder with the fake microphone,
@@ -97,14 +97,6 @@ async function recordWithPause(page: Page): Promise<void> {
   await page.waitForTimeout(3250);
   await recordControl(page).click();
   await expect(hint(page)).toHaveText('Press to resume');
-}
-
-async function saveAs(page: Page, name: string): Promise<void> {
-  await page.locator('page-record button.save-button').click();
-  const naming = page.locator('ion-alert', { hasText: 'Enter a recording name' });
-  await expect(naming).toBeVisible();
-  await naming.locator('input').fill(name);
-  await naming.locator('button.alert-button', { hasText: 'Save' }).click();
 }
 
 async function audiolist(page: Page): Promise<Entry[]> {

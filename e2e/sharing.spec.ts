@@ -2,31 +2,24 @@ import type { Page } from '@playwright/test';
 
 import { test, expect, StandIns } from './fixtures';
 import { backendAdmin, storedObject } from './helpers';
-import { Contact, entryOf as seededEntry, openLibrary as openSeededLibrary, pickShare, storedList } from './library-seed';
+import {
+  Contact,
+  HOSPITAL,
+  SIGNED_IN as SEEDED_SIGNED_IN,
+  entryOf as seededEntry,
+  openLibrary as openSeededLibrary,
+  pickShare,
+  storedList,
+} from './library-seed';
 
 // Sharing a recording from the library, and the invitation page, in the running app against the
 // stand-in backend, object store and user pool.
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
-type Handle = { nav: any; service(name: string): Promise<any> };
-declare global {
-  interface Window {
-    __brevoaTest: Handle;
-  }
-}
-
 const COMMUNITY = 'sub-share-1';
-const HOSPITAL = 'H-VARNHOLT';
 const PLACEHOLDER_PHONE = '0000000000';
 
-const SIGNED_IN = {
-  videoPopup: 'access_true',
-  _loginType: 'main',
-  CommunityData: COMMUNITY,
-  given_name: 'Ada',
-  family_name: 'Byron',
-  deviceId: 'device-test-1',
-};
+const SIGNED_IN = { ...SEEDED_SIGNED_IN, CommunityData: COMMUNITY };
 
 /** A stored entry of this spec's community, played twice before. */
 const entryOf = (dir: string, file: string, fields: Record<string, unknown> = {}) =>

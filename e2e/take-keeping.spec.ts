@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 
 import { test, expect } from './fixtures';
-import { backendAdmin, fullStoreFor } from './helpers';
+import { backendAdmin, fullStoreFor, saveAs } from './helpers';
 import { chooseOption } from './form-select';
 
 // A take must never be lost quietly: not by saving over a list that could not be read, and not by
@@ -34,14 +34,6 @@ async function recordShortTake(page: Page): Promise<void> {
   await page.waitForTimeout(2000);
   await control.click();
   await expect(page.locator('page-record .btn-description')).toHaveText('Press to resume');
-}
-
-async function saveAs(page: Page, name: string): Promise<void> {
-  await page.locator('page-record button.save-button').click();
-  const naming = page.locator('ion-alert', { hasText: 'Enter a recording name' });
-  await expect(naming).toBeVisible();
-  await naming.locator('input').fill(name);
-  await naming.locator('button.alert-button', { hasText: 'Save' }).click();
 }
 
 /**
@@ -113,11 +105,7 @@ test('leaving the recorder after a Save that could not store the take asks first
 
   // With room again, Save stores the same take.
   await page.evaluate(() => ((window as unknown as { fullStore?: boolean }).fullStore = false));
-  await page.locator('page-record button.save-button').click();
-  const naming = page.locator('ion-alert', { hasText: 'Enter a recording name' });
-  await expect(naming).toBeVisible();
-  await naming.locator('input').fill('Medication list');
-  await naming.locator('button.alert-button', { hasText: 'Save' }).click();
+  await saveAs(page, 'Medication list');
   await expect(page.locator('page-bvrecordings')).toBeVisible();
   const names = await page.evaluate(() => (JSON.parse(localStorage.getItem('audiolist') ?? '[]') as { name: string }[]).map((e) => e.name));
   expect(names).toEqual(['Medication list']);

@@ -20,6 +20,7 @@ import type { RecordingEntry } from '../../services/recordings/recording-entry';
 import { S3ServiceProvider, newFileInfo } from '../../services/cloud/s3';
 import { StorageKey } from '../../services/stores/storage-keys';
 import { UPLOAD_STALL_MS } from '../../services/takes/take-saver';
+import { recordingEntry } from '../../../test-helpers/recordings.mjs';
 import { BvrecordingsPage, INTRO_VIDEO, UPLOAD_FAILED, UPLOAD_UNCONFIRMED, firstRows } from './bvrecordings';
 import { BvrecordingsPageModule } from './bvrecordings.module';
 import { CurrentlySharedComponent } from './currently-shared/currently-shared';
@@ -34,37 +35,7 @@ interface AlertOptions {
 }
 
 function take(name: string, created_at: number, extra: Partial<RecordingEntry> = {}): RecordingEntry {
-  return {
-    name,
-    fullPath: `/_capacitor_file_/external/${name}.mp3`,
-    created_at,
-    origin_name: `${name}.mp3`,
-    play_count: 0,
-    code: 'acme',
-    reported_by: 'NA',
-    patient_name: 'Pat',
-    latitude: 'NA',
-    longitude: 'NA',
-    hospital_id: 'H1',
-    place_id: 'NA',
-    location: 'NA',
-    cityName: 'NA',
-    address: 'NA',
-    emailId: 'NA',
-    title: 'NA',
-    is_uploaded: false,
-    community: 'NA',
-    category: 'Medication Info',
-    relationship: 'Self',
-    filesize: '1',
-    fileLength: 1,
-    clickCount: 0,
-    shared: false,
-    recordKey: 'NA',
-    offLineUpload: false,
-    fileDuration: '0',
-    ...extra,
-  };
+  return recordingEntry(`/_capacitor_file_/external/${name}.mp3`, { name, created_at, hospital_id: 'H1', ...extra });
 }
 
 class Fakes {

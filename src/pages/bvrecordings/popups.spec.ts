@@ -11,6 +11,7 @@ import { CognitoServiceProvider } from '../../services/identity/cognito';
 import type { LibraryEntry } from '../../services/recordings/recordings-store';
 import type { ShareMetadata } from '../../services/cloud/s3';
 import { StorageKey } from '../../services/stores/storage-keys';
+import { recordingEntry } from '../../../test-helpers/recordings.mjs';
 import { BvrecordingsPageModule } from './bvrecordings.module';
 import { CurrentlySharedComponent, SWITCH_FAILED } from './currently-shared/currently-shared';
 import { EditRecordingComponent, MISSING_FIELDS } from './edit-recording/edit-recording';
@@ -88,16 +89,14 @@ describe('EditRecordingComponent', () => {
   let item: LibraryEntry;
 
   beforeEach(() => {
-    const entry = {
+    const entry = recordingEntry(path, {
       name: 'Visit',
-      fullPath: path,
       created_at: 1000,
-      origin_name: 'record1.mp3',
       code: 'Kelbrook1-Varnholt',
       patient_name: 'Pat',
       category: 'Medication Info',
       relationship: 'Self',
-    };
+    });
     localStorage.setItem(StorageKey.audiolist, JSON.stringify([entry, { ...entry, name: 'Other', fullPath: 'file:///data/files/record2.mp3' }]));
     item = { ...entry, created_at: new Date(1000) } as unknown as LibraryEntry;
   });

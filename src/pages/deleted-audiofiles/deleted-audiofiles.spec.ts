@@ -10,13 +10,13 @@ import { FileStore } from '../../native/file-store';
 import { FileStoreError } from '../../native/file-location';
 import type { RecordingEntry } from '../../services/recordings/recording-entry';
 import { StorageKey } from '../../services/stores/storage-keys';
+import { recordingEntry } from '../../../test-helpers/recordings.mjs';
 import { DeletedAudiofilesPage } from './deleted-audiofiles';
 import { DeletedAudiofilesPageModule } from './deleted-audiofiles.module';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-const entry = (name: string, fullPath: string, origin_name = fullPath.slice(fullPath.lastIndexOf('/') + 1)) =>
-  ({ name, fullPath, origin_name, created_at: '2021-03-04T05:06:00.000Z' }) as RecordingEntry;
+const entry = (name: string, fullPath: string) => recordingEntry(fullPath, { name, created_at: '2021-03-04T05:06:00.000Z' });
 
 describe('DeletedAudiofilesPage', () => {
   let removed: [string, string][];

@@ -12,8 +12,8 @@ import { NavParams } from '../../app/nav-params';
 import { OverlayService } from '../../app/overlays';
 import { DeviceInfoService } from '../../native/device-info';
 import { FileStore } from '../../native/file-store';
-import { wavHeader } from '../../native/wav-file';
 import { AudioProvider } from '../../services/audio/audio';
+import { recordingEntry, wavHeader } from '../../../test-helpers/recordings.mjs';
 import { TermConditionPage } from '../term-condition/term-condition';
 import { CONSENT_MESSAGE } from './new-audio-player';
 import { NewAudioPlayerPage, NewAudioPlayerPageModule } from './new-audio-player.module';
@@ -115,18 +115,16 @@ describe('NewAudioPlayerPage', () => {
   let storedTake: { head: Uint8Array; size: number } | undefined;
 
   function entry(code = 'Kelbrook1-Varnholt', extra: Record<string, unknown> = {}) {
-    return {
+    return recordingEntry(REC, {
       name: 'After surgery',
-      fullPath: REC,
       created_at: new Date(2019, 4, 3, 14, 5, 9).getTime(),
-      origin_name: 'record3420191459.mp3',
       play_count: 4,
       code,
       patient_name: 'Ann',
       location: 'Ohio',
       category: 'Discharge Info',
       ...extra,
-    };
+    });
   }
 
   beforeEach(() => {
@@ -498,7 +496,7 @@ describe('NewAudioPlayerPage', () => {
 
     beforeEach(() => {
       // 3 s at 6 kHz, 8-bit: known from its header without reading the samples.
-      storedTake = { head: wavHeader(18000, { sampleRate: 6000, channels: 1, bitsPerSample: 8 }), size: 18044 };
+      storedTake = { head: wavHeader(18000), size: 18044 };
       const plain = engine.getDuration.getMockImplementation()!;
       engine.getDuration.mockImplementation((path: string) => {
         if (path !== REC) return plain(path);

@@ -5,7 +5,7 @@ import { of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AudioCaptureService, type CaptureErrorEvent, type SampleEvent } from '../../native/audio-capture';
-import { wavHeader } from '../../native/wav-file';
+import { wavTake } from '../../../test-helpers/recordings.mjs';
 import { ANIMATION_FRAMES, AUDIO_CONTEXT_FACTORY, AudioProvider, captureConfig } from './audio';
 
 class FakeSource {
@@ -596,8 +596,7 @@ describe('AudioProvider', () => {
       }
       vi.stubGlobal('AudioBuffer', FakeAudioBuffer);
       try {
-        const take = new Uint8Array(44 + 12000).fill(128);
-        take.set(wavHeader(12000, { sampleRate: 6000, channels: 1, bitsPerSample: 8 }));
+        const take = wavTake(new Uint8Array(12000).fill(128));
         http.get.mockReturnValue(of(take.buffer));
         const audio = engine();
         audio.setContext();

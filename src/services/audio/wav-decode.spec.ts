@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { wavHeader } from '../../native/wav-file';
+import { TAKE_FORMAT, wavTake } from '../../../test-helpers/recordings.mjs';
 import { decodePcmWav, pcmWavDuration, type AudioBufferFactory } from './wav-decode';
 
 /** A stand-in AudioBuffer: jsdom has none. */
@@ -15,17 +15,7 @@ const fakeBuffers: AudioBufferFactory = ({ length, numberOfChannels = 1, sampleR
   } as unknown as AudioBuffer;
 };
 
-function wav(samples: number[], format = { sampleRate: 6000, channels: 1, bitsPerSample: 8 }, dataSize?: number): ArrayBuffer {
-  const bytesPer = format.bitsPerSample / 8;
-  const body = new Uint8Array(samples.length * bytesPer);
-  const view = new DataView(body.buffer);
-  samples.forEach((s, i) => (bytesPer === 1 ? view.setUint8(i, s) : view.setInt16(i * 2, s, true)));
-  const header = wavHeader(dataSize ?? body.byteLength, format);
-  const out = new Uint8Array(header.byteLength + body.byteLength);
-  out.set(header);
-  out.set(body, header.byteLength);
-  return out.buffer;
-}
+const wav = (samples: number[], format = TAKE_FORMAT, dataSize?: number): ArrayBuffer => wavTake(samples, { ...format, dataSize }).buffer;
 
 describe('decodePcmWav', () => {
   it('keeps an 8-bit take at its own rate, centred on 128', () => {

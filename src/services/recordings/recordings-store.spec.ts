@@ -4,22 +4,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RecordingEntry } from './recording-entry';
 import { RecordingsStore, folderUrl, newestFirst, pointsAtFileOf, storedForm, toLibraryList } from './recordings-store';
 import { StorageKey } from '../stores/storage-keys';
+import { recordingEntry } from '../../../test-helpers/recordings.mjs';
 
 const DIR = 'file:///data/app/files/';
 
-/** A stored entry; only the fields the rules read are set. */
+/** A stored entry of a file in DIR, by default named after the entry. */
 function entry(name: string, created_at: number | string, extra: Partial<RecordingEntry> = {}): RecordingEntry {
-  const file = extra.origin_name ?? `${name}.mp3`;
-  return {
-    name,
-    fullPath: DIR + file,
-    created_at,
-    origin_name: file,
-    play_count: 0,
-    clickCount: 0,
-    offLineUpload: false,
-    ...extra,
-  } as RecordingEntry;
+  return recordingEntry(DIR + (extra.origin_name ?? `${name}.mp3`), { name, created_at, ...extra });
 }
 
 const read = (key: StorageKey) => JSON.parse(localStorage.getItem(key) ?? 'null');

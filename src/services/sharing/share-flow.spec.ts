@@ -13,6 +13,7 @@ import { LOGIN_TO_SHARE, LOGIN_TO_SHARE_NO_COMMUNITY } from '../recordings/libra
 import type { RecordingEntry } from '../recordings/recording-entry';
 import { S3ServiceProvider, UploadError, newShareMetadata, toUploadError } from '../cloud/s3';
 import { CredentialsError } from '../identity/cognito-credentials';
+import { recordingEntry } from '../../../test-helpers/recordings.mjs';
 import {
   OFFLINE_TO_SHARE,
   ShareBuildError,
@@ -30,37 +31,19 @@ import {
 } from './share-flow';
 
 function entry(fields: Partial<RecordingEntry> = {}): RecordingEntry {
-  return {
+  return recordingEntry('/ext/record1.mp3', {
     name: 'Visit',
-    fullPath: '/ext/record1.mp3',
     created_at: Date.UTC(2024, 0, 2, 3, 4, 5),
-    origin_name: 'record1.mp3',
     play_count: 3,
     code: 'Kelbrook1-Varnholt',
-    reported_by: 'NA',
-    patient_name: 'Pat',
     latitude: 51.5,
     longitude: '-0.1',
     hospital_id: 'H-1',
-    place_id: 'NA',
     location: 'Ward 4',
-    cityName: 'NA',
-    address: 'NA',
-    emailId: 'NA',
-    title: 'NA',
-    is_uploaded: false,
-    community: 'NA',
-    category: 'Medication Info',
-    relationship: 'Self',
     filesize: '12',
     fileLength: 4,
-    clickCount: 0,
-    shared: false,
-    recordKey: 'NA',
-    offLineUpload: false,
-    fileDuration: '0',
     ...fields,
-  };
+  });
 }
 
 const template = () => newShareMetadata({ givenName: 'Ada', familyName: 'Byron', mobileNo: null, communityId: 'sub-1' });
