@@ -7,6 +7,8 @@ import { TEST_PARTNER_CODE, isPartnerSite } from '../../services/recordings/reco
 
 export const TRACK_COUNT = 4;
 export const RECORDING_TRACK = 1;
+/** The sequence clock and the consent watch tick this often, in ms. */
+export const TICK_MS = 10;
 
 const PARTNER_TRACKS = ['./assets/audio/App_Disclaimer.mp3', './assets/audio/App_MyChart.mp3', './assets/audio/App_PhoneNumbers.mp3'];
 const GENERIC_TRACKS = [
