@@ -14,34 +14,17 @@ import { NativeSettingsService } from '../../native/native-settings';
 import { AudioProvider } from '../../services/audio/audio';
 import { Events, EventTopic } from '../../services/events/events';
 import { LocalStorageService } from '../../services/stores/local-storage';
-import { RecordingFiles, buildRecordingEntry, fileLengthOf, type RecordingEntry, type TakeFile } from '../../services/recordings/recording-entry';
+import { RecordingFiles, type RecordingEntry } from '../../services/recordings/recording-entry';
 import { createRecordInfo, isPartnerSite, type RecordInfo } from '../../services/recordings/recording-tables';
 import type { SessionTimer } from '../../services/audio/session-timer';
 import { StorageKey } from '../../services/stores/storage-keys';
-import { TakeSaver, UPLOAD_STALL_MS, watchProgress } from '../../services/takes/take-saver';
+import { TakeSaver } from '../../services/takes/take-saver';
 import { TakesInProgress } from '../../services/takes/takes-in-progress';
-import {
-  BATTERY_ICONS,
-  batteryClass,
-  diskStatusOf,
-  lowDiskSpace,
-  platformWord,
-  progressPercent,
-  uploadMessage,
-  type BatteryClass,
-  type DiskStatus,
-} from './recorder-status';
-import { TakeRecorder, type Cue } from './take-recorder';
+import { BATTERY_ICONS, batteryClass, diskStatusOf, lowDiskSpace, phonePlatformWord, type BatteryClass, type DiskStatus } from './recorder-status';
+import { RecorderCues } from './recorder-cues';
+import { SaveFlow } from './save-flow';
+import { TakeRecorder } from './take-recorder';
 import { lazyController } from '../../app/overlays';
-
-const CUE_FILES: Record<Cue | 'end', string> = {
-  start: './assets/audio/RecordingHasBegun.mp3',
-  pause: './assets/audio/RecordingPaused.mp3',
-  resume: './assets/audio/RecordingResumed.mp3',
-  end: './assets/audio/RecordingSaved.mp3',
-};
-
-export type UploadOutcome = 'uploaded' | 'failed' | 'stalled';
 
 export const NO_AUDIO_MESSAGE = 'You need to record audio before save.';
 export const MICROPHONE_FAILED =
@@ -75,16 +58,9 @@ export class RecordPage implements OnDestroy {
   diskStatus: DiskStatus | undefined;
   DNDMode = false;
   currentDate = new Date();
-  communityID: string | null;
-  pform: string;
-  isProgress = false;
-  progress: number | undefined;
-  msg = 'Processing audio';
   alert: HTMLIonAlertElement | undefined;
   /** The entry of the ended take until it is stored. */
   newAudio: RecordingEntry | undefined;
-  /** The object key of the take's upload. */
-  recordKey = 'NA';
   /** The microphone was refused when the page opened. */
   microphoneRefused = false;
   /** From Save until the page is left: the controls are blocked, so a take is saved once. */
@@ -122,7 +98,8 @@ export class RecordPage implements OnDestroy {
   };
 
   private readonly take: TakeRecorder;
-  private cues: Partial<Record<Cue | 'end', HTMLAudioElement>> | undefined;
+  private readonly save: SaveFlow;
+  private readonly cues = new RecorderCues();
   private backButton: Subscription | undefined;
   private batteryWatch: Subscription | undefined;
   private toldNoKeepAwake = false;
@@ -138,7 +115,7 @@ export class RecordPage implements OnDestroy {
       engine: this._AUDIO,
       createMedia: (path) => this.mediaRecorder.create(path),
       nameTake: (at) => this.recordingFiles.nameTake(at),
-      cue: (cue) => this.playCue(cue),
+      cue: (cue) => this.cues.play(cue),
       pressed: () => {
         void this.keepAwake.keepAwake().then((kept) => {
           if (!kept) void this.keepAwakeUnavailable();
@@ -151,8 +128,16 @@ export class RecordPage implements OnDestroy {
       notes: inject(TakesInProgress),
     });
     whenShown(inject<ElementRef<HTMLElement>>(ElementRef).nativeElement, () => this.prepareOnceShown());
-    this.communityID = this.storage.get(StorageKey.communityData);
-    this.pform = this.checkPlatform();
+    this.save = new SaveFlow({
+      take: this.take,
+      engine: this._AUDIO,
+      saver: this.saver,
+      uploadContext: {
+        communityId: this.storage.get(StorageKey.communityData),
+        platform: phonePlatformWord((word) => this.platform.is(word as never)),
+      },
+      changed: this.changed,
+    });
     this.currentDate = new Date();
     // Opened by a deep link, the recorder has no context from the form: it records with the defaults.
     this.recordInfo = (this.navParams.get('record_info') as RecordInfo | undefined) ?? createRecordInfo();
@@ -193,6 +178,18 @@ export class RecordPage implements OnDestroy {
     return this.take.audio;
   }
 
+  // --- the upload overlay ------------------------------------------------------------------------
+
+  get isProgress(): boolean {
+    return this.save.isProgress;
+  }
+  get progress(): number | undefined {
+    return this.save.progress;
+  }
+  get msg(): string {
+    return this.save.msg;
+  }
+
   // --- lifecycle ---------------------------------------------------------------------------------
 
   ionViewDidLoad(): void {
@@ -211,7 +208,7 @@ export class RecordPage implements OnDestroy {
         () => (this.microphoneRefused = true),
       )
       .finally(this.changed);
-    this.loadCues();
+    this.cues.load();
     this.platform.ready().then(
       () => this.getDiskSpace(),
       (error: unknown) => console.error('The platform did not get ready', error),
@@ -350,11 +347,7 @@ export class RecordPage implements OnDestroy {
     this.diskStatus = diskStatusOf(free);
     this.changed();
     if (!lowDiskSpace(free)) return;
-    const alert = await this.alerts.create({
-      header: 'Your free disk space is less than 50MB.',
-      buttons: [{ text: 'Ok', role: 'cancel' }],
-    });
-    await alert.present();
+    await this.tell({ header: 'Your free disk space is less than 50MB.' });
   }
 
   checkBatteryStatus(): void {
@@ -368,17 +361,7 @@ export class RecordPage implements OnDestroy {
       });
   }
 
-  checkPlatform(): string {
-    const agent = typeof navigator === 'undefined' ? '' : navigator.userAgent;
-    return platformWord((word) => (word === 'windows' ? /Windows Phone|IEMobile/i.test(agent) : this.platform.is(word as never)));
-  }
-
   // --- saving ------------------------------------------------------------------------------
-
-  /** Ends the take; settles with its file once the file is complete (null when it holds nothing). */
-  stopRecording(): Promise<TakeFile | null> {
-    return this.take.end();
-  }
 
   /** Save: ends the take, asks for a name, stores the entry, uploads a partner-site take. */
   async saveRecording(): Promise<void> {
@@ -398,72 +381,20 @@ export class RecordPage implements OnDestroy {
       await this.askForName(this.newAudio, Promise.resolve());
       return;
     }
-    const pressedAt = Date.now();
-    if (!this.isRecorded || !(await this.take.hasSound())) {
+    const ended = await this.save.end(this.recordInfo);
+    if (ended.state === 'empty') {
       this.saving = false;
       await this.noAudioAlert();
       return;
     }
-    const file = await this.stopRecording();
-    if (!file) {
-      this.saving = false;
-      await this.noAudioAlert();
-      return;
-    }
-    if (this._AUDIO.writeFailed) {
+    if (ended.state === 'unwritten') {
       // Part of the take never reached its file: it is not saved, and the user is told so.
       this.saving = false;
-      const alert = await this.alerts.create({ header: 'Not saved', message: STORE_FAILED_MESSAGE, buttons: [{ text: 'Ok', role: 'cancel' }] });
-      await alert.present();
+      await this.notSaved();
       return;
     }
-    const entry = buildRecordingEntry({
-      name: this.recordInfo.category,
-      fullPath: file.filePath,
-      createdAt: pressedAt,
-      originName: file.fileName,
-      recordInfo: this.recordInfo,
-      fileLength: fileLengthOf(this.timer),
-    });
-    this.newAudio = entry;
-    const sized = this.saver.sizeText(entry.fullPath).then((size) => void (entry.filesize = size));
-    await this.askForName(entry, sized);
-  }
-
-  /** Uploads the take; the outcome says whether it is done, failed, or still going after a stall. */
-  async fileUpload(entry: RecordingEntry): Promise<UploadOutcome> {
-    if (!this.saver.owner()) {
-      console.log('The recording is kept on the phone only: no device or community id is stored');
-      return 'failed';
-    }
-    this.isProgress = true;
-    this.progress = 0;
-    this.changed();
-    let poke = () => undefined as void;
-    const work = this.saver.upload(entry, { communityId: this.communityID, platform: this.pform }, (loaded, total) => {
-      poke();
-      const percent = progressPercent(loaded, total);
-      if (percent === undefined) return;
-      this.progress = percent;
-      this.msg = uploadMessage(percent, this.msg);
-      this.changed();
-    });
-    const watch = watchProgress(work, UPLOAD_STALL_MS);
-    poke = watch.poke;
-    const outcome = await watch.outcome;
-    this.isProgress = false;
-    this.changed();
-    if (outcome.state === 'done') {
-      this.recordKey = entry.recordKey;
-      return 'uploaded';
-    }
-    this.progress = undefined;
-    if (outcome.state === 'failed') {
-      console.log('The recording could not be uploaded', outcome.error);
-      return 'failed';
-    }
-    console.warn('The upload makes no progress; it goes on in the background');
-    return 'stalled';
+    this.newAudio = ended.entry;
+    await this.askForName(ended.entry, this.save.sized(ended.entry));
   }
 
   private async askForName(entry: RecordingEntry, sized: Promise<void>): Promise<void> {
@@ -487,21 +418,15 @@ export class RecordPage implements OnDestroy {
   }
 
   private async storeTake(entry: RecordingEntry, name: string, sized: Promise<void>): Promise<void> {
-    await sized;
-    entry.name = name;
-    try {
-      this.saver.store(entry);
-    } catch (error) {
-      console.error('The recording could not be stored', error);
+    if (!(await this.save.store(entry, name, sized))) {
       this.saving = false;
-      const alert = await this.alerts.create({ header: 'Not saved', message: STORE_FAILED_MESSAGE, buttons: [{ text: 'Ok', role: 'cancel' }] });
-      await alert.present();
+      await this.notSaved();
       return;
     }
     this.newAudio = undefined;
     this.take.release();
-    const outcome = isPartnerSite(entry.code) ? await this.fileUpload(entry) : 'local';
-    this.playCue('end');
+    const outcome = isPartnerSite(entry.code) ? await this.save.upload(entry) : 'local';
+    this.cues.play('end');
     this.leaving = true;
     if (!(await this.navigation.setRoot('BvrecordingsPage'))) {
       this.leaving = false;
@@ -518,9 +443,18 @@ export class RecordPage implements OnDestroy {
     }
   }
 
-  private async noAudioAlert(): Promise<void> {
-    const alert = await this.alerts.create({ message: NO_AUDIO_MESSAGE, buttons: [{ text: 'Ok', role: 'cancel' }] });
+  /** A message with one "Ok". */
+  private async tell(text: { header?: string; message?: string }): Promise<void> {
+    const alert = await this.alerts.create({ ...text, buttons: [{ text: 'Ok', role: 'cancel' }] });
     await alert.present();
+  }
+
+  private noAudioAlert(): Promise<void> {
+    return this.tell({ message: NO_AUDIO_MESSAGE });
+  }
+
+  private notSaved(): Promise<void> {
+    return this.tell({ header: 'Not saved', message: STORE_FAILED_MESSAGE });
   }
 
   private async microphoneFailed(error: unknown): Promise<void> {
@@ -528,12 +462,7 @@ export class RecordPage implements OnDestroy {
     this.microphoneRefused = true;
     this.changed();
     const unsupported = error instanceof CaptureError && error.code === 'UNSUPPORTED';
-    const alert = await this.alerts.create({
-      header: 'Microphone not available',
-      message: unsupported ? CAPTURE_UNSUPPORTED_MESSAGE : MICROPHONE_FAILED,
-      buttons: [{ text: 'Ok', role: 'cancel' }],
-    });
-    await alert.present();
+    await this.tell({ header: 'Microphone not available', message: unsupported ? CAPTURE_UNSUPPORTED_MESSAGE : MICROPHONE_FAILED });
   }
 
   /** Said once per visit: the screen may go off while recording. */
@@ -544,9 +473,8 @@ export class RecordPage implements OnDestroy {
     await toast.present();
   }
 
-  private async settingsUnavailable(): Promise<void> {
-    const alert = await this.alerts.create({ message: SETTINGS_UNAVAILABLE_MESSAGE, buttons: [{ text: 'Ok', role: 'cancel' }] });
-    await alert.present();
+  private settingsUnavailable(): Promise<void> {
+    return this.tell({ message: SETTINGS_UNAVAILABLE_MESSAGE });
   }
 
   /** "Continue to Record?": held by the page, so a later back press can close it. */
@@ -586,35 +514,5 @@ export class RecordPage implements OnDestroy {
     const alert = this.alert;
     this.alert = undefined;
     await alert?.dismiss().catch(() => undefined);
-  }
-
-  /** The cues, loaded once: when the page has shown, or at the first cue if that comes sooner. */
-  private loadCues(): Partial<Record<Cue | 'end', HTMLAudioElement>> {
-    if (this.cues) return this.cues;
-    const cues: Partial<Record<Cue | 'end', HTMLAudioElement>> = {};
-    for (const [cue, file] of Object.entries(CUE_FILES) as [Cue | 'end', string][]) {
-      try {
-        const player = new Audio(file);
-        player.preload = 'auto';
-        player.load();
-        cues[cue] = player;
-      } catch (error) {
-        console.error(`The cue ${file} could not be loaded`, error);
-      }
-    }
-    this.cues = cues;
-    return cues;
-  }
-
-  private playCue(cue: Cue | 'end'): void {
-    const player = this.loadCues()[cue];
-    if (!player) return;
-    try {
-      player.currentTime = 0;
-      const playing = player.play() as Promise<void> | undefined;
-      playing?.catch((error: unknown) => console.log(`The cue ${cue} could not play`, error));
-    } catch (error) {
-      console.log(`The cue ${cue} could not play`, error);
-    }
   }
 }

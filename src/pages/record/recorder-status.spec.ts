@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { batteryClass, diskStatusOf, lowDiskSpace, platformWord, progressPercent, uploadMessage } from './recorder-status';
+import { batteryClass, diskStatusOf, lowDiskSpace, phonePlatformWord, platformWord, progressPercent, uploadMessage } from './recorder-status';
 
 const GB = 1024 * 1024 * 1024;
 const MB = 1024 * 1024;
@@ -43,6 +43,16 @@ describe('status strip', () => {
     [['desktop'], 'NA'],
   ])('the platform %j is named "%s"', (reported, expected) => {
     expect(platformWord((word) => reported.includes(word))).toBe(expected);
+  });
+
+  it.each([
+    ['Mozilla/5.0 (Windows Phone 10.0; Android 6.0.1) Edge/40', [], 'windows'],
+    ['Mozilla/5.0 (compatible; MSIE 10.0; Windows Phone 8.0; IEMobile/10.0)', [], 'windows'],
+    // A desktop Windows is no phone: the platform's own word, else none.
+    ['Mozilla/5.0 (Windows NT 10.0; Win64; x64)', ['windows'], 'NA'],
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 7)', ['android'], 'android'],
+  ])('the user agent %s with the platform %j is named "%s"', (agent, reported, expected) => {
+    expect(phonePlatformWord((word) => (reported as string[]).includes(word), agent)).toBe(expected);
   });
 });
 

@@ -43,6 +43,11 @@ export function platformWord(is: (word: string) => boolean): string {
   return PLATFORM_WORDS.find((word) => is(word)) ?? 'NA';
 }
 
+/** The platform word of this phone: Windows Phone by its user agent, the others as the platform reports them. */
+export function phonePlatformWord(is: (word: string) => boolean, agent = typeof navigator === 'undefined' ? '' : navigator.userAgent): string {
+  return platformWord((word) => (word === 'windows' ? /Windows Phone|IEMobile/i.test(agent) : is(word)));
+}
+
 /** The upload overlay's text for a progress in percent; up to 20 the text stays as it was. */
 export function uploadMessage(progress: number, current: string): string {
   if (progress > 80) return 'Audio can be shared';

@@ -1,0 +1,111 @@
+import { buildRecordingEntry, fileLengthOf, type RecordingEntry } from '../../services/recordings/recording-entry';
+import type { RecordInfo } from '../../services/recordings/recording-tables';
+import { UPLOAD_STALL_MS, watchProgress, type FileInfoContext, type TakeSaver } from '../../services/takes/take-saver';
+import { progressPercent, uploadMessage } from './recorder-status';
+import type { TakeRecorder } from './take-recorder';
+
+export type UploadOutcome = 'uploaded' | 'failed' | 'stalled';
+
+/** What Save finds when it ends the take: nothing recorded, a file that missed part of the take, or an entry to name. */
+export type EndedTake = { state: 'empty' } | { state: 'unwritten' } | { state: 'ready'; entry: RecordingEntry };
+
+export interface SaveDeps {
+  take: Pick<TakeRecorder, 'isRecorded' | 'hasSound' | 'end' | 'timer'>;
+  /** The audio engine: whether a batch of the take never reached its file. */
+  engine: { readonly writeFailed?: boolean };
+  saver: Pick<TakeSaver, 'store' | 'sizeText' | 'owner' | 'upload'>;
+  /** What the file record of an upload takes from the page, read when the recorder was opened. */
+  uploadContext: Omit<FileInfoContext, 'deviceId'>;
+  /** The upload's progress changed. */
+  changed: () => void;
+}
+
+/**
+ * The work behind the recorder's Save: the take ended into a new entry, the entry stored, and a
+ * partner-site take uploaded with its progress for the overlay. The page keeps the questions and
+ * where it goes next.
+ */
+export class SaveFlow {
+  /** The upload overlay is shown. */
+  isProgress = false;
+  progress: number | undefined;
+  msg = 'Processing audio';
+  /** The object key of the take's upload. */
+  recordKey = 'NA';
+
+  constructor(private readonly deps: SaveDeps) {}
+
+  /** Ends the take; settles once its file is complete, with the entry of the take when it holds sound. */
+  async end(recordInfo: RecordInfo): Promise<EndedTake> {
+    const { take } = this.deps;
+    const pressedAt = Date.now();
+    if (!take.isRecorded || !(await take.hasSound())) return { state: 'empty' };
+    const file = await take.end();
+    if (!file) return { state: 'empty' };
+    if (this.deps.engine.writeFailed) return { state: 'unwritten' };
+    const entry = buildRecordingEntry({
+      name: recordInfo.category,
+      fullPath: file.filePath,
+      createdAt: pressedAt,
+      originName: file.fileName,
+      recordInfo,
+      fileLength: fileLengthOf(take.timer),
+    });
+    return { state: 'ready', entry };
+  }
+
+  /** Reads the size of the entry's file into it; settles when it is there. */
+  sized(entry: RecordingEntry): Promise<void> {
+    return this.deps.saver.sizeText(entry.fullPath).then((size) => void (entry.filesize = size));
+  }
+
+  /** Names the entry once its size is in, and appends it to the stored list; false when the list could not be written. */
+  async store(entry: RecordingEntry, name: string, sized: Promise<void>): Promise<boolean> {
+    await sized;
+    entry.name = name;
+    try {
+      this.deps.saver.store(entry);
+      return true;
+    } catch (error) {
+      console.error('The recording could not be stored', error);
+      return false;
+    }
+  }
+
+  /** Uploads the take; the outcome says whether it is done, failed, or still going after a stall. */
+  async upload(entry: RecordingEntry): Promise<UploadOutcome> {
+    const { saver, changed } = this.deps;
+    if (!saver.owner()) {
+      console.log('The recording is kept on the phone only: no device or community id is stored');
+      return 'failed';
+    }
+    this.isProgress = true;
+    this.progress = 0;
+    changed();
+    let poke = () => undefined as void;
+    const work = saver.upload(entry, this.deps.uploadContext, (loaded, total) => {
+      poke();
+      const percent = progressPercent(loaded, total);
+      if (percent === undefined) return;
+      this.progress = percent;
+      this.msg = uploadMessage(percent, this.msg);
+      changed();
+    });
+    const watch = watchProgress(work, UPLOAD_STALL_MS);
+    poke = watch.poke;
+    const outcome = await watch.outcome;
+    this.isProgress = false;
+    changed();
+    if (outcome.state === 'done') {
+      this.recordKey = entry.recordKey;
+      return 'uploaded';
+    }
+    this.progress = undefined;
+    if (outcome.state === 'failed') {
+      console.log('The recording could not be uploaded', outcome.error);
+      return 'failed';
+    }
+    console.warn('The upload makes no progress; it goes on in the background');
+    return 'stalled';
+  }
+}
