@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { CognitoUser } from 'amazon-cognito-identity-js';
-import { checkbox, chevronBack, squareOutline } from 'ionicons/icons';
+import { chevronBack } from 'ionicons/icons';
 
 import { NavParams } from '../../app/nav-params';
 import { NavigationService } from '../../app/navigation';
@@ -51,8 +51,6 @@ export class ConfirmPasswordPage {
   readonly changePasswordButtonDisabled = signal(true);
   /** A request is under way. */
   readonly busy = signal(false);
-  readonly checkedIcon = checkbox;
-  readonly uncheckedIcon = squareOutline;
   readonly backIcon = chevronBack;
 
   private readonly navigation = inject(NavigationService);

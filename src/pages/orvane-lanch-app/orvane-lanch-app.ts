@@ -3,7 +3,6 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ISignUpResult } from 'amazon-cognito-identity-js';
-import { eye, eyeOff } from 'ionicons/icons';
 
 import { NavigationService } from '../../app/navigation';
 import { TermsConditionsComponent } from '../../components/terms-conditions/terms-conditions';
@@ -98,8 +97,6 @@ export class OrvaneLanchAppPage {
 
   /** A sign-up or a sign-in is under way. */
   readonly isLogged = signal(false);
-  readonly eyeIcon = eye;
-  readonly eyeOffIcon = eyeOff;
 
   /** The user name and password of the account this page signed up, while it is not signed in. */
   private signedUp: { email: string; password: string } | null = null;
@@ -183,10 +180,6 @@ export class OrvaneLanchAppPage {
 
   inputChange(): void {
     this.barLabel = passwordHintLabel(this.password);
-  }
-
-  togglePassword(): void {
-    this.showPassword.update((shown) => !shown);
   }
 
   /** The contact step's Next: a phone, when given, must pass the check. */

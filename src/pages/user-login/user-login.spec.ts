@@ -96,7 +96,7 @@ describe('UserLoginPage', () => {
     expect(el.querySelector('.back-button')).not.toBeNull();
     const field = () => (el.querySelector('ion-input.password-field') as unknown as { type: string }).type;
     expect(field()).toBe('password');
-    page.togglePassword();
+    el.querySelector<HTMLElement>('.eye-button')!.click();
     await fixture.whenStable();
     expect(field()).toBe('text');
     page.register();

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, signal } from '@angular/core';
-import { chevronBack, eye, eyeOff } from 'ionicons/icons';
+import { chevronBack } from 'ionicons/icons';
 
 import { NavigationService, pageBelowHere } from '../../app/navigation';
 import { KeyboardService } from '../../native/keyboard';
@@ -29,8 +29,6 @@ export class UserLoginPage {
   readonly busy = signal(false);
   /** A page lies below, so the bar offers a way back. */
   readonly canGoBack = pageBelowHere();
-  readonly eyeIcon = eye;
-  readonly eyeOffIcon = eyeOff;
   readonly backIcon = chevronBack;
 
   private readonly navigation = inject(NavigationService);
@@ -44,10 +42,6 @@ export class UserLoginPage {
 
   validateEmail(): void {
     this.loginDisabled.set(!validateEmail(this.email));
-  }
-
-  togglePassword(): void {
-    this.showPassword.update((shown) => !shown);
   }
 
   /** Enter in the password field only closes the keyboard. */

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { checkbox, square } from 'ionicons/icons';
 
 import { NavigationService } from '../../app/navigation';
 import { withTimeout } from '../../native/timeout';
@@ -61,8 +60,6 @@ export class UserRegistrationPage {
   communityDetails: unknown;
   readonly minLength = MIN_PASSWORD_LENGTH;
   readonly examplePassword = 'Kelb123!';
-  readonly checkedIcon = checkbox;
-  readonly uncheckedIcon = square;
   /** From the tap on "Register" until its answer. */
   readonly busy = signal(false);
 
