@@ -16,7 +16,7 @@ import type { RecordingEntry } from '../../services/recordings/recording-entry';
 import { LibraryEntry, RecordingsStore } from '../../services/recordings/recordings-store';
 import { LocalStorageService } from '../../services/stores/local-storage';
 import { StorageKey } from '../../services/stores/storage-keys';
-import { TakeSaver, UPLOAD_STALL_MS, watchProgress } from '../../services/takes/take-saver';
+import { TakeSaver, watchUpload } from '../../services/takes/take-saver';
 import { LibraryShare, ShareHost } from './library-share';
 // Types only: each popup loads when it opens.
 import type { MenuItem } from './side-menu/side-menu';
@@ -280,11 +280,12 @@ export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
     this.uploading.add(fullPath);
     this.recordKey = key;
     const owner = this.showProgress(fullPath, position, UPLOAD_BAR_COLOR, UPLOAD_MESSAGE);
-    let poke = () => undefined as void;
-    const work = this.plays.guestUpload(entry, key, (percent) => {
-      poke();
-      this.moveProgress(owner, percent);
-    });
+    const { work, outcome: watched } = watchUpload((poke) =>
+      this.plays.guestUpload(entry, key, (percent) => {
+        poke();
+        this.moveProgress(owner, percent);
+      }),
+    );
     const uploaded = () => {
       if (this.plays.markUploaded(entry, this.audioList)) this.changes.markForCheck();
       this.plays.clearCachedId();
@@ -294,9 +295,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
       () => this.uploading.delete(fullPath),
       () => this.uploading.delete(fullPath),
     );
-    const watch = watchProgress(work, UPLOAD_STALL_MS);
-    poke = watch.poke;
-    const outcome = await watch.outcome;
+    const outcome = await watched;
     this.hideProgress(owner);
     this.changes.markForCheck();
     if (outcome.state === 'done') {

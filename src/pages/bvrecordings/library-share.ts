@@ -24,7 +24,7 @@ import {
 } from '../../services/sharing/share-flow';
 import { LocalStorageService } from '../../services/stores/local-storage';
 import { StorageKey } from '../../services/stores/storage-keys';
-import { UPLOAD_STALL_MS, watchProgress } from '../../services/takes/take-saver';
+import { watchUpload } from '../../services/takes/take-saver';
 import { ShareDialogs, shareFailureMessage } from './custom-popup/share-dialogs';
 
 export const SHARE_UPLOAD_UNCONFIRMED = 'The upload of this recording got no answer in time, so it was not shared. Please try again later.';
@@ -102,14 +102,13 @@ export class LibraryShare {
     let uploadNoted = true;
     const owner = host.showProgress(entry.fullPath, position, SHARE_BAR_COLOR, SHARE_PROGRESS_MESSAGE);
     try {
-      let poke = () => undefined as void;
-      const work = this.shareFlow.upload(entry, host.communityID as string, (percent) => {
-        poke();
-        host.moveProgress(owner, percent);
-      });
-      const watch = watchProgress(work, UPLOAD_STALL_MS);
-      poke = watch.poke;
-      const outcome = await watch.outcome;
+      const { work, outcome: watched } = watchUpload((poke) =>
+        this.shareFlow.upload(entry, host.communityID as string, (percent) => {
+          poke();
+          host.moveProgress(owner, percent);
+        }),
+      );
+      const outcome = await watched;
       if (outcome.state === 'failed') throw outcome.error;
       if (outcome.state === 'stalled') {
         // The upload goes on and notes itself in the stored list if it ends; nothing is shared now.

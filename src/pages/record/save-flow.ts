@@ -1,6 +1,6 @@
 import { buildRecordingEntry, fileLengthOf, type RecordingEntry } from '../../services/recordings/recording-entry';
 import type { RecordInfo } from '../../services/recordings/recording-tables';
-import { UPLOAD_STALL_MS, watchProgress, type FileInfoContext, type TakeSaver } from '../../services/takes/take-saver';
+import { watchUpload, type FileInfoContext, type TakeSaver } from '../../services/takes/take-saver';
 import { progressPercent, uploadMessage } from './recorder-status';
 import type { TakeRecorder } from './take-recorder';
 
@@ -82,18 +82,16 @@ export class SaveFlow {
     this.isProgress = true;
     this.progress = 0;
     changed();
-    let poke = () => undefined as void;
-    const work = saver.upload(entry, this.deps.uploadContext, (loaded, total) => {
-      poke();
-      const percent = progressPercent(loaded, total);
-      if (percent === undefined) return;
-      this.progress = percent;
-      this.msg = uploadMessage(percent, this.msg);
-      changed();
-    });
-    const watch = watchProgress(work, UPLOAD_STALL_MS);
-    poke = watch.poke;
-    const outcome = await watch.outcome;
+    const outcome = await watchUpload((poke) =>
+      saver.upload(entry, this.deps.uploadContext, (loaded, total) => {
+        poke();
+        const percent = progressPercent(loaded, total);
+        if (percent === undefined) return;
+        this.progress = percent;
+        this.msg = uploadMessage(percent, this.msg);
+        changed();
+      }),
+    ).outcome;
     this.isProgress = false;
     changed();
     if (outcome.state === 'done') {

@@ -10,7 +10,7 @@ import { buildRecordingEntry, type RecordingEntry } from '../recordings/recordin
 import { createRecordInfo } from '../recordings/recording-tables';
 import { BAD_KEY_SEGMENT, S3ServiceProvider, UploadError, newFileInfo, type UploadParams } from '../cloud/s3';
 import { StorageKey } from '../stores/storage-keys';
-import { NoOwnerError, TakeSaver, fileInfoFor, uploadOwner, uploadedFields, watchProgress } from './take-saver';
+import { NoOwnerError, TakeSaver, fileInfoFor, uploadOwner, uploadedFields, watchProgress, watchUpload } from './take-saver';
 
 const DIR = '/_capacitor_file_/external/';
 
@@ -80,6 +80,31 @@ describe('the file record', () => {
   it('takes the community, and the device id for a missing reporter', () => {
     const body = fileInfoFor(newFileInfo(null), entry('r.mp3', { reported_by: '' }), { communityId: 'COM', deviceId: 'UUID-1', platform: '' });
     expect([body.communityId, body.Recordedby, body.platform]).toEqual(['COM', 'UUID-1', 'NA']);
+  });
+});
+
+describe('watchUpload', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('hands the transfer the poke its reports call: reporting keeps it from stalling, silence stalls it', async () => {
+    let report!: () => void;
+    let finish!: (v: string) => void;
+    const watched = watchUpload((poke) => {
+      report = poke;
+      return new Promise<string>((resolve) => (finish = resolve));
+    }, 1000);
+    let settled: unknown;
+    void watched.outcome.then((o) => (settled = o));
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(900);
+      report();
+    }
+    expect(settled).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(settled).toEqual({ state: 'stalled' });
+    finish('late');
+    await expect(watched.work).resolves.toBe('late');
   });
 });
 

@@ -106,6 +106,22 @@ export function watchProgress<T>(work: Promise<T>, stallMs: number): { outcome: 
   return { outcome, poke: () => (timer === undefined ? undefined : arm()) };
 }
 
+/**
+ * Starts a transfer with the poke its progress reports call, and watches it as `watchProgress`
+ * does (stalled after `stallMs` without a report). Answers the transfer itself too: it goes on
+ * after a stall.
+ */
+export function watchUpload<T>(
+  start: (poke: () => void) => Promise<T>,
+  stallMs = UPLOAD_STALL_MS,
+): { work: Promise<T>; outcome: Promise<WatchedOutcome<T>> } {
+  let poke: () => void = () => undefined;
+  const work = start(() => poke());
+  const watch = watchProgress(work, stallMs);
+  poke = watch.poke;
+  return { work, outcome: watch.outcome };
+}
+
 /** No owner id is stored: the take cannot be uploaded. */
 export class NoOwnerError extends Error {
   override readonly name = 'NoOwnerError';
