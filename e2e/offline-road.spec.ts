@@ -37,22 +37,23 @@ function watchOwnRequests(page: Page, origin: string) {
 }
 
 const cases = [
-  { road: 'the set-up form opened by its address', open: 'landing' },
-  { road: 'the set-up form opened from the library', open: 'bvrecordings' },
+  { road: 'the set-up form opened by its address', open: 'landing', introSeen: true },
+  { road: 'the set-up form opened by its address, on a device new to the intro video', open: 'landing', introSeen: false },
+  { road: 'the set-up form opened from the library', open: 'bvrecordings', introSeen: true },
 ];
 
 test.describe('offline once the set-up form has settled, a take is saved once and the library shows', () => {
-  for (const { road, open } of cases) {
+  for (const { road, open, introSeen } of cases) {
     test(road, async ({ page, context, openApp, appServer }) => {
       const requests = watchOwnRequests(page, new URL(appServer.url).origin);
-      // A guest device that has seen the intro video: no sign-in and no popup of their own on the way.
-      await page.addInitScript(() => {
+      // A guest device: no sign-in on the way. One new to the intro video is shown it by the library.
+      await page.addInitScript((seen) => {
         if (sessionStorage.getItem('seeded')) return;
         sessionStorage.setItem('seeded', '1');
-        localStorage.setItem('videoPopup', 'access_true');
+        if (seen) localStorage.setItem('videoPopup', 'access_true');
         localStorage.setItem('deviceId', 'device-marked-earlier');
         localStorage.setItem('_loginType', 'guest');
-      });
+      }, introSeen);
       await openApp(open);
       if (open === 'bvrecordings') {
         await expect(page.locator('page-bvrecordings')).toBeVisible();
@@ -84,6 +85,9 @@ test.describe('offline once the set-up form has settled, a take is saved once an
       const list = await page.evaluate(() => JSON.parse(localStorage.getItem('audiolist') ?? '[]') as Entry[]);
       expect(list.map((entry) => entry.name)).toEqual(['Offline visit']);
       await expect(page.locator('page-bvrecordings .recording-row')).toHaveCount(1);
+      if (!introSeen) {
+        await expect.poll(() => page.locator('video-popup .video-popup-play img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+      }
       // What the library does once it shows has had its turn too.
       await expect.poll(() => requests.pending === 0 && Date.now() - requests.lastChange > 1000, { timeout: 20_000 }).toBe(true);
       expect(requests.failed).toEqual([]);
