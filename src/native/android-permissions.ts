@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { choosePlugin, PLUGIN_PLATFORM } from './plugin-choice';
+import { choosePlugin, PLUGIN_PLATFORM, preparePlugin } from './plugin-choice';
 
 /** The runtime permissions the app asks for, by their Android names. */
 export const AndroidPermission = {
@@ -32,6 +32,11 @@ export const ANDROID_PERMISSIONS_PLUGIN = new InjectionToken<AndroidPermissionsP
 @Injectable({ providedIn: 'root' })
 export class AndroidPermissionsService {
   private readonly api = inject(ANDROID_PERMISSIONS_PLUGIN);
+
+  /** Fetches what the calls need ahead, so they work once the connection is gone. */
+  prepare(): void {
+    preparePlugin(this.api);
+  }
 
   async checkPermission(permission: string): Promise<boolean> {
     try {

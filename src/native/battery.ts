@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { type PluginListenerHandle } from '@capacitor/core';
 import { Observable } from 'rxjs';
 
-import { choosePlugin, PLUGIN_PLATFORM } from './plugin-choice';
+import { choosePlugin, PLUGIN_PLATFORM, preparePlugin } from './plugin-choice';
 import { withTimeout } from './timeout';
 
 export interface BatteryState {
@@ -31,6 +31,11 @@ export const BATTERY_PLUGIN = new InjectionToken<BatteryPlugin>('battery plugin'
 @Injectable({ providedIn: 'root' })
 export class BatteryService {
   private readonly api = inject(BATTERY_PLUGIN);
+
+  /** Fetches what the calls need ahead, so they work once the connection is gone. */
+  prepare(): void {
+    preparePlugin(this.api);
+  }
 
   /** Rejects when the platform has no battery information. */
   getStatus(): Promise<BatteryState> {

@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { choosePlugin, PLUGIN_PLATFORM } from './plugin-choice';
+import { choosePlugin, PLUGIN_PLATFORM, preparePlugin } from './plugin-choice';
 import { withTimeout } from './timeout';
 
 /** Our own keep-awake plugin; without its native side the Screen Wake Lock API serves. */
@@ -23,6 +23,11 @@ export const KEEP_AWAKE_PLUGIN = new InjectionToken<KeepAwakePlugin>('keep-awake
 @Injectable({ providedIn: 'root' })
 export class KeepAwakeService {
   private readonly api = inject(KEEP_AWAKE_PLUGIN);
+
+  /** Fetches what the calls need ahead, so they work once the connection is gone. */
+  prepare(): void {
+    preparePlugin(this.api);
+  }
 
   /** True when the screen will stay on. */
   async keepAwake(): Promise<boolean> {

@@ -63,6 +63,14 @@ function failure(req: HttpRequest<unknown>, error: unknown): HttpErrorResponse {
   return new HttpErrorResponse({ error, status, statusText, url: req.urlWithParams });
 }
 
+// The store is loaded on the first local read, so it stays out of the start-up bundle.
+const fileStoreCode = () => import('./file-store');
+
+/** Fetches the code that local reads need ahead, so a read once the connection is gone finds it. */
+export function prepareLocalFiles(): void {
+  fileStoreCode().catch((error: unknown) => console.warn('The file store could not be fetched ahead', error instanceof Error ? error.message : error));
+}
+
 /**
  * Answers GETs of the browser's local file addresses from the file store, as a Blob or an
  * ArrayBuffer (404 when the file is missing). Every other request goes on unchanged, and on a
@@ -82,8 +90,7 @@ export const localFileInterceptor: HttpInterceptorFn = (req, next) => {
   return defer(async () => {
     let body: Blob | ArrayBuffer;
     try {
-      // The store is loaded on the first local read, so it stays out of the start-up bundle.
-      const { FileStore } = await import('./file-store');
+      const { FileStore } = await fileStoreCode();
       const store = injector.get(FileStore);
       if (req.responseType === 'blob') body = await store.readBlob(dir, name);
       else if (req.responseType === 'arraybuffer') body = await store.readArrayBuffer(dir, name);

@@ -13,7 +13,7 @@ import { IndexedDbFileStore } from './indexeddb-file-store';
 import { KeepAwakeService } from './keep-awake';
 import { MediaRecorderService, WebMediaRecording } from './media-recorder';
 import { NativeSettingsService } from './native-settings';
-import { choosePlugin, PLUGIN_PLATFORM, type PluginPlatform } from './plugin-choice';
+import { choosePlugin, PLUGIN_PLATFORM, preparePlugin, type PluginPlatform } from './plugin-choice';
 import { readWavHeader, WAV_HEADER_BYTES } from './wav-file';
 
 /** An Android phone whose build carries none of our plugins' native sides. */
@@ -159,6 +159,19 @@ describe('choosePlugin', () => {
     const native = vi.fn(async () => ({ ping: async () => 0 }));
     choosePlugin<{ ping(): Promise<number> }>({ platform: () => 'android', hasNative: () => true }, 'Ping', native, ['ping']);
     expect(native).not.toHaveBeenCalled();
+  });
+
+  it('makes the web side ahead when prepared, so a later call needs nothing more; one that failed is made again', async () => {
+    const web = vi.fn(async () => ({ ping: async (x: number) => x + 1 }));
+    web.mockRejectedValueOnce(new Error('offline'));
+    const facade = choosePlugin<{ ping(x: number): Promise<number> }>(bareAndroid, 'Ping', web, ['ping']);
+    preparePlugin(facade);
+    await vi.waitFor(() => expect(web).toHaveBeenCalledTimes(1));
+    await Promise.resolve();
+    preparePlugin(facade);
+    await vi.waitFor(() => expect(web).toHaveBeenCalledTimes(2));
+    expect(await facade.ping(1)).toBe(2);
+    expect(web).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -44,6 +44,9 @@ export function once<T>(create: () => Promise<T>): () => Promise<T> {
   };
 }
 
+/** Each facade's way to its implementation. */
+const implementations = new WeakMap<object, () => Promise<unknown>>();
+
 type Methods<T> = { [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? K : never }[keyof T];
 
 /**
@@ -65,5 +68,16 @@ export function choosePlugin<T extends object>(
       return impl[method as string](...args);
     };
   }
+  implementations.set(facade, target);
   return facade as T;
+}
+
+/**
+ * Makes the implementation behind a facade of `choosePlugin` now (its web side's code fetched),
+ * so a later call needs no connection. Failures are left to that call.
+ */
+export function preparePlugin(facade: object): void {
+  implementations
+    .get(facade)?.()
+    .catch(() => undefined);
 }

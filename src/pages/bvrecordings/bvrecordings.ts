@@ -1,7 +1,8 @@
-import { ChangeDetectorRef, Component, OnDestroy, OnInit, ViewEncapsulation, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, Injector, OnDestroy, OnInit, ViewEncapsulation, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 
 import { fading } from '../../app/animations';
+import { keepPictures } from '../../app/kept-files';
 import { NavigationService } from '../../app/navigation';
 import { OverlayService, lazyController } from '../../app/overlays';
 import { UnreadableNoticeService } from '../../app/unreadable-notice';
@@ -38,6 +39,33 @@ export function firstRows(screenHeight: number = globalThis.innerHeight || 900):
 export const ROWS_PER_STEP = 50;
 export const SAVE_FAILED = 'Your recordings could not be saved. Please free some space on your phone and try again.';
 
+/** Every picture the list may show on arrival, the intro video's card included. */
+export const LIBRARY_PICTURES: readonly string[] = [
+  'assets/icon/document.svg',
+  'assets/icon/forward.svg',
+  'assets/Inspiration.svg',
+  'assets/Record.svg',
+  'assets/Introduce.svg',
+  'assets/icon/PlayIcon.svg',
+  'assets/icon/member.svg',
+  'assets/icon/more.svg',
+  'assets/icon/UpArrow.svg',
+  'assets/folder-1.png',
+  'assets/video-popup_1.png',
+  './assets/imgs/Play.svg',
+];
+
+/** The popups: the row actions' and the intro video's. */
+function fetchPopups(): void {
+  Promise.all([
+    import('./side-menu/side-menu'),
+    import('./custom-popup/custom-popup'),
+    import('./edit-recording/edit-recording'),
+    import('./currently-shared/currently-shared'),
+    import('./video-popup/video-popup'),
+  ]).catch((error: unknown) => console.error('The recording actions could not be fetched', error instanceof Error ? error.message : error));
+}
+
 /** The recordings kept on the phone, newest first, with play, edit, delete and share. */
 @Component({
   selector: 'page-bvrecordings',
@@ -47,6 +75,13 @@ export const SAVE_FAILED = 'Your recordings could not be saved. Please free some
   encapsulation: ViewEncapsulation.None,
 })
 export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
+  /** With the recorder, whose Save opens this list: what the list shows on arrival, so it needs no connection. */
+  static prefetch(injector: Injector): void {
+    keepPictures(LIBRARY_PICTURES);
+    fetchPopups();
+    injector.get(AndroidPermissionsService).prepare();
+  }
+
   readonly fading = fading;
 
   /** The shown list; no value while no recordings list is stored. */
@@ -148,14 +183,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
 
   /** The row actions' popups, fetched once the list shows, so they open at once, also offline. */
   private prefetchPopups(): void {
-    setTimeout(() => {
-      Promise.all([
-        import('./side-menu/side-menu'),
-        import('./custom-popup/custom-popup'),
-        import('./edit-recording/edit-recording'),
-        import('./currently-shared/currently-shared'),
-      ]).catch((error: unknown) => console.error('The recording actions could not be fetched', error));
-    });
+    setTimeout(fetchPopups);
   }
 
   ngOnDestroy(): void {

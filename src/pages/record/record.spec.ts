@@ -23,8 +23,10 @@ import { CaptureError } from '../../native/audio-capture';
 import {
   CAPTURE_UNSUPPORTED_MESSAGE,
   KEEP_AWAKE_UNAVAILABLE,
+  LIBRARY_NOT_OPENED_MESSAGE,
   MICROPHONE_FAILED,
   NO_AUDIO_MESSAGE,
+  OPEN_LIBRARY,
   RecordPage,
   SETTINGS_UNAVAILABLE_MESSAGE,
   STORE_FAILED_MESSAGE,
@@ -226,6 +228,36 @@ describe('RecordPage', () => {
     expect(f.nav.setRoot).toHaveBeenCalledWith('BvrecordingsPage');
     expect(played).toEqual(['RecordingHasBegun.mp3', 'RecordingPaused.mp3', 'RecordingSaved.mp3']);
     expect(f.toasts).toEqual([]);
+  });
+
+  it('a stored take whose list cannot be opened says it is saved and offers the list; Save then only leads there', async () => {
+    info.code = 'acme';
+    await recordAndPause();
+    f.nav.setRoot.mockResolvedValueOnce(false).mockResolvedValueOnce(false);
+    await page.saveRecording();
+    press('Save', { name: 'Visit' });
+    await settle();
+    const told = alertWith(LIBRARY_NOT_OPENED_MESSAGE)!;
+    expect(told.buttons?.map((b) => b.text)).toEqual(['Ok', OPEN_LIBRARY]);
+    expect(f.nav.setRoot).toHaveBeenCalledTimes(1);
+    // Nothing left to lose: the page may be left, and only Save goes on.
+    expect([page.saving, page.blocked, page.hasUnsavedWork(), page.ionViewCanLeave()]).toEqual([false, true, false, true]);
+    page.startRecording();
+    expect(page.isRecording).toBe(false);
+
+    // Save again: no naming prompt and no second entry, the list once more.
+    await page.saveRecording();
+    await settle();
+    expect(f.alerts.filter((a) => a.header === 'Enter a recording name')).toHaveLength(1);
+    expect(f.nav.setRoot).toHaveBeenCalledTimes(2);
+    expect(f.alerts.filter((a) => a.message === LIBRARY_NOT_OPENED_MESSAGE)).toHaveLength(2);
+    press(OPEN_LIBRARY);
+    await settle();
+    expect(f.nav.setRoot).toHaveBeenCalledTimes(3);
+    expect(f.nav.setRoot).toHaveBeenLastCalledWith('BvrecordingsPage');
+    expect(f.saver.store).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(localStorage.getItem(StorageKey.audiolist)!)).toHaveLength(1);
+    expect(f.engine.stopMicrophone).toHaveBeenCalledTimes(1);
   });
 
   it('a take whose entry cannot be stored is kept for the next Save, with the controls held', async () => {

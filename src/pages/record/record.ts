@@ -22,6 +22,7 @@ import { TakeSaver } from '../../services/takes/take-saver';
 import { TakesInProgress } from '../../services/takes/takes-in-progress';
 import { BATTERY_ICONS, batteryClass, diskStatusOf, lowDiskSpace, phonePlatformWord, type BatteryClass, type DiskStatus } from './recorder-status';
 import { RecorderCues } from './recorder-cues';
+import { prefetchRecorder } from './recorder-prefetch';
 import { SaveFlow } from './save-flow';
 import { TakeRecorder } from './take-recorder';
 import { lazyController } from '../../app/overlays';
@@ -35,6 +36,8 @@ export const CAPTURE_UNSUPPORTED_MESSAGE = 'This phone cannot record audio in th
 export const KEEP_AWAKE_UNAVAILABLE = 'This phone cannot keep its screen on for the app: keep the screen on while you record.';
 export const SETTINGS_UNAVAILABLE_MESSAGE = 'The airplane-mode setting could not be opened here. Switch on airplane mode in your phone’s settings.';
 export const STORE_FAILED_MESSAGE = 'Your recording could not be saved: the phone’s storage is full. Free some space, then press Save again.';
+export const LIBRARY_NOT_OPENED_MESSAGE = 'Your recording is saved on this phone, but your recordings could not be opened just now.';
+export const OPEN_LIBRARY = 'Open My Recordings';
 
 /** The recorder: one take with pause and resume, a return to the beginning, and Save. */
 @Component({
@@ -45,9 +48,9 @@ export const STORE_FAILED_MESSAGE = 'Your recording could not be saved: the phon
   encapsulation: ViewEncapsulation.None,
 })
 export class RecordPage implements OnDestroy {
-  /** With the set-up form: the capture's own code too, so a take needs no connection. */
+  /** With the set-up form: what a take and its Save need beyond this code, so they need no connection. */
   static prefetch(injector: Injector): void {
-    injector.get(AudioProvider).prepareRecorder();
+    prefetchRecorder(injector);
   }
 
   readonly fading = fading;
@@ -252,9 +255,9 @@ export class RecordPage implements OnDestroy {
 
   // --- controls ------------------------------------------------------------------------------
 
-  /** While a take is being saved (or waits for a Save that could not store it) only Save goes on. */
+  /** While a take is being saved (or waits for a Save that could not store it, or is stored) only Save goes on. */
   get blocked(): boolean {
-    return this.saving || this.newAudio !== undefined;
+    return this.saving || this.newAudio !== undefined || this.save.stored;
   }
 
   /** The record control: start, pause or resume. */
@@ -376,6 +379,11 @@ export class RecordPage implements OnDestroy {
     if (this.saving) return;
     this.saving = true;
     this.changed();
+    if (this.save.stored) {
+      // The take is stored already: Save only leads on to the list.
+      await this.toLibrary();
+      return;
+    }
     if (this.newAudio) {
       // The take ended at an earlier Save whose entry could not be stored.
       await this.askForName(this.newAudio, Promise.resolve());
@@ -418,7 +426,10 @@ export class RecordPage implements OnDestroy {
   }
 
   private async storeTake(entry: RecordingEntry, name: string, sized: Promise<void>): Promise<void> {
-    if (!(await this.save.store(entry, name, sized))) {
+    const stored = await this.save.store(entry, name, sized);
+    // Stored by an earlier tap of this Save, which goes on with it.
+    if (stored === 'again') return;
+    if (stored === 'failed') {
       this.saving = false;
       await this.notSaved();
       return;
@@ -427,11 +438,7 @@ export class RecordPage implements OnDestroy {
     this.take.release();
     const outcome = isPartnerSite(entry.code) ? await this.save.upload(entry) : 'local';
     this.cues.play('end');
-    this.leaving = true;
-    if (!(await this.navigation.setRoot('BvrecordingsPage'))) {
-      this.leaving = false;
-      this.saving = false;
-    }
+    await this.toLibrary();
     if (outcome === 'failed' || outcome === 'stalled') {
       const toast = await this.toasts.create({
         message: outcome === 'failed' ? UPLOAD_FAILED_TOAST : UPLOAD_STALLED_TOAST,
@@ -441,6 +448,24 @@ export class RecordPage implements OnDestroy {
       });
       await toast.present();
     }
+  }
+
+  /** The stored take's way on; when the list cannot be opened, the user is told the take is saved and offered the list again. */
+  private async toLibrary(): Promise<void> {
+    this.leaving = true;
+    if (await this.navigation.setRoot('BvrecordingsPage')) return;
+    this.leaving = false;
+    this.saving = false;
+    this.changed();
+    const alert = await this.alerts.create({
+      header: 'Saved',
+      message: LIBRARY_NOT_OPENED_MESSAGE,
+      buttons: [
+        { text: 'Ok', role: 'cancel' },
+        { text: OPEN_LIBRARY, handler: () => void this.saveRecording() },
+      ],
+    });
+    await alert.present();
   }
 
   /** A message with one "Ok". */

@@ -1,9 +1,10 @@
+import { keptCopy } from '../../app/kept-files';
 import type { Cue } from './take-recorder';
 
 /** The recorder's spoken cues: the take's steps, and the end once a take is saved. */
 export type CueName = Cue | 'end';
 
-const CUE_FILES: Record<CueName, string> = {
+export const CUE_FILES: Record<CueName, string> = {
   start: './assets/audio/RecordingHasBegun.mp3',
   pause: './assets/audio/RecordingPaused.mp3',
   resume: './assets/audio/RecordingResumed.mp3',
@@ -19,7 +20,8 @@ export class RecorderCues {
     const players: Partial<Record<CueName, HTMLAudioElement>> = {};
     for (const [cue, file] of Object.entries(CUE_FILES) as [CueName, string][]) {
       try {
-        const player = new Audio(file);
+        // The copy fetched with the set-up form where there is one: it plays without a connection.
+        const player = new Audio(keptCopy(file));
         player.preload = 'auto';
         player.load();
         players[cue] = player;

@@ -89,20 +89,39 @@ describe('SaveFlow', () => {
   it('stores the entry once its size is read, under the name given; a list that cannot be written says so', async () => {
     const flow = rig.flow();
     const entry = await readyEntry(flow);
+    rig.saver.store.mockImplementationOnce(() => {
+      throw new StorageWriteError(StorageKey.audiolist, 'quota');
+    });
+    expect(await flow.store(entry, 'First try', Promise.resolve())).toBe('failed');
+    expect(flow.stored).toBe(false);
+
     const size = deferred<string>();
     rig.saver.sizeText.mockReturnValueOnce(size.promise);
     const stored = flow.store(entry, 'Checkup', flow.sized(entry));
     await Promise.resolve();
-    expect(rig.saver.store).not.toHaveBeenCalled();
+    expect(rig.saver.store).toHaveBeenCalledTimes(1);
     size.resolve('17');
-    expect(await stored).toBe(true);
+    expect(await stored).toBe('stored');
     expect(rig.log).toEqual(['store Checkup 17']);
+    expect(flow.stored).toBe(true);
+  });
 
-    rig.saver.store.mockImplementationOnce(() => {
-      throw new StorageWriteError(StorageKey.audiolist, 'quota');
-    });
-    expect(await flow.store(entry, 'Again', Promise.resolve())).toBe(false);
-    expect(entry.name).toBe('Again');
+  it.each([
+    ['a second tap while the first waits for the size', true],
+    ['a later Save of the same take', false],
+  ])('stores a take once: %s stores nothing more', async (_, together) => {
+    const flow = rig.flow();
+    const entry = await readyEntry(flow);
+    const size = deferred<void>();
+    const first = flow.store(entry, 'Checkup', size.promise);
+    const second = together ? flow.store(entry, 'Checkup', size.promise) : undefined;
+    size.resolve();
+    expect(await first).toBe('stored');
+    if (second) expect(await second).toBe('again');
+    const later = await readyEntry(flow);
+    expect(await flow.store(later, 'Renamed', Promise.resolve())).toBe('again');
+    expect(rig.log).toEqual(['store Checkup 0']);
+    expect(entry.name).toBe('Checkup');
   });
 
   describe('uploading', () => {

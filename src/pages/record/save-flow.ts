@@ -9,6 +9,9 @@ export type UploadOutcome = 'uploaded' | 'failed' | 'stalled';
 /** What Save finds when it ends the take: nothing recorded, a file that missed part of the take, or an entry to name. */
 export type EndedTake = { state: 'empty' } | { state: 'unwritten' } | { state: 'ready'; entry: RecordingEntry };
 
+/** What a store of the named entry came to: stored now, not written, or stored already by an earlier Save. */
+export type StoreOutcome = 'stored' | 'failed' | 'again';
+
 export interface SaveDeps {
   take: Pick<TakeRecorder, 'isRecorded' | 'hasSound' | 'end' | 'timer'>;
   /** The audio engine: whether a batch of the take never reached its file. */
@@ -32,6 +35,8 @@ export class SaveFlow {
   msg = 'Processing audio';
   /** The object key of the take's upload. */
   recordKey = 'NA';
+  /** The file of the take stored from this recorder: it is never stored a second time. */
+  private storedPath: string | undefined;
 
   constructor(private readonly deps: SaveDeps) {}
 
@@ -59,17 +64,24 @@ export class SaveFlow {
     return this.deps.saver.sizeText(entry.fullPath).then((size) => void (entry.filesize = size));
   }
 
-  /** Names the entry once its size is in, and appends it to the stored list; false when the list could not be written. */
-  async store(entry: RecordingEntry, name: string, sized: Promise<void>): Promise<boolean> {
+  /** A take of this recorder is stored: Save has nothing more to store. */
+  get stored(): boolean {
+    return this.storedPath !== undefined;
+  }
+
+  /** Names the entry once its size is in, and appends it to the stored list, once. */
+  async store(entry: RecordingEntry, name: string, sized: Promise<void>): Promise<StoreOutcome> {
     await sized;
+    if (this.storedPath === entry.fullPath) return 'again';
     entry.name = name;
     try {
       this.deps.saver.store(entry);
-      return true;
     } catch (error) {
       console.error('The recording could not be stored', error);
-      return false;
+      return 'failed';
     }
+    this.storedPath = entry.fullPath;
+    return 'stored';
   }
 
   /** Uploads the take; the outcome says whether it is done, failed, or still going after a stall. */

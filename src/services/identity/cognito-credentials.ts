@@ -100,6 +100,11 @@ function identityClient(options: IdentityClientOptions): Promise<LoadedClient> {
   return sharedClient;
 }
 
+/** Fetches the identity client's code ahead, so credentials asked for once the connection is gone fail only at the pool. */
+export function prepareIdentityClient(): void {
+  identityClient({}).catch((error: unknown) => console.warn('The identity client could not be fetched ahead', error instanceof Error ? error.message : error));
+}
+
 class IdentityPoolCredentials implements CognitoCredentials {
   readonly params: CognitoCredentialParams;
   private id: string | undefined;
