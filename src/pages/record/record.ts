@@ -125,7 +125,7 @@ export class RecordPage implements OnDestroy {
       failed: (error) => void this.microphoneFailed(error),
       changed: this.changed,
       ticked: this.showCounters,
-      notes: inject(TakesInProgress),
+      notes: inject(TakesInProgress).under(() => this.recordInfo),
     });
     whenShown(inject<ElementRef<HTMLElement>>(ElementRef).nativeElement, () => this.prepareOnceShown());
     this.save = new SaveFlow({

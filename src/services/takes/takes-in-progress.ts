@@ -2,7 +2,16 @@ import { Injectable, inject } from '@angular/core';
 
 import { LocalStorageService } from '../stores/local-storage';
 import type { TakeFile } from '../recordings/recording-entry';
+import type { RecordInfo } from '../recordings/recording-tables';
 import { StorageKey } from '../stores/storage-keys';
+
+/**
+ * A take as noted: its file and the set-up it is recorded under. Notes written before the set-up
+ * was noted hold the file alone, so `recordInfo` is unchecked until recovery reads it.
+ */
+export interface NotedTake extends TakeFile {
+  recordInfo?: unknown;
+}
 
 function isTakeFile(value: unknown): value is TakeFile {
   const take = value as Partial<TakeFile> | null;
@@ -20,17 +29,28 @@ export class TakesInProgress {
   /** Takes begun in this run: still being recorded or saved, never to be recovered now. */
   private readonly begunNow = new Set<string>();
 
-  /** Notes the file of a take that begins. A note that cannot be written only costs its recovery. */
-  note(take: TakeFile): void {
+  /**
+   * Notes the file of a take that begins, with the set-up it is recorded under, so a recovery
+   * can fill the entry as Save would. A note that cannot be written only costs its recovery.
+   */
+  note(take: TakeFile, recordInfo?: RecordInfo): void {
     this.begunNow.add(take.filePath);
     try {
       const noted = this.stored();
       if (noted.some((t) => isTakeFile(t) && t.filePath === take.filePath)) return;
-      noted.push({ fileName: take.fileName, filePath: take.filePath });
+      const note: NotedTake = { fileName: take.fileName, filePath: take.filePath };
+      // A copy: the set-up form may still change its object after the take began.
+      if (recordInfo) note.recordInfo = { ...recordInfo };
+      noted.push(note);
       this.storage.setJson(StorageKey.takesInProgress, noted);
     } catch (error) {
       console.error(`The take ${take.fileName} could not be noted as in progress`, error);
     }
+  }
+
+  /** Notes for the recorder: each take with the set-up `recordInfo` answers when its file is named. */
+  under(recordInfo: () => RecordInfo): { note(take: TakeFile): void; forget(filePaths: readonly string[]): void } {
+    return { note: (take) => this.note(take, recordInfo()), forget: (paths) => this.forget(paths) };
   }
 
   /** The takes are saved, recovered or left on purpose: they are no longer in progress. */
@@ -49,8 +69,8 @@ export class TakesInProgress {
   }
 
   /** The takes noted by earlier runs. */
-  ofEarlierRuns(): TakeFile[] {
-    return this.stored().filter((t): t is TakeFile => isTakeFile(t) && !this.begunNow.has(t.filePath));
+  ofEarlierRuns(): NotedTake[] {
+    return this.stored().filter((t): t is NotedTake => isTakeFile(t) && !this.begunNow.has(t.filePath));
   }
 
   /** The stored note as it is (unreadable text is kept aside by the store, so it reads as none). */
