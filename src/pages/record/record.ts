@@ -304,7 +304,7 @@ export class RecordPage implements OnDestroy {
     this.madeChanges = false;
     // The user chose to leave the take, also one that could not be stored.
     this.newAudio = undefined;
-    this.take.release();
+    this.take.leave();
     void this.navigation.back();
   }
 

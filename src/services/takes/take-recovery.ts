@@ -8,14 +8,12 @@ import { LocalStorageService } from '../stores/local-storage';
 import {
   appendRecordings,
   buildRecordingEntry,
-  fileNamesOf,
   fileSizeText,
+  isNamedByStoredEntries,
   takeTimeOfName,
   type RecordingEntry,
-  type TakeFile,
 } from '../recordings/recording-entry';
 import { NA, createRecordInfo, type RecordInfo } from '../recordings/recording-tables';
-import { StorageKey } from '../stores/storage-keys';
 import { TakesInProgress, type NotedTake } from './takes-in-progress';
 
 export const RECOVERED_NAME = 'Recovered recording';
@@ -97,7 +95,7 @@ export class TakeRecovery {
     const done: string[] = [];
     const found: RecordingEntry[] = [];
     for (const take of noted) {
-      const outcome = this.isListed(take) ? 'done' : await this.readTake(take);
+      const outcome = isNamedByStoredEntries(this.storage, take.fileName) ? 'done' : await this.readTake(take);
       if (outcome === 'done') done.push(take.filePath);
       else if (outcome !== 'later') found.push(outcome);
     }
@@ -114,15 +112,6 @@ export class TakeRecovery {
     this.takes.forget([...done, ...found.map((e) => e.fullPath)]);
     if (found.length > 0) this.events.publish(EventTopic.recordingsRecovered, found);
     return found;
-  }
-
-  /** Whether "audiolist" or "backupData" names the take's file; a list that cannot be parsed counts when its text holds the name. */
-  private isListed(take: TakeFile): boolean {
-    return [StorageKey.audiolist, StorageKey.backupData].some((key) => {
-      const list = this.storage.getList<unknown>(key);
-      if (list !== null) return fileNamesOf(list).has(take.fileName);
-      return this.storage.get(key)?.includes(take.fileName) ?? false;
-    });
   }
 
   private async readTake(take: NotedTake): Promise<Outcome> {

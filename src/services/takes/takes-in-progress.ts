@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 
+import { isNotFound, splitPath } from '../../native/file-location';
+import { FileStore } from '../../native/file-store';
 import { LocalStorageService } from '../stores/local-storage';
-import type { TakeFile } from '../recordings/recording-entry';
+import { isNamedByStoredEntries, type TakeFile } from '../recordings/recording-entry';
 import type { RecordInfo } from '../recordings/recording-tables';
 import { StorageKey } from '../stores/storage-keys';
 
@@ -26,6 +28,7 @@ function isTakeFile(value: unknown): value is TakeFile {
 @Injectable({ providedIn: 'root' })
 export class TakesInProgress {
   private readonly storage = inject(LocalStorageService);
+  private readonly files = inject(FileStore);
   /** Takes begun in this run: still being recorded or saved, never to be recovered now. */
   private readonly begunNow = new Set<string>();
 
@@ -49,8 +52,27 @@ export class TakesInProgress {
   }
 
   /** Notes for the recorder: each take with the set-up `recordInfo` answers when its file is named. */
-  under(recordInfo: () => RecordInfo): { note(take: TakeFile): void; forget(filePaths: readonly string[]): void } {
-    return { note: (take) => this.note(take, recordInfo()), forget: (paths) => this.forget(paths) };
+  under(recordInfo: () => RecordInfo): {
+    note(take: TakeFile): void;
+    forget(filePaths: readonly string[]): void;
+    discard(take: TakeFile): Promise<void>;
+  } {
+    return { note: (take) => this.note(take, recordInfo()), forget: (paths) => this.forget(paths), discard: (take) => this.discard(take) };
+  }
+
+  /**
+   * The user left the take on purpose, its file complete: nothing could reach that file any more,
+   * so it is removed, unless an entry names it (a take stored after all).
+   */
+  async discard(take: TakeFile): Promise<void> {
+    this.forget([take.filePath]);
+    if (isNamedByStoredEntries(this.storage, take.fileName)) return;
+    try {
+      const { dir, name } = splitPath(take.filePath);
+      await this.files.remove(dir, name);
+    } catch (error) {
+      if (!isNotFound(error)) console.error(`The left take ${take.fileName} could not be removed`, error instanceof Error ? error.message : error);
+    }
   }
 
   /** The takes are saved, recovered or left on purpose: they are no longer in progress. */
