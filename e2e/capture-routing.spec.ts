@@ -111,3 +111,44 @@ test('a take on the recorder page reaches its file with no batch on the main thr
   expect(take.dataSize).toBeGreaterThan((take.seconds - 0.4) * 6000);
   expect(take.dataSize).toBeLessThan((take.seconds + 0.5) * 6000);
 });
+
+test('a flush sends the batch under way at once, and the batch after it starts empty', async ({ openApp }) => {
+  const page = await openApp();
+  const lengths = await page.evaluate(async () => {
+    const context = new AudioContext({ sampleRate: 6000 });
+    await context.audioWorklet.addModule(new URL('assets/worklets/capture-processor.js', document.baseURI).href);
+    // A batch of 5 s: none fills before the flush.
+    const node = new AudioWorkletNode(context, 'capture-processor', { processorOptions: { batchSize: 30000, step: 1, routed: true } });
+    const toFile = new MessageChannel();
+    const got: { type: string; length: number }[] = [];
+    let arrived!: () => void;
+    const next = () => new Promise<void>((resolve) => (arrived = resolve));
+    toFile.port1.onmessage = ({ data }) => {
+      got.push({ type: data.type, length: data.bytes.length });
+      arrived();
+    };
+    const source = new ConstantSourceNode(context, { offset: 0.5 });
+    source.connect(node);
+    node.connect(context.destination);
+    source.start();
+    node.port.postMessage({ type: 'route', file: toFile.port2, samples: null, main: false }, [toFile.port2]);
+    await context.resume();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    let flushed = next();
+    node.port.postMessage({ type: 'flush' });
+    // Without a flush nothing comes until the stop.
+    await Promise.race([flushed, new Promise((resolve) => setTimeout(resolve, 2000))]);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    flushed = next();
+    node.port.postMessage({ type: 'stop' });
+    await flushed;
+    await context.close();
+    return got;
+  });
+  expect(lengths.map((m) => m.type)).toEqual(['batch', 'end']);
+  // About half a second, then about the 0.3 s after it: nothing is sent twice.
+  expect(lengths[0].length).toBeGreaterThan(1000);
+  expect(lengths[0].length).toBeLessThan(30000);
+  expect(lengths[1].length).toBeGreaterThan(0);
+  expect(lengths[1].length).toBeLessThan(lengths[0].length + 6000);
+});

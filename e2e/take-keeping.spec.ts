@@ -148,7 +148,75 @@ async function toLibrary(page: Page): Promise<void> {
 
 const recoveredRows = (page: Page) => page.locator('page-bvrecordings .recording-row', { hasText: 'Recovered recording' });
 
+/** The names of the recordings store's files, and the file names the two lists' entries give. */
+async function filesAndNames(page: Page): Promise<{ files: string[]; named: string[] }> {
+  return page.evaluate(async () => {
+    const store = await window.__brevoaTest.service('FileStore');
+    const files = ((await store.list(await store.directory('external'))) as { name: string; kind: string }[])
+      .filter((f) => f.kind === 'file')
+      .map((f) => f.name);
+    const named = ['audiolist', 'backupData'].flatMap((key) =>
+      (JSON.parse(localStorage.getItem(key) ?? '[]') as { fullPath: string }[]).map((e) => e.fullPath.slice(e.fullPath.lastIndexOf('/') + 1)),
+    );
+    return { files, named };
+  });
+}
+
 test.describe('a take interrupted before Save', () => {
+  test('a reload 10 s in brings it back with its set-up and its length, in the library it opens', async ({ page, openApp }) => {
+    await asGuest(page);
+    // When the page goes: the take may lose at most the last moments before it.
+    await page.addInitScript(() => addEventListener('pagehide', () => sessionStorage.setItem('hiddenAt', String(Date.now()))));
+    await openApp('landing');
+    await choose(page, 'provider-select', 'ACME');
+    await choose(page, 'category-select', 'Doctor Visit Information');
+    await page.locator('page-landing ion-input.patient-input input').fill('Ada Lovelace');
+    await page.locator('page-landing ion-button.continue-button').click();
+    await expect(page.locator('page-record')).toBeVisible();
+    // Set when the capture runs, which is when the take's samples begin.
+    await page.evaluate(async () => {
+      const audio = await window.__brevoaTest.service('AudioProvider');
+      const watch = () => (audio.isRecording ? sessionStorage.setItem('capturingAt', String(Date.now())) : setTimeout(watch, 5));
+      watch();
+    });
+    await page.locator('page-record button.record-control').click();
+    await page.waitForFunction(() => document.querySelector('page-record .counter-recorded')?.textContent === '00:10', null, {
+      polling: 'raf',
+      timeout: 20_000,
+    });
+    page.once('dialog', (dialog) => void dialog.accept());
+    await page.reload();
+
+    await expect(page.locator('page-bvrecordings')).toBeVisible();
+    await expect(page.locator('page-record')).toHaveCount(0);
+    await expect(recoveredRows(page)).toHaveCount(1);
+    const entries = await storedEntries(page);
+    expect(entries).toHaveLength(1);
+    const [entry] = entries;
+    expect(entry).toMatchObject({
+      name: 'Recovered recording',
+      patient_name: 'Ada Lovelace',
+      code: 'acme',
+      hospital_id: 'A0C3E000-0000-4000-8000-00000000ACE1',
+      category: 'Doctor Visit Info',
+      relationship: 'Self',
+      is_uploaded: false,
+      recordKey: 'NA',
+    });
+    expect(Math.abs(entry.fileLength - 10)).toBeLessThanOrEqual(0.5);
+
+    const ran = await page.evaluate(() => (Number(sessionStorage.getItem('hiddenAt')) - Number(sessionStorage.getItem('capturingAt'))) / 1000);
+    const { files } = await filesAndNames(page);
+    expect(files).toEqual([entry.origin_name]);
+    const bytes = await page.evaluate(async (path: string) => {
+      const store = await window.__brevoaTest.service('FileStore');
+      const cut = path.lastIndexOf('/') + 1;
+      return (await store.stat(path.slice(0, cut), path.slice(cut))).size as number;
+    }, entry.fullPath);
+    // 6000 one-byte samples a second after the 44-byte header.
+    expect(ran - (bytes - 44) / 6000).toBeLessThanOrEqual(0.5);
+  });
+
   test('comes back once after a reload, as a playable "Recovered recording" of about its length', async ({ page, openApp }) => {
     await asGuest(page);
     await openApp('landing');
@@ -166,7 +234,7 @@ test.describe('a take interrupted before Save', () => {
       'community', 'category', 'relationship', 'filesize', 'fileLength', 'clickCount', 'shared', 'recordKey',
       'offLineUpload', 'fileDuration',
     ]);
-    expect(entry).toMatchObject({ name: 'Recovered recording', code: 'NA', patient_name: 'NA', hospital_id: 'NA', place_id: 'NA' });
+    expect(entry).toMatchObject({ name: 'Recovered recording', code: 'acme', patient_name: 'Grace Hopper', place_id: 'NA' });
     expect(entry).toMatchObject({ is_uploaded: false, offLineUpload: false, recordKey: 'NA', shared: false });
     expect(entry.fullPath.endsWith('/' + entry.origin_name)).toBe(true);
     // The take sounds 1.25 s after the press, then for the rest of the 4 s, until the reload.
@@ -240,12 +308,18 @@ test.describe('a take interrupted before Save', () => {
       await openApp('landing');
       await startTake(page, 3);
       await leave(page);
+      // The file of the take left goes once its capture has ended; a take still going keeps its own.
+      await expect.poll(async () => (await filesAndNames(page)).files.length).toBe(kept);
       const recovered = await interrupt(page);
       expect(recovered).toHaveLength(kept);
       await toLibrary(page);
       await expect(recoveredRows(page)).toHaveCount(kept);
       expect(await storedEntries(page)).toHaveLength(kept);
       if (kept) expect(recovered[0].fileLength).toBeGreaterThanOrEqual(1);
+      // The take left holds no file that nothing could reach.
+      const { files, named } = await filesAndNames(page);
+      expect(files).toHaveLength(kept);
+      expect(files.filter((name) => !named.includes(name))).toEqual([]);
     });
   }
 

@@ -152,6 +152,24 @@ describe('AppComponent', () => {
       expect(recover).toHaveBeenCalledTimes(noted ? 1 : 0);
     });
 
+    it.each([
+      ['a take left in progress, the address naming the recorder: the recordings list', '#/record', true, 'BvrecordingsPage'],
+      ['no take left in progress: the page the address names', '#/record', false, null],
+      ['a take left in progress, no address (a fresh start): the root page', '', true, null],
+    ])('opens first, with %s', async (_what, hash, noted, root) => {
+      history.replaceState(null, '', hash || location.pathname);
+      if (noted) localStorage.setItem(StorageKey.takesInProgress, '[]');
+      TestBed.overrideProvider(TakeRecovery, { useValue: { recover: vi.fn(async () => []) } });
+      try {
+        create();
+        await vi.waitFor(() => expect(f.nav.start.mock.calls.length + f.nav.setRoot.mock.calls.length).toBe(1));
+        if (root) expect(f.nav.setRoot).toHaveBeenCalledWith(root);
+        else expect(f.nav.start).toHaveBeenCalledWith('SignInPage');
+      } finally {
+        history.replaceState(null, '', location.pathname);
+      }
+    });
+
     it('a failed guest sign-in stores nothing and stays quiet', async () => {
       f.auth.authenticateWithEmail.mockRejectedValue(false);
       create();

@@ -118,7 +118,7 @@ export class AppComponent implements AfterViewInit {
     // not compete with it for the network and the main thread.
     // The root page opens in a task of its own, after the shell's.
     void nextTask()
-      .then(() => this.navigation.start(this.rootPage))
+      .then(() => this.openFirstPage())
       .then(afterPaint)
       .finally(() => {
         this.markRootShown();
@@ -215,6 +215,16 @@ export class AppComponent implements AfterViewInit {
     this.isLogged.set(false);
     void this.menu.close();
     await this.navigation.setRoot('BvrecordingsPage');
+  }
+
+  /**
+   * The page the address names, or the root page. A reload that broke off a take opens the
+   * recordings list instead, where the take shows once recovered, rather than a blank recorder.
+   */
+  private openFirstPage(): Promise<boolean> {
+    const reloaded = /^#\/[a-z0-9-]/.test(location.hash);
+    if (reloaded && this.local.get(StorageKey.takesInProgress) !== null) return this.navigation.setRoot('BvrecordingsPage');
+    return this.navigation.start(this.rootPage);
   }
 
   /** Takes that an interruption left unsaved go into the recordings list; fetched once the first page shows. */

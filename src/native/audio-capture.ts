@@ -94,6 +94,21 @@ export interface WebCaptureDeps {
   appender?: (onError: (message: string) => void) => FileAppender | null;
   /** Fetches now what a take loads (the worklet's and the workers' code), so it needs no connection. */
   prepare?: () => Promise<void>;
+  /** Calls `flush` whenever the page is hidden or unloaded; answers how to stop. */
+  whenHidden?: (flush: () => void) => () => void;
+}
+
+/** The page's hide and unload events: after them the page may be gone without another word. */
+export function pageHidden(flush: () => void): () => void {
+  const onVisibility = () => {
+    if (document.visibilityState === 'hidden') flush();
+  };
+  globalThis.addEventListener('pagehide', flush);
+  document.addEventListener('visibilitychange', onVisibility);
+  return () => {
+    globalThis.removeEventListener('pagehide', flush);
+    document.removeEventListener('visibilitychange', onVisibility);
+  };
 }
 
 const FALLBACK_CUTOFF_HZ = 2700;
@@ -119,6 +134,8 @@ interface OpenCapture {
   direct: boolean;
   /** The worklet posts the samples to a port of the caller's: no sample events then. */
   samplesDirect: boolean;
+  /** Stops flushing the take when the page is hidden. */
+  unwatchHidden?: () => void;
 }
 
 /** How long the file's worker may take to store the last batches at stop. */
@@ -347,6 +364,8 @@ export class WebAudioCapture implements AudioCapturePlugin {
         opened.node.port.postMessage({ type: 'route', file: filePort, samples, main }, ports);
       }
       graph.connect();
+      // A reload or the phone ending the app may come at any moment: the samples held then are written.
+      if (file) opened.unwatchHidden = this.deps.whenHidden?.(() => opened.node.port.postMessage({ type: 'flush' }));
       for (const track of stream.getAudioTracks()) {
         track.addEventListener('ended', () => this.report('The microphone stopped delivering sound'));
       }
@@ -354,6 +373,7 @@ export class WebAudioCapture implements AudioCapturePlugin {
       if (context.state !== 'running') console.warn('The capture is waiting for the audio system to start');
       return opened;
     } catch (error) {
+      open?.unwatchHidden?.();
       for (const track of stream.getTracks()) track.stop();
       if (context) await context.close().catch(() => undefined);
       filePort?.close();
@@ -457,6 +477,7 @@ export class WebAudioCapture implements AudioCapturePlugin {
 
   private async finish(open: OpenCapture): Promise<void> {
     this.open = null;
+    open.unwatchHidden?.();
     const rest = new Promise<Uint8Array>((resolve) => (open.stopped = resolve));
     open.node.port.postMessage({ type: 'stop' });
     const last = await settleWithin(rest, this.deps.stopWaitMs ?? 1500);
@@ -539,6 +560,7 @@ function browserCapture(store: FileStore): WebAudioCapture {
     createContext: (sampleRate) => (sampleRate ? new AudioContext({ sampleRate }) : new AudioContext()),
     workletUrl: () => workletCopy ?? worklet(),
     appender,
+    whenHidden: pageHidden,
     prepare: async () => {
       if (appender) prepareAppender();
       if (workletCopy) return;

@@ -70,6 +70,18 @@ function pieces(bytes: Uint8Array): Uint8Array<ArrayBuffer>[] {
   return out;
 }
 
+/**
+ * Asks for the commit now rather than once the answers to the writes are back: a page that
+ * unloads meanwhile (a reload mid-take) then keeps them.
+ */
+function commitNow(tx: IDBTransaction): void {
+  try {
+    tx.commit?.();
+  } catch {
+    // Committing already, or finished.
+  }
+}
+
 function statOf(node: NodeRecord): FileStat {
   return { name: node.name, kind: node.kind, size: node.size, modified: node.modified };
 }
@@ -445,6 +457,7 @@ export class IndexedDbFileStore implements FileStore {
     });
     try {
       const result = await body(tx);
+      if (mode === 'readwrite') commitNow(tx);
       await finished;
       return result;
     } catch (error) {

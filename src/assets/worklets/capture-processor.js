@@ -40,6 +40,14 @@ class CaptureProcessor extends AudioWorkletProcessor {
       const held = this.held;
       this.held = [];
       for (const bytes of held) this.send(bytes);
+    } else if (message.type === 'flush') {
+      // The page is hidden or unloading: the samples of the batch under way go out now, not lost
+      // with the page.
+      if (this.filled === 0) return;
+      const part = this.batch.slice(0, this.filled);
+      this.batch = new Uint8Array(this.batchSize);
+      this.filled = 0;
+      this.send(part);
     } else if (message.type === 'stop') {
       this.stopped = true;
       const rest = this.batch.slice(0, this.filled);

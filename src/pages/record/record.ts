@@ -128,7 +128,7 @@ export class RecordPage implements OnDestroy {
       failed: (error) => void this.microphoneFailed(error),
       changed: this.changed,
       ticked: this.showCounters,
-      notes: inject(TakesInProgress),
+      notes: inject(TakesInProgress).under(() => this.recordInfo),
     });
     whenShown(inject<ElementRef<HTMLElement>>(ElementRef).nativeElement, () => this.prepareOnceShown());
     this.save = new SaveFlow({
@@ -307,7 +307,7 @@ export class RecordPage implements OnDestroy {
     this.madeChanges = false;
     // The user chose to leave the take, also one that could not be stored.
     this.newAudio = undefined;
-    this.take.release();
+    this.take.leave();
     void this.navigation.back();
   }
 

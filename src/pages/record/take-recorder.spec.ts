@@ -34,6 +34,7 @@ class Rig {
       notes: {
         note: (file) => this.log.push(`note ${file.filePath}`),
         forget: (paths) => this.log.push(`forget ${paths.join(' ')}`),
+        discard: async (file) => void this.log.push(`discard ${file.filePath}`),
       },
     };
   }
@@ -264,6 +265,40 @@ describe('TakeRecorder', () => {
       await take.close();
       await vi.advanceTimersByTimeAsync(3000);
       expect(rig.notes()).toEqual([]);
+    });
+
+    it.each([
+      { how: '"Go Back"', leave: (take: TakeRecorder) => take.leave(), after: ['capture:stop', 'discard /dir/record1.x'] },
+      {
+        how: 'the return to the beginning',
+        leave: (take: TakeRecorder) => {
+          take.holdForReplay();
+          take.restart();
+        },
+        // The new take's start ends the earlier capture; only then does its file go.
+        after: ['capture:pause', 'capture:start /dir/record2.x', 'discard /dir/record1.x'],
+      },
+      {
+        how: 'the return to the beginning, the page left at once',
+        leave: (take: TakeRecorder) => {
+          take.holdForReplay();
+          take.restart();
+          void take.close();
+        },
+        after: ['capture:pause', 'capture:stop', 'discard /dir/record1.x', 'capture:stop'],
+      },
+      { how: 'a store (the take is kept)', leave: (take: TakeRecorder) => take.release(), after: [] },
+    ])('a take left by $how has its file discarded once its capture is done', async ({ leave, after }) => {
+      const take = new TakeRecorder(rig.deps(false));
+      take.press();
+      await vi.advanceTimersByTimeAsync(2000);
+      take.press();
+      await vi.advanceTimersByTimeAsync(100);
+      const before = rig.log.length;
+      leave(take);
+      await vi.advanceTimersByTimeAsync(2000);
+      const steps = rig.log.slice(before).filter((line) => line.startsWith('capture:') || line.startsWith('discard '));
+      expect(steps).toEqual(after);
     });
 
     it('a take that could not start is forgotten with the failure', async () => {

@@ -20,6 +20,8 @@ export type Cue = 'start' | 'pause' | 'resume';
 export interface TakeNotes {
   note(take: TakeFile): void;
   forget(filePaths: readonly string[]): void;
+  /** The take is left on purpose and its file complete: the file goes unless an entry names it. */
+  discard?(take: TakeFile): Promise<void>;
 }
 
 export interface TakeDeps {
@@ -101,12 +103,21 @@ export class TakeRecorder {
     void this.enqueue(() => this.deps.engine.pauseRecording());
   }
 
-  /** The replay's "Yes": a new take from 0. The earlier take's file stays, but is no take to recover. */
+  /** The replay's "Yes": a new take from 0. The earlier take is left: its file goes once the new take has ended it. */
   restart(): void {
+    const earlier = this.currentFile();
     this.forgetFile();
     this.isStarted = false;
     this.timer.reset();
     this.press();
+    if (!earlier) return;
+    const take = this.takeId;
+    void this.enqueue(async () => {
+      // The new take's capture has ended the earlier one, unless it never started (the page left,
+      // the start failed): then the earlier one is ended here, before its file goes.
+      if (!this.deps.ios && (take !== this.takeId || !this.recorded)) await this.deps.engine.stopMicrophone();
+      await this.discard(earlier);
+    });
   }
 
   /** Whether the current take has a file with sound, once the work pressed so far has run. */
@@ -129,9 +140,7 @@ export class TakeRecorder {
     this.ended = true;
     this.btnDescription = 'Press to record';
     this.deps.changed?.();
-    return take === this.takeId && this.recorded && this.fileName && this.filePath
-      ? { fileName: this.fileName, filePath: this.filePath }
-      : null;
+    return take === this.takeId && this.recorded ? this.currentFile() : null;
   }
 
   /**
@@ -142,6 +151,21 @@ export class TakeRecorder {
     this.takeId++;
     this.clearTimers();
     this.forgetFile();
+  }
+
+  /** "Go Back": the user leaves the take on purpose. It is stopped and its file removed. */
+  leave(): void {
+    const file = this.currentFile();
+    const open = this.isStarted && !this.ended;
+    const audio = this.audio;
+    this.release();
+    this.ended = true;
+    this.audio = undefined;
+    void this.enqueue(async () => {
+      if (this.deps.ios) await audio?.release();
+      if (open) await this.deps.engine.stopMicrophone();
+      if (file) await this.discard(file);
+    });
   }
 
   /** The page is left: a take still open is stopped, pending steps are dropped. */
@@ -277,6 +301,14 @@ export class TakeRecorder {
     this.filePath = file.filePath;
     this.deps.notes?.note(file);
     return file;
+  }
+
+  private currentFile(): TakeFile | null {
+    return this.fileName && this.filePath ? { fileName: this.fileName, filePath: this.filePath } : null;
+  }
+
+  private async discard(file: TakeFile): Promise<void> {
+    await this.deps.notes?.discard?.(file);
   }
 
   private forgetFile(): void {

@@ -257,6 +257,18 @@ export function fileNamesOf(entries: readonly unknown[]): Set<string> {
   return names;
 }
 
+/**
+ * Whether an entry of "audiolist" or "backupData" names the file; a list that cannot be parsed
+ * counts when its text holds the name, so its file is never taken for unnamed.
+ */
+export function isNamedByStoredEntries(storage: LocalStorageService, fileName: string): boolean {
+  return [StorageKey.audiolist, StorageKey.backupData].some((key) => {
+    const list = storage.getList<unknown>(key);
+    if (list !== null) return fileNamesOf(list).has(fileName);
+    return storage.get(key)?.includes(fileName) ?? false;
+  });
+}
+
 export interface TakeFile {
   fileName: string;
   /** The directory with the name appended (iOS: a bare path; elsewhere the store's address). */

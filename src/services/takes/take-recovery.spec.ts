@@ -83,6 +83,63 @@ describe('TakeRecovery', () => {
     expect(list()).toHaveLength(1);
   });
 
+  const SET_UP = {
+    ...createRecordInfo(),
+    code: 'acme',
+    hospital_id: 'H-17',
+    place_id: 'P-17',
+    patient_name: 'Grace Hopper',
+    category: 'Visit Summary',
+    relationship: 'Parent',
+    latitude: 42.36,
+    longitude: -71.06,
+    cityName: 'Boston',
+  };
+  const UNKNOWN = { code: 'NA', patient_name: 'NA', hospital_id: 'NA', place_id: 'NA', category: 'Medication Info', relationship: 'Self', latitude: 'NA' };
+  it.each([
+    { note: 'the file alone, as the earlier version wrote it', recordInfo: undefined, seconds: 3, expected: { ...UNKNOWN, fileLength: 3 } },
+    {
+      note: 'the file and its set-up',
+      recordInfo: SET_UP,
+      seconds: 9.6,
+      expected: { code: 'acme', hospital_id: 'H-17', place_id: 'P-17', patient_name: 'Grace Hopper', category: 'Visit Summary', relationship: 'Parent', latitude: 42.36, longitude: -71.06, cityName: 'Boston', fileLength: 10 },
+    },
+    {
+      note: 'a set-up with fields in another form',
+      recordInfo: { code: 7, patient_name: null, category: 'Visit Summary', latitude: 'north', longitude: Number.NaN },
+      seconds: 9.4,
+      expected: { ...UNKNOWN, category: 'Visit Summary', longitude: 'NA', fileLength: 9 },
+    },
+    { note: 'a set-up that is no object', recordInfo: ['acme'], seconds: 1, expected: { ...UNKNOWN, fileLength: 1 } },
+  ])('fills the entry from a note of $note', async ({ recordInfo, seconds, expected }) => {
+    await store.write(dir, 'record1.mp3', wavHeader(0, FORMAT));
+    await store.append(dir, 'record1.mp3', new Uint8Array(Math.round(seconds * FORMAT.sampleRate)).fill(140));
+    const note = { fileName: 'record1.mp3', filePath: dir + 'record1.mp3', ...(recordInfo === undefined ? {} : { recordInfo }) };
+    localStorage.setItem(StorageKey.takesInProgress, JSON.stringify([note]));
+
+    const [entry] = await recovery().recover();
+
+    expect(Object.keys(entry)).toEqual(KEYS);
+    expect(entry).toMatchObject({ ...expected, name: RECOVERED_NAME, is_uploaded: false, offLineUpload: false, recordKey: 'NA' });
+    expect(list()).toEqual([entry]);
+  });
+
+  it('recovers a take with the set-up an earlier run noted when it began, as it stood then', async () => {
+    await openTake('record1.mp3', 2);
+    const setUp = { ...SET_UP };
+    TestBed.inject(TakesInProgress)
+      .under(() => setUp)
+      .note({ fileName: 'record1.mp3', filePath: dir + 'record1.mp3' });
+    setUp.patient_name = 'Changed later';
+    // The next start: a new run of the app over the same stores.
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [{ provide: FileStore, useValue: store }] });
+
+    const [entry] = await recovery().recover();
+
+    expect(entry).toMatchObject({ code: 'acme', patient_name: 'Grace Hopper', category: 'Visit Summary', hospital_id: 'H-17', fileLength: 2 });
+  });
+
   it('dates a take whose name gives no moment by the time of recovery', async () => {
     await openTake('take.mp3', 1);
     noteEarlier('take.mp3');

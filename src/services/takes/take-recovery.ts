@@ -8,33 +8,59 @@ import { LocalStorageService } from '../stores/local-storage';
 import {
   appendRecordings,
   buildRecordingEntry,
-  fileNamesOf,
   fileSizeText,
+  isNamedByStoredEntries,
   takeTimeOfName,
   type RecordingEntry,
-  type TakeFile,
 } from '../recordings/recording-entry';
-import { NA, createRecordInfo } from '../recordings/recording-tables';
-import { StorageKey } from '../stores/storage-keys';
-import { TakesInProgress } from './takes-in-progress';
+import { NA, createRecordInfo, type RecordInfo } from '../recordings/recording-tables';
+import { TakesInProgress, type NotedTake } from './takes-in-progress';
 
 export const RECOVERED_NAME = 'Recovered recording';
 
-/** Whole seconds of samples in a take of `size` bytes; the header's sizes are not trusted. */
+/**
+ * The take's samples in seconds, to the nearest: the counter runs from the press, the samples
+ * from a few tenths later, when the capture is up, so rounding down would fall a second short of
+ * what the counter showed. The header's sizes are not trusted.
+ */
 export function recordedSeconds(header: WavHeader | null, size: number): number {
   if (!header) return 0;
   const perSecond = header.sampleRate * header.channels * Math.ceil(header.bitsPerSample / 8);
-  return perSecond > 0 ? Math.floor(Math.max(0, size - WAV_HEADER_BYTES) / perSecond) : 0;
+  return perSecond > 0 ? Math.round(Math.max(0, size - WAV_HEADER_BYTES) / perSecond) : 0;
 }
 
-/** The entry of a take brought back after an interruption: no context is known, so none is claimed. */
-export function recoveredEntry(take: TakeFile, createdAt: number, fileLength: number, size: number): RecordingEntry {
+/** The context claimed when the note names none: nothing is known, so nothing is claimed. */
+function unknownRecordInfo(): RecordInfo {
+  return { ...createRecordInfo(), code: NA, patient_name: NA };
+}
+
+/**
+ * The set-up a take was noted under, field by field as Save would copy it. A field the note lacks
+ * or holds in another form stays as for a take of unknown set-up ("NA"), and so does every field
+ * of a note from before set-ups were noted.
+ */
+export function notedRecordInfo(noted: unknown): RecordInfo {
+  const info = unknownRecordInfo();
+  if (!noted || typeof noted !== 'object' || Array.isArray(noted)) return info;
+  const source = noted as Record<string, unknown>;
+  const fields = info as unknown as Record<string, unknown>;
+  for (const key of Object.keys(info)) {
+    const value = source[key];
+    const position = key === 'latitude' || key === 'longitude';
+    const readable = position ? value === NA || (typeof value === 'number' && Number.isFinite(value)) : typeof value === 'string';
+    if (readable) fields[key] = value;
+  }
+  return info;
+}
+
+/** The entry of a take brought back after an interruption, with the set-up it was noted under. */
+export function recoveredEntry(take: NotedTake, createdAt: number, fileLength: number, size: number): RecordingEntry {
   const entry = buildRecordingEntry({
     name: RECOVERED_NAME,
     fullPath: take.filePath,
     createdAt,
     originName: take.fileName,
-    recordInfo: { ...createRecordInfo(), code: NA, patient_name: NA },
+    recordInfo: notedRecordInfo(take.recordInfo),
     fileLength,
   });
   entry.filesize = fileSizeText(size);
@@ -69,7 +95,7 @@ export class TakeRecovery {
     const done: string[] = [];
     const found: RecordingEntry[] = [];
     for (const take of noted) {
-      const outcome = this.isListed(take) ? 'done' : await this.readTake(take);
+      const outcome = isNamedByStoredEntries(this.storage, take.fileName) ? 'done' : await this.readTake(take);
       if (outcome === 'done') done.push(take.filePath);
       else if (outcome !== 'later') found.push(outcome);
     }
@@ -88,16 +114,7 @@ export class TakeRecovery {
     return found;
   }
 
-  /** Whether "audiolist" or "backupData" names the take's file; a list that cannot be parsed counts when its text holds the name. */
-  private isListed(take: TakeFile): boolean {
-    return [StorageKey.audiolist, StorageKey.backupData].some((key) => {
-      const list = this.storage.getList<unknown>(key);
-      if (list !== null) return fileNamesOf(list).has(take.fileName);
-      return this.storage.get(key)?.includes(take.fileName) ?? false;
-    });
-  }
-
-  private async readTake(take: TakeFile): Promise<Outcome> {
+  private async readTake(take: NotedTake): Promise<Outcome> {
     let dir: string;
     let name: string;
     let stat: FileStat;

@@ -1,8 +1,19 @@
 import { Injectable, inject } from '@angular/core';
 
+import { isNotFound, splitPath } from '../../native/file-location';
+import { FileStore } from '../../native/file-store';
 import { LocalStorageService } from '../stores/local-storage';
-import type { TakeFile } from '../recordings/recording-entry';
+import { isNamedByStoredEntries, type TakeFile } from '../recordings/recording-entry';
+import type { RecordInfo } from '../recordings/recording-tables';
 import { StorageKey } from '../stores/storage-keys';
+
+/**
+ * A take as noted: its file and the set-up it is recorded under. Notes written before the set-up
+ * was noted hold the file alone, so `recordInfo` is unchecked until recovery reads it.
+ */
+export interface NotedTake extends TakeFile {
+  recordInfo?: unknown;
+}
 
 function isTakeFile(value: unknown): value is TakeFile {
   const take = value as Partial<TakeFile> | null;
@@ -17,19 +28,50 @@ function isTakeFile(value: unknown): value is TakeFile {
 @Injectable({ providedIn: 'root' })
 export class TakesInProgress {
   private readonly storage = inject(LocalStorageService);
+  private readonly files = inject(FileStore);
   /** Takes begun in this run: still being recorded or saved, never to be recovered now. */
   private readonly begunNow = new Set<string>();
 
-  /** Notes the file of a take that begins. A note that cannot be written only costs its recovery. */
-  note(take: TakeFile): void {
+  /**
+   * Notes the file of a take that begins, with the set-up it is recorded under, so a recovery
+   * can fill the entry as Save would. A note that cannot be written only costs its recovery.
+   */
+  note(take: TakeFile, recordInfo?: RecordInfo): void {
     this.begunNow.add(take.filePath);
     try {
       const noted = this.stored();
       if (noted.some((t) => isTakeFile(t) && t.filePath === take.filePath)) return;
-      noted.push({ fileName: take.fileName, filePath: take.filePath });
+      const note: NotedTake = { fileName: take.fileName, filePath: take.filePath };
+      // A copy: the set-up form may still change its object after the take began.
+      if (recordInfo) note.recordInfo = { ...recordInfo };
+      noted.push(note);
       this.storage.setJson(StorageKey.takesInProgress, noted);
     } catch (error) {
       console.error(`The take ${take.fileName} could not be noted as in progress`, error);
+    }
+  }
+
+  /** Notes for the recorder: each take with the set-up `recordInfo` answers when its file is named. */
+  under(recordInfo: () => RecordInfo): {
+    note(take: TakeFile): void;
+    forget(filePaths: readonly string[]): void;
+    discard(take: TakeFile): Promise<void>;
+  } {
+    return { note: (take) => this.note(take, recordInfo()), forget: (paths) => this.forget(paths), discard: (take) => this.discard(take) };
+  }
+
+  /**
+   * The user left the take on purpose, its file complete: nothing could reach that file any more,
+   * so it is removed, unless an entry names it (a take stored after all).
+   */
+  async discard(take: TakeFile): Promise<void> {
+    this.forget([take.filePath]);
+    if (isNamedByStoredEntries(this.storage, take.fileName)) return;
+    try {
+      const { dir, name } = splitPath(take.filePath);
+      await this.files.remove(dir, name);
+    } catch (error) {
+      if (!isNotFound(error)) console.error(`The left take ${take.fileName} could not be removed`, error instanceof Error ? error.message : error);
     }
   }
 
@@ -49,8 +91,8 @@ export class TakesInProgress {
   }
 
   /** The takes noted by earlier runs. */
-  ofEarlierRuns(): TakeFile[] {
-    return this.stored().filter((t): t is TakeFile => isTakeFile(t) && !this.begunNow.has(t.filePath));
+  ofEarlierRuns(): NotedTake[] {
+    return this.stored().filter((t): t is NotedTake => isTakeFile(t) && !this.begunNow.has(t.filePath));
   }
 
   /** The stored note as it is (unreadable text is kept aside by the store, so it reads as none). */
