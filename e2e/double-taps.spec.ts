@@ -1,9 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { test, expect, BackendRequest, StandIns } from './fixtures';
-import { backendAdmin } from './helpers';
+import { backendAdmin, toNamePrompt } from './helpers';
 import { GUEST, SIGNED_IN, openLibrary, pickShare, storedList } from './library-seed';
-import { chooseOption } from './form-select';
 
 // A fast double tap (two taps about 30 ms apart, at full CPU speed) on an action that stores,
 // sends or counts has the effect of one tap.
@@ -69,7 +68,7 @@ async function doubleTap(page: Page, target: Locator): Promise<void> {
   const y = box.y + box.height / 2;
   // The protocol's own touches: Playwright's taps wait for each other.
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  const touch = (type: 'touchStart' | 'touchEnd') => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   const tap = () => Promise.all([touch('touchStart'), touch('touchEnd')]);
   const first = tap();
   await new Promise((resolve) => setTimeout(resolve, 30));
@@ -108,19 +107,8 @@ const ACTIONS: { what: string; before(c: Ctx): Promise<Locator>; effects(c: Ctx)
       await page.addInitScript((values) => {
         for (const [key, value] of Object.entries(values)) if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
       }, GUEST);
-      await openApp('landing');
-      await chooseOption(page.locator('page-landing form-select.provider-select'), 'ACME');
-      await page.locator('page-landing ion-input.patient-input input').fill('Grace Hopper');
-      await page.locator('page-landing ion-button.continue-button').click();
-      const control = page.locator('page-record button.record-control');
-      await control.click();
-      await expect(page.locator('page-record .btn-description')).toHaveText('Press to pause');
-      await page.waitForTimeout(1500);
-      await control.click();
-      await expect(page.locator('page-record .btn-description')).toHaveText('Press to resume');
-      await page.locator('page-record button.save-button').click();
       // Saved under the name the prompt offers.
-      return page.locator('ion-alert', { hasText: 'Enter a recording name' }).locator('button.alert-button', { hasText: 'Save' });
+      return (await toNamePrompt(page, openApp)).locator('button.alert-button', { hasText: 'Save' });
     },
     async effects({ page }) {
       await expect(page.locator('page-bvrecordings .recording-row').first()).toBeVisible();
