@@ -1,7 +1,8 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { GetObjectCommand, S3Client } from '@aws-sdk/client-s3';
 
 import { expect, StandIns } from './fixtures';
+import { chooseOption } from './form-select';
 import { wavTake } from '../test-helpers/recordings.mjs';
 
 // Helpers the specs share: the app's services in the page, the stand-ins' admin ends, stored takes.
@@ -93,6 +94,25 @@ export async function writeTakes(page: Page, files: string[]): Promise<string> {
     for (const name of new Set(files)) await store.write(dir, name, new Uint8Array(take));
     return dir;
   }, { files, take });
+}
+
+/**
+ * From the set-up form opened by its address: a take of a second at the test partner (kept on the
+ * phone only), paused and saved. Answers the naming prompt its Save opens.
+ */
+export async function toNamePrompt(page: Page, openApp: (hash?: string) => Promise<Page>): Promise<Locator> {
+  await openApp('landing');
+  await chooseOption(page.locator('page-landing form-select.provider-select'), 'ACME');
+  await page.locator('page-landing ion-input.patient-input input').fill('Grace Hopper');
+  await page.locator('page-landing ion-button.continue-button').click();
+  const control = page.locator('page-record button.record-control');
+  await control.click();
+  await expect(page.locator('page-record .btn-description')).toHaveText('Press to pause');
+  await page.waitForTimeout(1000);
+  await control.click();
+  await expect(page.locator('page-record .btn-description')).toHaveText('Press to resume');
+  await page.locator('page-record button.save-button').click();
+  return page.locator('ion-alert', { hasText: 'Enter a recording name' });
 }
 
 /** Saves the recorder's take under `name` through its naming prompt. */

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { test, expect } from './fixtures';
-import { chooseOption } from './form-select';
+import { toNamePrompt } from './helpers';
 import { GUEST, openLibrary, pickShare, storedList } from './library-seed';
 
 // Typing at an ordinary pace on a slow phone: every text field of the app keeps each key, in order,
@@ -99,18 +99,7 @@ async function namePrompt(page: Page, openApp: OpenApp): Promise<Locator> {
   await page.addInitScript(() => {
     if (localStorage.getItem('deviceId') === null) localStorage.setItem('deviceId', 'E2E-DEVICE-TYPING');
   });
-  await openApp('landing');
-  await chooseOption(page.locator('page-landing form-select.provider-select'), 'ACME');
-  await page.locator('page-landing ion-input.patient-input input').fill('Grace Hopper');
-  await page.locator('page-landing ion-button.continue-button').click();
-  const control = page.locator('page-record button.record-control');
-  await control.click();
-  await expect(page.locator('page-record .btn-description')).toHaveText('Press to pause');
-  await page.waitForTimeout(1000);
-  await control.click();
-  await expect(page.locator('page-record .btn-description')).toHaveText('Press to resume');
-  await page.locator('page-record button.save-button').click();
-  return page.locator('ion-alert', { hasText: 'Enter a recording name' }).locator('input');
+  return (await toNamePrompt(page, openApp)).locator('input');
 }
 
 /** The one-screen registration's Next stores the names and the phone as typed. */

@@ -3,6 +3,7 @@ import { Directive, inject, signal } from '@angular/core';
 import { openLoading } from '../../app/loading-indicator';
 import { NavigationService } from '../../app/navigation';
 import { lazyController } from '../../app/overlays';
+import { oneAtATime } from '../../app/one-tap';
 import { settings } from '../../environments/environment';
 import { withTimeout } from '../../native/timeout';
 import { BackendWire, backendUrls } from '../../services/cloud/backend-wire';
@@ -60,8 +61,6 @@ export abstract class FeedbackFormPage {
   private readonly wire = inject(BackendWire);
   private readonly navigation = inject(NavigationService);
   private readonly loadingCtrl = lazyController(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
-  /** One send at a time: taps while one is under way send nothing. */
-  private sending = false;
   /**
    * The text of the last send that was not confirmed and its guid: a retry of the same text goes
    * with the same guid, so the backend can tell a late first send from a second message.
@@ -82,9 +81,8 @@ export abstract class FeedbackFormPage {
     this.isToggle.set((event as CustomEvent<{ checked: boolean }>).detail.checked);
   }
 
-  async sendEmail(): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
+  /** Save: one send at a time, so taps while one is under way send nothing. */
+  readonly sendEmail = oneAtATime(async () => {
     const closeLoading = openLoading(this.loadingCtrl, 'Sending...');
     let sent = false;
     try {
@@ -100,7 +98,6 @@ export abstract class FeedbackFormPage {
     // The browser's alert blocks the page: the indicator has to be gone first.
     await closeLoading();
     if (sent && (await this.navigation.setRoot('BvrecordingsPage'))) return;
-    this.sending = false;
     if (!sent) window.alert(this.kind.failure);
-  }
+  });
 }

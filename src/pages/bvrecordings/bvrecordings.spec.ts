@@ -273,6 +273,21 @@ describe('BvrecordingsPage', () => {
       expect(f.s3.managedUpload).not.toHaveBeenCalled();
     });
 
+    it('a second tap while the player opens counts and sends nothing more: the navigation refuses its move', async () => {
+      localStorage.setItem(StorageKey.communityData, 'sub-1');
+      localStorage.setItem(StorageKey.audiolist, JSON.stringify([take('a', 1)]));
+      const { page } = await open();
+      const entry = page.audioList![0];
+      f.nav.push.mockResolvedValueOnce(true).mockResolvedValueOnce(false);
+      page.playAudio(entry, 0);
+      page.playAudio(entry, 0);
+      await settle();
+      expect(f.nav.push).toHaveBeenCalledTimes(2);
+      expect([entry.clickCount, entry.play_count]).toEqual([1, 1]);
+      expect(storedList()[0]).toMatchObject({ clickCount: 1, play_count: 1 });
+      expect(f.s3.updateFileInfoData).toHaveBeenCalledTimes(1);
+    });
+
     it('offline: the counts grow but nothing is sent', async () => {
       localStorage.setItem(StorageKey.audiolist, JSON.stringify([take('a', 1)]));
       f.networkType = 'none';

@@ -5,6 +5,7 @@ import { fading } from '../../app/animations';
 import { keepPictures } from '../../app/kept-files';
 import { NavigationService } from '../../app/navigation';
 import { OverlayService, lazyController } from '../../app/overlays';
+import { oneAtATime } from '../../app/one-tap';
 import { UnreadableNoticeService } from '../../app/unreadable-notice';
 import { AndroidPermission, AndroidPermissionsService } from '../../native/android-permissions';
 import { FileStore } from '../../native/file-store';
@@ -233,7 +234,11 @@ export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
   // ---------------------------------------------------------------------------------------------
   // Action menu
 
-  async sideMenuPopup(event: Event, entry: LibraryEntry, position: number): Promise<void> {
+  /**
+   * A row's actions. One menu at a time: a tap again while the menu, or the dialog it opened, is
+   * still open (its backdrop lets taps through while it opens) opens no second menu to act twice from.
+   */
+  readonly sideMenuPopup = oneAtATime(async (event: Event, entry: LibraryEntry, position: number) => {
     const { SideMenuComponent } = await import('./side-menu/side-menu');
     const item = await this.overlays.openPopover<MenuItem>(SideMenuComponent, {}, event);
     switch (item?.name) {
@@ -257,7 +262,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
       default:
         break;
     }
-  }
+  });
 
   /** Moves the recording to the deleted list; its file stays until it is deleted for good there. */
   delete(entry: LibraryEntry, position: number): void {
@@ -278,7 +283,11 @@ export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
   // ---------------------------------------------------------------------------------------------
   // Playing
 
-  /** Counts the play, reports it to the backend when connected, and opens the player. */
+  /**
+   * Opens the player, then counts the play and reports it to the backend when connected. A play
+   * is counted once per move the navigation lets through: a tap again while the player opens
+   * asks for the same move, which the navigation refuses.
+   */
   playAudio(entry: LibraryEntry, position: number): void {
     const deviceId = this.storage.get(StorageKey.deviceId);
     // The key of this recording in the store, for the play record.
@@ -295,11 +304,13 @@ export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
       }
     }
 
-    this.plays.countPlay(entry, this.audioList);
     const online = this.netWorkStatus !== 'none';
-    const context = { communityID: this.communityID, platform: this.platform, online };
-    void this.plays.recordPlay(entry, keyPath, context, (info) => (this.fileData = info));
-    void this.navigation.push('NewAudioPlayerPage', { track: entry });
+    void this.navigation.push('NewAudioPlayerPage', { track: entry }).then((moved) => {
+      if (!moved) return;
+      this.plays.countPlay(entry, this.audioList);
+      const context = { communityID: this.communityID, platform: this.platform, online };
+      void this.plays.recordPlay(entry, keyPath, context, (info) => (this.fileData = info));
+    });
   }
 
   /** A guest's partner-site recording goes to the object store on its first play, its bar in its row. */

@@ -4,6 +4,7 @@ import { FileStore } from '../../native/file-store';
 import type { RecordingEntry } from '../../services/recordings/recording-entry';
 import { RecordingsStore, folderUrl } from '../../services/recordings/recordings-store';
 import { lazyController } from '../../app/overlays';
+import { oneAtATime } from '../../app/one-tap';
 
 export const SAVE_FAILED = 'Your recordings could not be saved. Please free some space on your phone and try again.';
 
@@ -28,7 +29,7 @@ export class DeletedAudiofilesPage {
   }
 
   /** Puts the recording back at the end of the library's list; its file was kept. */
-  undo(entry: RecordingEntry, position: number): void {
+  readonly undo = oneAtATime((entry: RecordingEntry, position: number) => {
     this.changes.markForCheck();
     try {
       this.deletedFiles = this.store.restore(entry);
@@ -37,10 +38,14 @@ export class DeletedAudiofilesPage {
       void this.tell(SAVE_FAILED);
       this.deletedFiles = this.store.readDeleted();
     }
-  }
+  });
 
-  /** Drops the recording for good, with its file unless another recording still uses that file. */
-  async delete(entry: RecordingEntry, position: number): Promise<void> {
+  /**
+   * Drops the recording for good, with its file unless another recording still uses that file.
+   * A tap again while the file is being removed does nothing: the entry has left both lists by
+   * then, so a second run would remove the file again and say so twice.
+   */
+  readonly delete = oneAtATime(async (entry: RecordingEntry, position: number) => {
     let removeFile: boolean;
     this.changes.markForCheck();
     try {
@@ -69,7 +74,7 @@ export class DeletedAudiofilesPage {
       buttons: [{ text: 'Ok', role: 'cancel' }],
     });
     await alert.present();
-  }
+  });
 
   private async tell(message: string): Promise<void> {
     const alert = await this.alertCtrl.create({ message, buttons: ['Ok'] });

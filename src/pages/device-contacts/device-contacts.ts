@@ -3,6 +3,7 @@ import { ChangeDetectorRef, Component, ViewEncapsulation, inject } from '@angula
 import { NavParams } from '../../app/nav-params';
 import { NavigationService } from '../../app/navigation';
 import { OverlayService, lazyController } from '../../app/overlays';
+import { oneAtATime } from '../../app/one-tap';
 import type { LibraryEntry } from '../../services/recordings/recordings-store';
 import {
   ContactChoice,
@@ -49,7 +50,6 @@ export class DeviceContactsPage {
   private sendECallBack: SendCallback | undefined;
   /** False when the upload made for this share could not be noted on the phone. */
   private readonly uploadNoted: boolean;
-  private sending = false;
 
   private readonly params = inject(NavParams);
   private readonly navigation = inject(NavigationService);
@@ -109,13 +109,12 @@ export class DeviceContactsPage {
     console.log('List of Items', this.contactList.length);
   }
 
-  async submit(): Promise<void> {
-    if (this.sending) return;
+  /** Send: one send at a time, so taps while one is under way send nothing. */
+  readonly submit = oneAtATime(async () => {
     if (this.contactList.length === 0) {
       await this.tell(NOTHING_CHOSEN);
       return;
     }
-    this.sending = true;
     const loading = await this.loadingCtrl.create({ message: 'Please wait ...' });
     await loading.present();
     let missed: MadeChoice[];
@@ -123,7 +122,6 @@ export class DeviceContactsPage {
     try {
       missed = await this.remoteSent(unconfirmed);
     } finally {
-      this.sending = false;
       await loading.dismiss();
     }
     if (missed.length === 0) {
@@ -149,7 +147,7 @@ export class DeviceContactsPage {
       buttons: ['Ok'],
     });
     await alert.present();
-  }
+  });
 
   /**
    * Sends every choice at once; resolves, when all have ended, with the ones that were not

@@ -26,6 +26,7 @@ import { prefetchRecorder } from './recorder-prefetch';
 import { SaveFlow } from './save-flow';
 import { TakeRecorder } from './take-recorder';
 import { lazyController } from '../../app/overlays';
+import { oneAtATime } from '../../app/one-tap';
 
 export const NO_AUDIO_MESSAGE = 'You need to record audio before save.';
 export const MICROPHONE_FAILED =
@@ -109,6 +110,8 @@ export class RecordPage implements OnDestroy {
   /** Set once the page is to go, so the leave guard lets it. */
   private leaving = false;
   private readonly onSave = () => void this.saveRecording();
+  /** The naming prompt's Save: a tap again before the prompt has closed stores nothing more. */
+  private readonly storeOnce = oneAtATime((entry: RecordingEntry, name: string, sized: Promise<void>) => this.storeTake(entry, name, sized));
   private readonly onRecordAlert = (state: unknown) => console.log('recordAlert', state);
 
   constructor() {
@@ -417,7 +420,7 @@ export class RecordPage implements OnDestroy {
           text: 'Save',
           handler: (data: { name?: unknown } | undefined) => {
             const typed = typeof data?.name === 'string' ? data.name : '';
-            void this.storeTake(entry, typed !== '' ? typed : defaultName, sized).finally(this.changed);
+            void this.storeOnce(entry, typed !== '' ? typed : defaultName, sized).finally(this.changed);
           },
         },
       ],

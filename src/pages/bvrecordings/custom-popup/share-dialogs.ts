@@ -13,6 +13,7 @@ import {
   validateEmail,
 } from '../../../services/sharing/share-flow';
 import { lazyController } from '../../../app/overlays';
+import { oneAtATime } from '../../../app/one-tap';
 
 const PHONE_MESSAGE = "Enter the phone number of the person you'd like to share with.";
 const EMAIL_MESSAGE = "Enter the email address of the person you'd like to share with.";
@@ -115,7 +116,8 @@ export class ShareDialogs {
     await alert.present();
   }
 
-  private async sendWithLoading(send: () => Promise<unknown>, done: (sent: boolean) => void): Promise<void> {
+  /** A prompt's send; a tap again on Share before the prompt has closed sends nothing more. */
+  private readonly sendWithLoading = oneAtATime(async (send: () => Promise<unknown>, done: (sent: boolean) => void) => {
     const loading = await this.loading('Please wait...');
     let sent: Promise<unknown>;
     try {
@@ -138,7 +140,7 @@ export class ShareDialogs {
     }
     await loading.dismiss();
     done(true);
-  }
+  });
 
   async sendFailed(message: string = SEND_FAILED): Promise<void> {
     if (message === SEND_UNCONFIRMED) return this.unconfirmed();

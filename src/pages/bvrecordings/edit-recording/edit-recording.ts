@@ -13,6 +13,7 @@ import { NavParams } from '../../../app/nav-params';
 import { CategoryOptions, RelationshipOptions } from '../../../services/recordings/recording-tables';
 import { EditedFields, LibraryEntry, RecordingsStore } from '../../../services/recordings/recordings-store';
 import { lazyController, OverlayRef } from '../../../app/overlays';
+import { oneAtATime } from '../../../app/one-tap';
 
 /** What the library hands the dialog: its own entry object and the row's position. */
 export interface EditRecordingData {
@@ -66,7 +67,8 @@ export class EditRecordingComponent {
     return !isBlank(this.patient_name) && !isBlank(this.category);
   }
 
-  async submit(): Promise<void> {
+  /** Save; a tap again while the dialog closes stores nothing more. */
+  readonly submit = oneAtATime(async () => {
     if ([this.patient_name, this.relationship, this.category, this.file_name].some(isBlank)) {
       window.alert(MISSING_FIELDS);
       return;
@@ -93,7 +95,7 @@ export class EditRecordingComponent {
     }
     Object.assign(item, fields);
     await this.overlay.dismiss();
-  }
+  });
 
   goBack(): void {
     void this.overlay.dismiss();
