@@ -25,6 +25,7 @@ import { RecorderCues } from './recorder-cues';
 import { SaveFlow } from './save-flow';
 import { TakeRecorder } from './take-recorder';
 import { lazyController } from '../../app/overlays';
+import { errorSummary } from '../../services/logs/error-summary';
 
 export const NO_AUDIO_MESSAGE = 'You need to record audio before save.';
 export const MICROPHONE_FAILED =
@@ -211,7 +212,7 @@ export class RecordPage implements OnDestroy {
     this.cues.load();
     this.platform.ready().then(
       () => this.getDiskSpace(),
-      (error: unknown) => console.error('The platform did not get ready', error),
+      (error: unknown) => console.error('The platform did not get ready', errorSummary(error)),
     );
   }
 
@@ -341,7 +342,7 @@ export class RecordPage implements OnDestroy {
     try {
       free = await this.files.freeSpace();
     } catch (error) {
-      console.log('The free disk space could not be read', error);
+      console.log('The free disk space could not be read', errorSummary(error));
       return;
     }
     this.diskStatus = diskStatusOf(free);
@@ -458,7 +459,7 @@ export class RecordPage implements OnDestroy {
   }
 
   private async microphoneFailed(error: unknown): Promise<void> {
-    console.warn('The take could not start', error);
+    console.warn('The take could not start', errorSummary(error));
     this.microphoneRefused = true;
     this.changed();
     const unsupported = error instanceof CaptureError && error.code === 'UNSUPPORTED';

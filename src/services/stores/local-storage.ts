@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 
 import { StorageKey, unreadableCopyKey } from './storage-keys';
+import { errorSummary } from '../logs/error-summary';
 
 /** An unreadable stored value that was kept aside before anything replaced it. */
 export interface UnreadableNotice {
@@ -86,7 +87,7 @@ export class LocalStorageService {
     try {
       storage.removeItem(key);
     } catch (error) {
-      console.error(`Could not remove "${key}" from local storage`, error);
+      console.error(`Could not remove "${key}" from local storage`, errorSummary(error));
     }
   }
 
@@ -104,12 +105,12 @@ export class LocalStorageService {
     } catch (error) {
       if (!this.reportedBadJson.has(key)) {
         this.reportedBadJson.add(key);
-        console.error(`Local storage "${key}" does not hold valid JSON; reading it as empty`, error);
+        console.error(`Local storage "${key}" does not hold valid JSON; reading it as empty`, errorSummary(error));
       }
       try {
         this.keepAside(key, text);
       } catch (keepError) {
-        console.error(`The unreadable "${key}" could not be kept aside`, keepError);
+        console.error(`The unreadable "${key}" could not be kept aside`, errorSummary(keepError));
       }
       return null;
     }
@@ -140,7 +141,7 @@ export class LocalStorageService {
     try {
       if (text !== null) this.keepAside(key, text);
     } catch (error) {
-      console.error(`The unreadable "${key}" could not be kept aside`, error);
+      console.error(`The unreadable "${key}" could not be kept aside`, errorSummary(error));
     }
     return [];
   }
@@ -165,7 +166,7 @@ export class LocalStorageService {
         this.straysKept.set(key, text);
       } catch (error) {
         // The list still shows; a write keeps them first or does not happen.
-        console.error(`The unreadable elements of "${key}" could not be kept aside`, error);
+        console.error(`The unreadable elements of "${key}" could not be kept aside`, errorSummary(error));
       }
     }
     return items;

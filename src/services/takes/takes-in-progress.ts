@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { LocalStorageService } from '../stores/local-storage';
 import type { TakeFile } from '../recordings/recording-entry';
 import { StorageKey } from '../stores/storage-keys';
+import { errorSummary } from '../logs/error-summary';
 
 function isTakeFile(value: unknown): value is TakeFile {
   const take = value as Partial<TakeFile> | null;
@@ -29,7 +30,7 @@ export class TakesInProgress {
       noted.push({ fileName: take.fileName, filePath: take.filePath });
       this.storage.setJson(StorageKey.takesInProgress, noted);
     } catch (error) {
-      console.error(`The take ${take.fileName} could not be noted as in progress`, error);
+      console.error(`The take ${take.fileName} could not be noted as in progress`, errorSummary(error));
     }
   }
 
@@ -44,7 +45,7 @@ export class TakesInProgress {
       if (kept.length === 0) this.storage.remove(StorageKey.takesInProgress);
       else this.storage.setJson(StorageKey.takesInProgress, kept);
     } catch (error) {
-      console.error('The takes no longer in progress could not be noted', error);
+      console.error('The takes no longer in progress could not be noted', errorSummary(error));
     }
   }
 

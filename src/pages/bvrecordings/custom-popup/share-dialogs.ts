@@ -13,6 +13,7 @@ import {
   validateEmail,
 } from '../../../services/sharing/share-flow';
 import { lazyController } from '../../../app/overlays';
+import { errorSummary } from '../../../services/logs/error-summary';
 
 const PHONE_MESSAGE = "Enter the phone number of the person you'd like to share with.";
 const EMAIL_MESSAGE = "Enter the email address of the person you'd like to share with.";
@@ -121,7 +122,7 @@ export class ShareDialogs {
     try {
       sent = send();
     } catch (error) {
-      console.log('The share record could not be built', error);
+      console.log('The share record could not be built', errorSummary(error));
       await loading.dismiss();
       await this.sendFailed(BUILD_FAILED);
       done(false);
@@ -130,7 +131,7 @@ export class ShareDialogs {
     try {
       await sent;
     } catch (error) {
-      console.log('The share was not sent', error);
+      console.log('The share was not sent', errorSummary(error));
       await loading.dismiss();
       await this.sendFailed(shareFailureMessage(error));
       done(false);
