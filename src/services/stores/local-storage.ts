@@ -3,10 +3,14 @@ import { Injectable } from '@angular/core';
 import { StorageKey, unreadableCopyKey } from './storage-keys';
 import { errorSummary } from '../logs/error-summary';
 
-/** An unreadable stored value that was kept aside before anything replaced it. */
+/**
+ * An unreadable stored value that was kept aside before anything replaced it. `some`: only some
+ * elements of a list were unreadable, and the others were read.
+ */
 export interface UnreadableNotice {
   key: StorageKey;
   keptAs: string;
+  some?: true;
 }
 
 /** What may be written as a single value: stored as its text form, as localStorage itself does. */
@@ -162,7 +166,7 @@ export class LocalStorageService {
     const text = this.get(key);
     if (text !== null && this.straysKept.get(key) !== text) {
       try {
-        if (strays.length > 0) this.keepAside(key, JSON.stringify(strays));
+        if (strays.length > 0) this.keepAside(key, JSON.stringify(strays), items.length > 0);
         this.straysKept.set(key, text);
       } catch (error) {
         // The list still shows; a write keeps them first or does not happen.
@@ -198,7 +202,7 @@ export class LocalStorageService {
     if (!Array.isArray(value)) this.keepAside(key, text);
     else {
       const strays = value.filter((v) => !isItem(v));
-      if (strays.length > 0) this.keepAside(key, JSON.stringify(strays));
+      if (strays.length > 0) this.keepAside(key, JSON.stringify(strays), strays.length < value.length);
     }
     this.straysKept.set(key, text);
   }
@@ -236,8 +240,11 @@ export class LocalStorageService {
     }
   }
 
-  /** Copies unreadable text to a key of its own (once per text) and notes it for the user. */
-  private keepAside(key: StorageKey, text: string): void {
+  /**
+   * Copies unreadable text to a key of its own (once per text) and notes it for the user; `some`
+   * when it is only some elements of a list whose others were read.
+   */
+  private keepAside(key: StorageKey, text: string, some = false): void {
     const storage = this.storage();
     if (!storage) throw new StorageWriteError(key, 'unavailable');
     let n = 1;
@@ -249,7 +256,7 @@ export class LocalStorageService {
         try {
           storage.setItem(copy, text);
           const pending = this.pendingNotices();
-          pending.push({ key, keptAs: copy });
+          pending.push(some ? { key, keptAs: copy, some: true } : { key, keptAs: copy });
           storage.setItem(StorageKey.unreadableLists, JSON.stringify(pending));
         } catch (error) {
           throw new StorageWriteError(key, isQuotaError(error) ? 'quota' : 'unavailable', error);
