@@ -445,8 +445,12 @@ test.describe('elements that are not recordings', () => {
     await page.evaluate(() => window.__brevoaTest.nav.setRoot('BvrecordingsPage'));
     await expect(page.locator('page-bvrecordings')).toBeVisible();
 
-    const notice = page.locator('ion-alert', { hasText: 'Earlier list could not be read' });
+    // Most of each list showed: the notice says that some entries could not be read.
+    const notice = page.locator('ion-alert', { hasText: 'Some entries could not be read' });
     await expect(notice).toBeVisible();
+    await expect(notice).toContainText(
+      'This phone could not read some entries of the list of your earlier recordings and the list of your deleted recordings.',
+    );
     await notice.locator('button', { hasText: 'Ok' }).click();
     await expect(rows(page).locator('.recording-name')).toHaveText(['Good take', 'Lean take']);
     await expect(page.locator('.library-deleted-count')).toHaveText('1 Deleted');

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Writes src/environments/deployment.generated.ts and src/index.generated.html (the page with the
 // deployment's Content-Security-Policy) from environment variables, for `npm run build:deploy`.
-// Every setting without a default is required; nothing secret is printed.
+// Every setting without a default is required; nothing secret is printed. Values are trimmed.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -49,16 +49,18 @@ export function deploymentSettings(env) {
   const read = [];
   const missing = [];
   const problems = [];
+  // Blanks around a value come from the shell or a pasted secret, never from the service: they
+  // are dropped, and a value of blanks only is no value.
+  const given = (name) => {
+    read.push(name);
+    return (env[name] ?? '').trim();
+  };
   const need = (name) => {
-    read.push(name);
-    const value = env[name];
-    if (value === undefined || value === '') missing.push(name);
-    return value ?? '';
+    const value = given(name);
+    if (value === '') missing.push(name);
+    return value;
   };
-  const optional = (name, fallback = '') => {
-    read.push(name);
-    return env[name] || fallback;
-  };
+  const optional = (name, fallback = '') => given(name) || fallback;
 
   // A static key pair built into the app can be read out of every installed copy and never
   // expires: the table is scanned with the upload identity pool's short-lived credentials.

@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { FRAME_SETTINGS, deploymentSettings } from './write-deployment.mjs';
+import { FRAME_SETTINGS, deploymentSettings, isHttpsAddress } from './write-deployment.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SCRIPT = join(root, 'scripts/write-deployment.mjs');
@@ -92,9 +92,11 @@ describe('the deployment script refuses', () => {
       assert.equal(problems.length, 1, `${name} is refused`);
       assert.match(problems[0], /must be https addresses/);
     }
-    for (const bad of ['https:plain.example', ' https://lead.example', 'ftp://x.example', 'javascript:alert(1)']) {
+    for (const bad of ['https:plain.example', 'ftp://x.example', 'javascript:alert(1)', 'https ://x.example']) {
       assert.equal(deploymentSettings({ ...fakeEnv(TABLE_KEYS), BREVOA_MAP_SCRIPT_URL: bad }).problems.length, 1, JSON.stringify(bad));
     }
+    // The check itself takes no lead blank (the URL parser would drop it); a setting is trimmed before it.
+    assert.equal(isHttpsAddress(' https://lead.example'), false);
     const run = runScript({ ...fakeEnv(TABLE_KEYS), BREVOA_INVOKE_URL: 'http://api.example/v1' });
     assert.equal(run.status, 1);
     assert.match(run.stderr, /These settings must be https addresses: invokeUrl/);
@@ -117,6 +119,50 @@ describe('the optional secrets', () => {
     const given = deploymentSettings(env).settings;
     assert.equal(given.API_SESSION_TOKEN, env.BREVOA_API_SESSION_TOKEN);
     assert.equal(given.DEVICE_ACCOUNT_PASSWORD_PREFIX, env.BREVOA_DEVICE_ACCOUNT_PASSWORD_PREFIX);
+  });
+});
+
+describe('blanks around a value', () => {
+  const MISSING = 'Missing deployment settings: ';
+  const required = (deploymentSettings({}).problems.find((p) => p.startsWith(MISSING)) ?? '').slice(MISSING.length).split(', ');
+
+  test('a required variable of blanks only is missing, whichever it is', () => {
+    assert.ok(required.length >= 30 && required.includes('BREVOA_GUEST_PASSWORD'), 'the required variables are found');
+    for (const name of required) {
+      const { problems } = deploymentSettings({ ...fakeEnv(TABLE_KEYS), [name]: ' \t ' });
+      assert.deepEqual(problems, [`Missing deployment settings: ${name}`], name);
+    }
+  });
+
+  const cases = [
+    // [variable, value, the setting's path, what the settings hold (undefined: left out)]
+    ['BREVOA_DEVICE_ACCOUNT_PASSWORD_PREFIX', '   ', ['DEVICE_ACCOUNT_PASSWORD_PREFIX'], undefined],
+    ['BREVOA_DEVICE_ACCOUNT_PASSWORD_PREFIX', '  Pre-9x \n', ['DEVICE_ACCOUNT_PASSWORD_PREFIX'], 'Pre-9x'],
+    ['BREVOA_API_SESSION_TOKEN', '\t', ['API_SESSION_TOKEN'], undefined],
+    ['BREVOA_REGION', '  ', ['CloudConfig', 'REGION'], 'us-east-1'],
+    ['BREVOA_AUTH_FLOW', ' USER_PASSWORD_AUTH ', ['AUTH_FLOW'], 'USER_PASSWORD_AUTH'],
+    ['BREVOA_S3_FORCE_PATH_STYLE', ' true ', ['S3_FORCE_PATH_STYLE'], true],
+    ['BREVOA_S3_ENDPOINT', '   ', ['S3_ENDPOINT'], ''],
+    ['BREVOA_INVOKE_URL', ' https://api.example/v1/ ', ['invokeUrl'], 'https://api.example/v1'],
+    ['BREVOA_MAP_SCRIPT_URL', ' https://lead.example/js', ['MAP_SCRIPT_URL'], 'https://lead.example/js'],
+    ['BREVOA_GUEST_PASSWORD', 'Guest-9z ', ['GUEST_PASSWORD'], 'Guest-9z'],
+    ['BREVOA_TABLE_ACCESS_KEY_ID', '  ', ['CloudConfig', 'accessKeyId'], ''],
+  ];
+  for (const [name, value, path, expected] of cases) {
+    test(`${name}=${JSON.stringify(value)} is taken as ${expected === undefined ? 'unset and left out' : JSON.stringify(expected)}`, () => {
+      const { settings, problems } = deploymentSettings({ ...fakeEnv([...TABLE_KEYS, name]), [name]: value });
+      assert.deepEqual(problems, []);
+      const parent = path.slice(0, -1).reduce((at, key) => at[key], settings);
+      const key = path[path.length - 1];
+      if (expected === undefined) assert.equal(key in parent, false);
+      else assert.equal(parent[key], expected);
+    });
+  }
+
+  test('a password prefix of blanks is not written into the app', () => {
+    const run = runScript({ ...fakeEnv(TABLE_KEYS), BREVOA_DEVICE_ACCOUNT_PASSWORD_PREFIX: '    ' });
+    assert.equal(run.status, 0, run.stderr);
+    assert.equal(readFileSync(GENERATED[0], 'utf8').includes('DEVICE_ACCOUNT_PASSWORD_PREFIX'), false);
   });
 });
 

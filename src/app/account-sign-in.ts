@@ -10,6 +10,7 @@ import { EventTopic, Events } from '../services/events/events';
 import { LocalStorageService } from '../services/stores/local-storage';
 import { StorageKey } from '../services/stores/storage-keys';
 import { storeAccountKeys, type UserAttribute } from '../services/account/account-keys';
+import { errorSummary } from '../services/logs/error-summary';
 
 export { IDENTITY_WAIT_MS } from '../services/identity/cognito';
 
@@ -73,7 +74,7 @@ export class AccountSignIn {
     try {
       await withTimeout(this.auth.authenticateWithEmail(username, password), IDENTITY_WAIT_MS, 'The sign-in');
     } catch (error) {
-      if (error !== false) console.log(`Sign-in failed: ${(error as Error | null)?.message ?? String(error)}`);
+      if (error !== false) console.log(`Sign-in failed: ${errorSummary(error)}`);
       return 'refused';
     }
     const sub = this.auth.signedInSub();
@@ -87,7 +88,7 @@ export class AccountSignIn {
       const data = await withTimeout(this.auth.getUserData(), IDENTITY_WAIT_MS, 'The user-data read');
       attributes = data.UserAttributes ?? [];
     } catch (error) {
-      console.log(`The account's data could not be read: ${(error as Error | null)?.message ?? String(error)}`);
+      console.log(`The account's data could not be read: ${errorSummary(error)}`);
       return 'no-user-data';
     }
     let fullName: string;
@@ -95,7 +96,7 @@ export class AccountSignIn {
       fullName = storeAccountKeys(this.local, attributes, { loginTypeWithSub: opts.loginTypeWithSub });
     } catch (error) {
       // A full or locked store: the account is not set up here, and the user must hear of it.
-      console.log(`The account's keys could not be stored: ${(error as Error | null)?.message ?? String(error)}`);
+      console.log(`The account's keys could not be stored: ${errorSummary(error)}`);
       return 'not-stored';
     }
     this.events.publish(EventTopic.userAuthData, fullName);
@@ -107,7 +108,7 @@ export class AccountSignIn {
       const alert = await this.alerts.create({ subHeader, message, buttons: ['Ok'] });
       await alert.present();
     } catch (error) {
-      console.log('The sign-in alert could not be shown', error);
+      console.log('The sign-in alert could not be shown', errorSummary(error));
     }
   }
 }

@@ -19,6 +19,7 @@ import { DeviceInfoService } from '../native/device-info';
 import { ScreenOrientationService } from '../native/screen-orientation';
 import { SplashScreenService } from '../native/splash-screen';
 import { StatusBarService } from '../native/status-bar';
+import { errorSummary } from '../services/logs/error-summary';
 
 /** An entry of the menu's page list. */
 export interface MenuPage {
@@ -128,7 +129,7 @@ export class AppComponent implements AfterViewInit {
         void this.recoverTakes();
         void defineMenuElement()
           .then(() => this.menu.swipeGesture(false))
-          .catch((error: unknown) => console.error('The side menu could not be loaded', error));
+          .catch((error: unknown) => console.error('The side menu could not be loaded', errorSummary(error)));
       });
   }
 
@@ -172,7 +173,7 @@ export class AppComponent implements AfterViewInit {
       this.local.set(StorageKey.loginType, 'guest');
     } catch (error) {
       // authenticateWithEmail rejects with false and has logged why already.
-      if (error !== false) console.log('Guest sign-in failed', error instanceof Error ? error.message : error);
+      if (error !== false) console.log('Guest sign-in failed', errorSummary(error));
     }
   }
 
@@ -187,7 +188,7 @@ export class AppComponent implements AfterViewInit {
       const { askToLogOut } = await import('./log-out-alert');
       await askToLogOut(this.injector, () => void this.logOut());
     } catch (error) {
-      console.error('The log-out question could not be shown', error);
+      console.error('The log-out question could not be shown', errorSummary(error));
     }
   }
 
@@ -210,7 +211,7 @@ export class AppComponent implements AfterViewInit {
       // Not awaited: its local keys go at once, the key-value flag later.
       void (await this.authProvider()).logOutUser();
     } catch (error) {
-      console.error('The sign-in services could not be loaded to sign out', error);
+      console.error('The sign-in services could not be loaded to sign out', errorSummary(error));
     }
     this.isLogged.set(false);
     void this.menu.close();
@@ -235,7 +236,7 @@ export class AppComponent implements AfterViewInit {
       const { TakeRecovery } = await import('../services/takes/take-recovery');
       await this.injector.get(TakeRecovery).recover();
     } catch (error) {
-      console.error('Recordings left unsaved could not be recovered', error);
+      console.error('Recordings left unsaved could not be recovered', errorSummary(error));
     }
   }
 

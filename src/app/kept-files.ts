@@ -1,3 +1,5 @@
+import { errorSummary } from '../services/logs/error-summary';
+
 /**
  * The app's own pictures and sounds that a page fetches ahead for the pages it leads to, so those
  * show and sound the same once the connection is gone. Our server asks for every file to be
@@ -49,7 +51,7 @@ function copyOf(address: string): Promise<void> {
         if (!response.ok) throw new Error(`It answered ${response.status}`);
         copies.set(address, URL.createObjectURL(await response.blob()));
       })
-      .catch((error: unknown) => console.warn(`${address} could not be kept for offline use:`, error instanceof Error ? error.message : error))
+      .catch((error: unknown) => console.warn(`${address} could not be kept for offline use:`, errorSummary(error)))
       .finally(() => copying.delete(address));
     copying.set(address, pending);
   }

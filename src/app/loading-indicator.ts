@@ -1,4 +1,5 @@
 import type { LoadingController } from '@ionic/angular/loading-controller';
+import { errorSummary } from '../services/logs/error-summary';
 
 /**
  * Creates and presents a loading indicator. The returned function closes it, also when it has
@@ -20,7 +21,7 @@ export function openLoading(controller: Pick<LoadingController, 'create'>, messa
         if (closed) void indicator.dismiss();
       });
     },
-    (error: unknown) => console.error('The loading indicator could not be shown', error),
+    (error: unknown) => console.error('The loading indicator could not be shown', errorSummary(error)),
   );
   return () => {
     closed = true;

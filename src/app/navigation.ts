@@ -19,6 +19,7 @@ import type { FrameworkDelegate, NavOptions } from '@ionic/core/components';
 import { BrowserHistory } from './browser-history';
 import { NavParams } from './nav-params';
 import { DeepLinkEntry, DeepLinkTable, findByName, findBySegment, pageExports } from './deep-links';
+import { errorSummary } from '../services/logs/error-summary';
 
 /** A page that loads more than its code when it is prefetched. */
 type PrefetchedPage = { prefetch?: (injector: Injector) => void };
@@ -228,7 +229,7 @@ export class NavigationService {
       try {
         extra(this.moduleInjectors.get(page) ?? this.rootInjector);
       } catch (error) {
-        console.warn(`What page ${name} needs could not be fetched ahead`, error);
+        console.warn(`What page ${name} needs could not be fetched ahead`, errorSummary(error));
       }
     }, 0);
   }
@@ -335,7 +336,7 @@ export class NavigationService {
 
   private enqueue(task: () => Promise<boolean>): Promise<boolean> {
     const next = this.queue.then(task, task).catch((err: unknown) => {
-      console.error('Navigation failed', err);
+      console.error('Navigation failed', errorSummary(err));
       return false;
     });
     this.queue = next;
@@ -357,7 +358,7 @@ export class NavigationService {
       this.names.set(page, entry);
       return page;
     } catch (err) {
-      console.error(`Page ${name} could not be loaded`, err);
+      console.error(`Page ${name} could not be loaded`, errorSummary(err));
       return undefined;
     }
   }

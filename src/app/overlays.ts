@@ -3,6 +3,7 @@ import { Injectable, Injector, Type, inject, runInInjectionContext } from '@angu
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { PopoverController } from '@ionic/angular/popover-controller';
 import { NavParams } from './nav-params';
+import { errorSummary } from '../services/logs/error-summary';
 
 /** What a component shown as a modal or popover gets to close its own overlay with a result. */
 export abstract class OverlayRef {
@@ -35,7 +36,7 @@ export function preloadOverlays(): Promise<void> {
     import('@ionic/angular/popover-controller'),
   ]).then(
     () => undefined,
-    (error: unknown) => console.error('The overlay components could not be fetched', error),
+    (error: unknown) => console.error('The overlay components could not be fetched', errorSummary(error)),
   );
 }
 

@@ -12,12 +12,31 @@ const WHAT: Partial<Record<StorageKey, string>> = {
 };
 
 export const UNREADABLE_HEADER = 'Earlier list could not be read';
+export const UNREADABLE_ENTRIES_HEADER = 'Some entries could not be read';
 
-/** The message for the unreadable values kept aside. */
+const named = (key: StorageKey) => WHAT[key] ?? 'some data the app had stored';
+
+function listed(names: readonly string[]): string {
+  return names.length === 1 ? names[0] : `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+}
+
+/** The header: a list read in part says so. */
+export function unreadableHeader(notices: readonly UnreadableNotice[]): string {
+  return notices.every((n) => n.some) ? UNREADABLE_ENTRIES_HEADER : UNREADABLE_HEADER;
+}
+
+/** The message for the unreadable values kept aside: whole lists first, then lists read in part. */
 export function unreadableMessage(notices: readonly UnreadableNotice[]): string {
-  const names = [...new Set(notices.map((n) => WHAT[n.key] ?? 'some data the app had stored'))];
-  const listed = names.length === 1 ? names[0] : `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
-  return `This phone could not read ${listed}. It is kept on the phone as it was, and what you save from now on is listed as usual.`;
+  const whole = [...new Set(notices.filter((n) => !n.some).map((n) => named(n.key)))];
+  const some = [...new Set(notices.filter((n) => n.some).map((n) => named(n.key)))].filter((name) => !whole.includes(name));
+  const told: string[] = [];
+  if (whole.length) {
+    told.push(`This phone could not read ${listed(whole)}. It is kept on the phone as it was, and what you save from now on is listed as usual.`);
+  }
+  if (some.length) {
+    told.push(`This phone could not read some entries of ${listed(some)}. They are kept on the phone as they were, and the other entries are listed as usual.`);
+  }
+  return told.join(' ');
 }
 
 /** Tells the user, once, that a stored list could not be read and was kept aside. */
@@ -32,7 +51,7 @@ export class UnreadableNoticeService {
     const notices = this.storage.takeUnreadableNotices();
     if (notices.length === 0) return false;
     const alert = await this.alerts.create({
-      header: UNREADABLE_HEADER,
+      header: unreadableHeader(notices),
       message: unreadableMessage(notices),
       cssClass: 'unreadable-list-alert',
       buttons: [{ text: 'Ok', role: 'cancel' }],

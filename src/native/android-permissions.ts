@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { choosePlugin, PLUGIN_PLATFORM, preparePlugin } from './plugin-choice';
+import { errorSummary } from '../services/logs/error-summary';
 
 /** The runtime permissions the app asks for, by their Android names. */
 export const AndroidPermission = {
@@ -42,7 +43,7 @@ export class AndroidPermissionsService {
     try {
       return (await this.api.checkPermission({ permission })).hasPermission === true;
     } catch (error) {
-      console.warn(`Permission ${permission} could not be checked`, error);
+      console.warn(`Permission ${permission} could not be checked`, errorSummary(error));
       return false;
     }
   }
@@ -53,7 +54,7 @@ export class AndroidPermissionsService {
     try {
       return (await this.api.requestPermissions({ permissions })).hasPermission === true;
     } catch (error) {
-      console.warn(`Permissions ${permissions.join(', ')} could not be requested`, error);
+      console.warn(`Permissions ${permissions.join(', ')} could not be requested`, errorSummary(error));
       return false;
     }
   }

@@ -9,6 +9,7 @@ import { splitPath, stripFileScheme } from './file-location';
 import { settleWithin } from './timeout';
 import { recoverOpenTakes, WAV_HEADER_BYTES, wavHeader, type WavFormat } from './wav-file';
 import { type FileAppender, prepareAppender, workerAppender } from './file-appender';
+import { errorSummary } from '../services/logs/error-summary';
 
 export type CaptureFormat = 'PCM_8BIT';
 
@@ -199,7 +200,7 @@ export class WebAudioCapture implements AudioCapturePlugin {
       return { granted: true };
     } catch (error) {
       const reason = mediaError(error);
-      if (reason.code !== 'PERMISSION_DENIED') console.warn(reason.message, error);
+      if (reason.code !== 'PERMISSION_DENIED') console.warn(reason.message, errorSummary(error));
       return { granted: false };
     }
   }
@@ -257,7 +258,7 @@ export class WebAudioCapture implements AudioCapturePlugin {
     try {
       await this.deps.prepare?.();
     } catch (error) {
-      console.warn('The recorder could not be prepared ahead', error);
+      console.warn('The recorder could not be prepared ahead', errorSummary(error));
     }
   }
 
@@ -453,7 +454,7 @@ export class WebAudioCapture implements AudioCapturePlugin {
       try {
         listener(event);
       } catch (error) {
-        console.error('A sample listener failed', error);
+        console.error('A sample listener failed', errorSummary(error));
       }
     }
   }
@@ -528,7 +529,7 @@ export class WebAudioCapture implements AudioCapturePlugin {
       try {
         listener(kind ? { message, kind } : { message });
       } catch (error) {
-        console.error('A capture error listener failed', error);
+        console.error('A capture error listener failed', errorSummary(error));
       }
     }
   }
@@ -539,7 +540,7 @@ function fanOut<E>(handlers: Set<(event: E) => void>, event: E): void {
     try {
       handler(event);
     } catch (error) {
-      console.error('A capture listener failed', error);
+      console.error('A capture listener failed', errorSummary(error));
     }
   }
 }
@@ -600,7 +601,7 @@ export class AudioCaptureService {
     try {
       return (await this.api.checkPermission()).granted === true;
     } catch (error) {
-      console.warn('The microphone permission could not be checked', error);
+      console.warn('The microphone permission could not be checked', errorSummary(error));
       return false;
     }
   }
@@ -611,7 +612,7 @@ export class AudioCaptureService {
     try {
       return (await this.api.requestPermission()).granted === true;
     } catch (error) {
-      console.warn('The microphone permission could not be requested', error);
+      console.warn('The microphone permission could not be requested', errorSummary(error));
       return false;
     }
   }
@@ -657,7 +658,7 @@ export class AudioCaptureService {
     try {
       return (await this.api.recoverOpenTakes()).fixed;
     } catch (error) {
-      console.error('Open recordings could not be repaired', error);
+      console.error('Open recordings could not be repaired', errorSummary(error));
       return [];
     }
   }
@@ -684,7 +685,7 @@ export class AudioCaptureService {
       ]).then(() => undefined);
       this.listening = listening;
       listening.catch((error: unknown) => {
-        console.error('Sample events cannot be received', error);
+        console.error('Sample events cannot be received', errorSummary(error));
         if (this.listening === listening) this.listening = null;
       });
     }

@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 
 import { choosePlugin, PLUGIN_PLATFORM, preparePlugin } from './plugin-choice';
 import { withTimeout } from './timeout';
+import { errorSummary } from '../services/logs/error-summary';
 
 export interface BatteryState {
   /** Percent, 0 to 100. */
@@ -58,14 +59,14 @@ export class BatteryService {
         })
         .then(
           (h) => (closed ? void h.remove() : (handle = h)),
-          (error: unknown) => console.error('Battery changes cannot be watched', error),
+          (error: unknown) => console.error('Battery changes cannot be watched', errorSummary(error)),
         );
       this.api.getStatus().then(
         // A change that arrived meanwhile is newer than this answer.
         (state) => {
           if (!closed && !changed) subscriber.next(state);
         },
-        (error: unknown) => console.warn('Battery status is not available', error),
+        (error: unknown) => console.warn('Battery status is not available', errorSummary(error)),
       );
       return () => {
         closed = true;

@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { choosePlugin, PLUGIN_PLATFORM } from './plugin-choice';
+import { errorSummary } from '../services/logs/error-summary';
 
 /** One contact of the phone's address book. */
 export interface ContactRecord {
@@ -51,7 +52,7 @@ export class ContactsService {
       found = await this.api.getContacts();
     } catch (error) {
       const message = String((error as { message?: unknown } | null)?.message ?? error ?? '');
-      console.warn('Contacts could not be read', error);
+      console.warn('Contacts could not be read', errorSummary(error));
       return { contacts: [], reason: message || 'The contacts could not be read' };
     }
     const list = Array.isArray(found?.contacts) ? (found.contacts as Partial<ContactRecord>[]) : [];

@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Device } from '@capacitor/device';
+import { errorSummary } from '../services/logs/error-summary';
 
 export type DeviceApi = Pick<typeof Device, 'getId'>;
 
@@ -21,7 +22,7 @@ export class DeviceInfoService {
   uuid: string | null = null;
 
   constructor() {
-    this.getUniqueId().catch((error: unknown) => console.error('The device id cannot be read', error));
+    this.getUniqueId().catch((error: unknown) => console.error('The device id cannot be read', errorSummary(error)));
   }
 
   getUniqueId(): Promise<string> {

@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Browser } from '@capacitor/browser';
+import { errorSummary } from '../services/logs/error-summary';
 
 export type BrowserApi = Pick<typeof Browser, 'open'>;
 
@@ -35,7 +36,7 @@ export class InAppBrowserService {
       await this.api.open({ url: address.href });
       return true;
     } catch (error) {
-      console.error('The in-app browser could not open', address.href, error);
+      console.error('The in-app browser could not open', address.href, errorSummary(error));
       return false;
     }
   }
@@ -46,7 +47,7 @@ export class InAppBrowserService {
       (opened) => {
         if (!opened) console.log('The in-app browser did not open', url);
       },
-      (error: unknown) => console.log('The in-app browser did not open', url, error instanceof Error ? error.message : error),
+      (error: unknown) => console.log('The in-app browser did not open', url, errorSummary(error)),
     );
   }
 }

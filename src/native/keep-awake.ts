@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { choosePlugin, PLUGIN_PLATFORM, preparePlugin } from './plugin-choice';
 import { withTimeout } from './timeout';
+import { errorSummary } from '../services/logs/error-summary';
 
 /** Our own keep-awake plugin; without its native side the Screen Wake Lock API serves. */
 export interface KeepAwakePlugin {
@@ -34,7 +35,7 @@ export class KeepAwakeService {
     try {
       return (await withTimeout(this.api.keepAwake(), 3000, 'Keep-awake')).kept;
     } catch (error) {
-      console.warn('The screen cannot be kept awake', error);
+      console.warn('The screen cannot be kept awake', errorSummary(error));
       return false;
     }
   }
@@ -45,7 +46,7 @@ export class KeepAwakeService {
       await withTimeout(this.api.allowSleep(), 3000, 'Keep-awake');
       return true;
     } catch (error) {
-      console.warn('The screen keep-awake could not be released', error);
+      console.warn('The screen keep-awake could not be released', errorSummary(error));
       return false;
     }
   }

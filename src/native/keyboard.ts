@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
+import { errorSummary } from '../services/logs/error-summary';
 
 /**
  * The phone's on-screen keyboard. The browser has no control over its keyboard, so there every
@@ -28,7 +29,7 @@ async function run(call: () => Promise<void>): Promise<boolean> {
     await call();
     return true;
   } catch (error) {
-    console.warn('Keyboard call failed', error);
+    console.warn('Keyboard call failed', errorSummary(error));
     return false;
   }
 }

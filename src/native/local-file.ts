@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { defer, throwError } from 'rxjs';
 
 import { checkSegment, FileStoreError, LOCAL_FILE_PREFIX, mimeTypeOf, stripFileScheme } from './file-location';
+import { errorSummary } from '../services/logs/error-summary';
 
 /**
  * The address at which the app reads a stored file by HTTP. On a phone the web view serves the
@@ -68,7 +69,7 @@ const fileStoreCode = () => import('./file-store');
 
 /** Fetches the code that local reads need ahead, so a read once the connection is gone finds it. */
 export function prepareLocalFiles(): void {
-  fileStoreCode().catch((error: unknown) => console.warn('The file store could not be fetched ahead', error instanceof Error ? error.message : error));
+  fileStoreCode().catch((error: unknown) => console.warn('The file store could not be fetched ahead', errorSummary(error)));
 }
 
 /**

@@ -4,6 +4,7 @@ import { CaptureError, mediaError } from './audio-capture';
 import { FileStore } from './file-store';
 import { splitPath } from './file-location';
 import { nativePlugin, PLUGIN_PLATFORM } from './plugin-choice';
+import { errorSummary } from '../services/logs/error-summary';
 
 /**
  * One take recorded by the device's media recorder into the file at `path`. Every call is safe in
@@ -141,7 +142,7 @@ export class WebMediaRecording extends QueuedRecording {
       await this.deps.store.write(this.dir, this.name);
       const recorder = this.deps.createRecorder(stream);
       recorder.ondataavailable = (event: BlobEvent) => this.append(event.data);
-      recorder.onerror = (event: Event) => console.error('The media recorder failed', (event as ErrorEvent).error ?? event);
+      recorder.onerror = (event: Event) => console.error('The media recorder failed', errorSummary((event as ErrorEvent).error ?? event));
       recorder.start(this.deps.timesliceMs ?? 1000);
       this.recorder = recorder;
       this.stream = stream;
@@ -185,7 +186,7 @@ export class WebMediaRecording extends QueuedRecording {
       try {
         await this.deps.store.append(this.dir, this.name, new Uint8Array(await data.arrayBuffer()));
       } catch (error) {
-        if (!this.writeFailed) console.error(`The recording ${this.name} could not be written`, error);
+        if (!this.writeFailed) console.error(`The recording ${this.name} could not be written`, errorSummary(error));
         this.writeFailed = true;
       }
     });

@@ -3,6 +3,7 @@ import { WebPlugin } from '@capacitor/core';
 
 import { choosePlugin, PLUGIN_PLATFORM } from './plugin-choice';
 import { withTimeout } from './timeout';
+import { errorSummary } from '../services/logs/error-summary';
 
 /** Our own plugin that opens a screen of the phone's settings app, named like "airplane_mode". */
 export interface NativeSettingsPlugin {
@@ -30,7 +31,7 @@ export class NativeSettingsService {
     try {
       return (await withTimeout(this.api.open({ setting }), 5000, 'The settings screen')).opened === true;
     } catch (error) {
-      console.warn(`The settings screen "${setting}" could not be opened`, error);
+      console.warn(`The settings screen "${setting}" could not be opened`, errorSummary(error));
       return false;
     }
   }

@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Network, type ConnectionStatus as PluginStatus } from '@capacitor/network';
 import { Observable, Subject, filter, map } from 'rxjs';
+import { errorSummary } from '../services/logs/error-summary';
 
 /** What the watcher needs of the network plugin. */
 export type NetworkApi = Pick<typeof Network, 'getStatus' | 'addListener'>;
@@ -36,13 +37,13 @@ export class NetworkInfoService {
   constructor() {
     this.api
       .addListener('networkStatusChange', (status: PluginStatus) => this.update(status, true))
-      .catch((error: unknown) => console.error('Network changes cannot be watched', error));
+      .catch((error: unknown) => console.error('Network changes cannot be watched', errorSummary(error)));
     this.api.getStatus().then(
       // A notification that came in meanwhile is newer than this answer.
       (status) => {
         if (!this.notified) this.update(status, false);
       },
-      (error: unknown) => console.error('The network status cannot be read', error),
+      (error: unknown) => console.error('The network status cannot be read', errorSummary(error)),
     );
   }
 

@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { ScreenOrientation, type OrientationLockType } from '@capacitor/screen-orientation';
 
 import { withTimeout } from './timeout';
+import { errorSummary } from '../services/logs/error-summary';
 
 export type ScreenOrientationApi = Pick<typeof ScreenOrientation, 'lock' | 'unlock'>;
 
@@ -35,7 +36,7 @@ export class ScreenOrientationService {
       await withTimeout(call(), 3000, `Orientation ${what}`);
       return true;
     } catch (error) {
-      console.warn(`Screen orientation ${what} failed`, error);
+      console.warn(`Screen orientation ${what} failed`, errorSummary(error));
       return false;
     }
   }

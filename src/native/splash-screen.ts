@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 
 import { withTimeout } from './timeout';
+import { errorSummary } from '../services/logs/error-summary';
 
 /** The launch splash screen (nothing to hide in the browser). */
 @Injectable({ providedIn: 'root' })
@@ -11,7 +12,7 @@ export class SplashScreenService {
       await withTimeout(SplashScreen.hide(), 3000, 'The splash screen');
       return true;
     } catch (error) {
-      console.warn('The splash screen could not be hidden', error);
+      console.warn('The splash screen could not be hidden', errorSummary(error));
       return false;
     }
   }

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { errorSummary } from '../services/logs/error-summary';
 
 /** The phone's status bar; the browser has none, so there the call answers false. */
 @Injectable({ providedIn: 'root' })
@@ -11,7 +12,7 @@ export class StatusBarService {
       await StatusBar.setStyle({ style: Style.Default });
       return true;
     } catch (error) {
-      console.warn('The status bar style could not be set', error);
+      console.warn('The status bar style could not be set', errorSummary(error));
       return false;
     }
   }

@@ -1,5 +1,6 @@
 import type { FileStore } from './file-store';
 import { STORAGE_ROOTS, stripFileScheme, type StorageRoot } from './file-location';
+import { errorSummary } from '../services/logs/error-summary';
 
 /**
  * The WAV layout of our takes: one 44-byte header (RIFF, "fmt " of 16 bytes, "data") and the
@@ -105,7 +106,7 @@ export async function recoverOpenTakes(
       dir = await store.directory(root);
       files = await store.list(dir);
     } catch (error) {
-      console.error(`Recordings in "${root}" could not be checked`, error);
+      console.error(`Recordings in "${root}" could not be checked`, errorSummary(error));
       continue;
     }
     for (const file of files) {
@@ -113,7 +114,7 @@ export async function recoverOpenTakes(
       try {
         if (await fixWavHeader(store, dir, file.name)) fixed.push(dir + file.name);
       } catch (error) {
-        console.error(`The recording "${file.name}" could not be repaired`, error);
+        console.error(`The recording "${file.name}" could not be repaired`, errorSummary(error));
       }
     }
   }

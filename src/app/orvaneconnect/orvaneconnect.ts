@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { settings } from '../../environments/environment';
 import { InAppBrowserService } from '../../native/in-app-browser';
 import { OverlayRef } from '../overlays';
+import { errorSummary } from '../../services/logs/error-summary';
 
 /** The maker popover: advertises the companion app and opens the maker's site. */
 @Component({
@@ -24,7 +25,7 @@ export class OrvaneconnectComponent {
     try {
       await this.browser.open(settings.MAKER_SITE_URL);
     } catch (error) {
-      console.error('The maker site could not be opened', error);
+      console.error('The maker site could not be opened', errorSummary(error));
     }
   }
 

@@ -8,6 +8,7 @@ import { settings } from '../../environments/environment';
 import { withTimeout } from '../../native/timeout';
 import { BackendWire, backendUrls } from '../../services/cloud/backend-wire';
 import { FeedbackMetaData, S3ServiceProvider } from '../../services/cloud/s3';
+import { errorSummary } from '../../services/logs/error-summary';
 
 /** The post waits this long at most; then the form says it was not sent. */
 export const FEEDBACK_SEND_LIMIT_MS = 30_000;
@@ -93,7 +94,7 @@ export abstract class FeedbackFormPage {
       sent = true;
       this.unconfirmed = undefined;
     } catch (error) {
-      console.error('The feedback was not sent:', error instanceof Error ? error.message : error);
+      console.error('The feedback was not sent:', errorSummary(error));
     }
     // The browser's alert blocks the page: the indicator has to be gone first.
     await closeLoading();

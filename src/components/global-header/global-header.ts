@@ -4,6 +4,7 @@ import type { AuthProvider } from '../../services/identity/auth';
 import { AppMenu } from '../../app/app-menu';
 import { NavigationService } from '../../app/navigation';
 import { Events, EventTopic } from '../../services/events/events';
+import { errorSummary } from '../../services/logs/error-summary';
 
 /** Title-bar colour class per page group. */
 const GROUP_COLORS: Record<string, string> = {
@@ -88,7 +89,7 @@ export class GlobalHeaderComponent {
       await auth.isAuthenticated().catch(() => false);
       auth.userLogOut();
     } catch (error) {
-      console.log('Sign-out failed', error);
+      console.log('Sign-out failed', errorSummary(error));
     }
   }
 }

@@ -4,6 +4,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 
 import { settings } from '../../environments/environment';
 import { InAppBrowserService } from '../../native/in-app-browser';
+import { errorSummary } from '../../services/logs/error-summary';
 
 /** The maker's privacy-policy page, beside its site. */
 export function privacyPageOf(makerSite: string): string {
@@ -48,6 +49,6 @@ export class LegalDocumentsComponent {
     event.preventDefault();
     const href = anchor.getAttribute('href');
     if (!href) return;
-    this.browser.open(href).catch((error: unknown) => console.error('The link could not be opened', error));
+    this.browser.open(href).catch((error: unknown) => console.error('The link could not be opened', errorSummary(error)));
   }
 }

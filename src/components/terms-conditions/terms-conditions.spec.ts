@@ -59,6 +59,6 @@ describe('TermsConditionsComponent', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     viewCtrl.dismiss.mockRejectedValueOnce(new Error('no overlay'));
     await expect(component.closeModal()).resolves.toBeUndefined();
-    expect(errors).toHaveBeenCalledWith('The terms could not be closed', expect.any(Error));
+    expect(errors).toHaveBeenCalledWith('The terms could not be closed', 'Error: no overlay');
   });
 });

@@ -12,6 +12,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import { LegalDocumentsComponent } from '../legal-documents/legal-documents';
+import { errorSummary } from '../../services/logs/error-summary';
 
 /**
  * The terms of use and the privacy policy, read-only, in a modal with a close button. The
@@ -44,7 +45,7 @@ export class TermsConditionsComponent {
       const id = this.host.nativeElement.closest('ion-modal')?.id || undefined;
       await this.viewCtrl.dismiss(undefined, undefined, id);
     } catch (error) {
-      console.error('The terms could not be closed', error);
+      console.error('The terms could not be closed', errorSummary(error));
     }
   }
 }

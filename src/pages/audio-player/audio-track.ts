@@ -13,6 +13,7 @@ import {
 import { firstValueFrom } from 'rxjs';
 
 import { localFileUrl, parseLocalFileUrl } from '../../native/local-file';
+import { errorSummary } from '../../services/logs/error-summary';
 
 /** What the track player is given. */
 export interface TrackDescription {
@@ -62,7 +63,7 @@ export class WebAudioTrackBackend implements AudioTrackBackend {
     const notify = () => changed();
     const fail = (error: unknown) => {
       if (destroyed) return;
-      console.error(`The track ${track.src} could not be played`, error);
+      console.error(`The track ${track.src} could not be played`, errorSummary(error));
       failed = true;
       notify();
     };

@@ -81,7 +81,7 @@ describe('BvEnterLocationPage', () => {
     });
     page.ionViewDidEnter();
     await settle();
-    expect(error).toHaveBeenCalledWith(expect.stringContaining('could not be stored'), expect.any(Error));
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('could not be stored'), 'Error: quota');
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { LocalStorageService } from '../../services/stores/local-storage';
 import { enteredProvider } from '../../services/places/provider-choice';
 import type { SelectedProvider } from '../../services/recordings/recording-tables';
 import { StorageKey } from '../../services/stores/storage-keys';
+import { errorSummary } from '../../services/logs/error-summary';
 
 /** The provider typed by name, handed to a new set-up form; also keeps a copy of the facility table. */
 @Component({
@@ -42,7 +43,7 @@ export class BvEnterLocationPage {
     this.geolocation.getCurrentPosition({ enableHighAccuracy: true }).then(
       () => this.endLoading(),
       (error: unknown) => {
-        console.log('No position:', error instanceof Error ? error.message : error);
+        console.log('No position:', errorSummary(error));
         this.endLoading();
       },
     );
@@ -78,10 +79,10 @@ export class BvEnterLocationPage {
       try {
         this.storage.setJson(StorageKey.partnerList, items);
       } catch (error) {
-        console.error(`The copy of the care-facility table (${items.length} items) could not be stored`, error);
+        console.error(`The copy of the care-facility table (${items.length} items) could not be stored`, errorSummary(error));
       }
     } catch (error) {
-      console.error('The care-facility table could not be read', error);
+      console.error('The care-facility table could not be read', errorSummary(error));
     } finally {
       this.scanning = false;
     }

@@ -10,6 +10,7 @@ import { searchNearby, whenPlacesApi } from '../../services/places/nearby-places
 import { ProviderListsStore } from '../../services/places/provider-choice';
 import type { Hospital } from '../../services/recordings/recording-tables';
 import { StorageKey } from '../../services/stores/storage-keys';
+import { errorSummary } from '../../services/logs/error-summary';
 
 /** Hospitals within this many metres are offered. */
 export const HOSPITALS_RADIUS = 500;
@@ -58,7 +59,7 @@ export class BvHospitalsPage {
       ({ latitude, longitude } = await this.geolocation.getCurrentPosition({ enableHighAccuracy: true }));
     } catch (error) {
       this.useStoredList();
-      console.log('No position:', error instanceof Error ? error.message : error);
+      console.log('No position:', errorSummary(error));
       // Recognised by its code: the wording differs between platforms.
       if (error instanceof GeolocationError && error.code === 'DENIED') await this.askToEnableLocation();
       return;
@@ -75,7 +76,7 @@ export class BvHospitalsPage {
         types: ['hospital'],
       });
     } catch (error) {
-      console.log('The nearby search could not be made:', error instanceof Error ? error.message : error);
+      console.log('The nearby search could not be made:', errorSummary(error));
       this.dismissAll();
       this.useStoredList();
       return;
@@ -86,7 +87,7 @@ export class BvHospitalsPage {
     try {
       this.lists.write(StorageKey.newLocations, found);
     } catch (error) {
-      console.error('The hospitals found could not be kept', error);
+      console.error('The hospitals found could not be kept', errorSummary(error));
     }
   }
 

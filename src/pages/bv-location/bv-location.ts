@@ -14,6 +14,7 @@ import { ProviderListsStore, facilityUpdate, nearbyProvider } from '../../servic
 import type { Hospital, SelectedProvider } from '../../services/recordings/recording-tables';
 import { S3ServiceProvider } from '../../services/cloud/s3';
 import { DEFAULT_RADIUS, RadiusOptions, radiusOfData } from './radius-options';
+import { errorSummary } from '../../services/logs/error-summary';
 
 /** The facility update waits this long at most; then the page goes on as on a failure. */
 export const FACILITY_UPDATE_LIMIT_MS = 10000;
@@ -122,7 +123,7 @@ export class BvLocationPage {
       this.lists.appendRecent(provider);
     } catch (error) {
       // The choice still goes to the set-up form; only the recent list misses it.
-      console.error('The provider could not be added to the recent providers', error);
+      console.error('The provider could not be added to the recent providers', errorSummary(error));
     }
   }
 
@@ -135,7 +136,7 @@ export class BvLocationPage {
         'The facility update',
       );
     } catch (error) {
-      console.log('The facility update failed:', error instanceof Error ? error.message : error);
+      console.log('The facility update failed:', errorSummary(error));
     }
   }
 
@@ -152,13 +153,13 @@ export class BvLocationPage {
       const doctors = await this.hospitalNearbyYou('doctor').catch((error: unknown) => {
         // A failed doctor search keeps the hospitals.
         if (hospitals.length === 0) throw error;
-        console.log('The doctor search failed:', describe(error));
+        console.log('The doctor search failed:', errorSummary(error));
         return [];
       });
       append(doctors);
       nothingFound = hospitals.length === 0 && doctors.length === 0;
     } catch (error) {
-      console.log('The nearby search failed:', describe(error));
+      console.log('The nearby search failed:', errorSummary(error));
     } finally {
       this.closeLoading?.();
       this.closeLoading = null;
@@ -177,8 +178,4 @@ export class BvLocationPage {
     });
     await alert.present();
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -23,6 +23,7 @@ import { LibraryShare, ShareHost } from './library-share';
 // Types only: each popup loads when it opens.
 import type { MenuItem } from './side-menu/side-menu';
 import type { VideoPopupResult } from './video-popup/video-popup';
+import { errorSummary } from '../../services/logs/error-summary';
 
 export const INTRO_VIDEO = 'assets/videos/brevoa_AppOpenVideo_REV1.mp4';
 export const UPLOAD_BAR_COLOR = '#488aff';
@@ -64,7 +65,7 @@ function fetchPopups(): void {
     import('./edit-recording/edit-recording'),
     import('./currently-shared/currently-shared'),
     import('./video-popup/video-popup'),
-  ]).catch((error: unknown) => console.error('The recording actions could not be fetched', error instanceof Error ? error.message : error));
+  ]).catch((error: unknown) => console.error('The recording actions could not be fetched', errorSummary(error)));
 }
 
 /** The recordings kept on the phone, newest first, with play, edit, delete and share. */
@@ -269,7 +270,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
     try {
       this.store.moveToDeleted(entry);
     } catch (error) {
-      console.error('The recording could not be moved to the deleted list', error);
+      console.error('The recording could not be moved to the deleted list', errorSummary(error));
       void this.tell(SAVE_FAILED);
     }
     this.readList();
@@ -299,7 +300,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
         keyPath = key;
       } catch (error) {
         // A stored id that is no key segment: nothing is uploaded, and the play goes on.
-        console.log('The upload of the recording failed', error);
+        console.log('The upload of the recording failed', errorSummary(error));
         void this.tell(UPLOAD_FAILED);
       }
     }
@@ -340,7 +341,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
     if (outcome.state === 'done') {
       uploaded();
     } else if (outcome.state === 'failed') {
-      console.log('The upload of the recording failed', outcome.error);
+      console.log('The upload of the recording failed', errorSummary(outcome.error));
       void this.tell(UPLOAD_FAILED);
     } else {
       // No answer in time: the screen moves on; a late success is still noted in the stored entry.
@@ -349,7 +350,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
           uploaded();
           this.changes.markForCheck();
         },
-        (error: unknown) => console.log('The upload that was not confirmed failed', error),
+        (error: unknown) => console.log('The upload that was not confirmed failed', errorSummary(error)),
       );
       void this.tell(UPLOAD_UNCONFIRMED);
     }
@@ -401,7 +402,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
       const alert = await this.alertCtrl.create({ header: 'Your free disk space is less than 50MB.', buttons: ['Ok'] });
       await alert.present();
     } catch (error) {
-      console.log('The free disk space could not be read', error);
+      console.log('The free disk space could not be read', errorSummary(error));
     }
   }
 

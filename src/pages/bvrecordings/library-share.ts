@@ -26,6 +26,7 @@ import { LocalStorageService } from '../../services/stores/local-storage';
 import { StorageKey } from '../../services/stores/storage-keys';
 import { watchUpload } from '../../services/takes/take-saver';
 import { ShareDialogs, shareFailureMessage } from './custom-popup/share-dialogs';
+import { errorSummary } from '../../services/logs/error-summary';
 
 export const SHARE_UPLOAD_UNCONFIRMED = 'The upload of this recording got no answer in time, so it was not shared. Please try again later.';
 export const CONTACTS_UNAVAILABLE = 'The contacts of this phone cannot be opened here. Please share by SMS or e-mail instead.';
@@ -112,7 +113,7 @@ export class LibraryShare {
       if (outcome.state === 'failed') throw outcome.error;
       if (outcome.state === 'stalled') {
         // The upload goes on and notes itself in the stored list if it ends; nothing is shared now.
-        work.catch((error: unknown) => console.log('The upload that was not confirmed failed', error));
+        work.catch((error: unknown) => console.log('The upload that was not confirmed failed', errorSummary(error)));
         host.hideProgress(owner);
         this.changes.markForCheck();
         void host.tell(SHARE_UPLOAD_UNCONFIRMED);
@@ -121,7 +122,7 @@ export class LibraryShare {
       host.recordKey = outcome.value.key;
       uploadNoted = outcome.value.noted;
     } catch (error) {
-      console.log('The upload for sharing failed', error);
+      console.log('The upload for sharing failed', errorSummary(error));
       host.hideProgress(owner);
       const code = (error as ShareUploadFailure).code;
       if (code === 'CredentialsError') void this.loginAlert(LOGIN_TO_SHARE);
@@ -201,7 +202,7 @@ export class LibraryShare {
     try {
       contacts = await this.shareFlow.deviceContacts(this.host.platform);
     } catch (error) {
-      console.log('Not loading successfully', error);
+      console.log('Not loading successfully', errorSummary(error));
       // Neither a contacts plugin nor a contact picker serves here: the user is told, not left waiting.
       void this.host.tell(CONTACTS_UNAVAILABLE);
       return;
@@ -244,7 +245,7 @@ export class LibraryShare {
     try {
       answer = await this.getCommunityDetails(this.host.communityID);
     } catch (error) {
-      console.log('The shares could not be read', error);
+      console.log('The shares could not be read', errorSummary(error));
       return;
     }
     if (!Array.isArray(answer?.items)) {

@@ -4,6 +4,7 @@ import type { IonInput } from '@ionic/angular/ion-input';
 import { NavigationService } from '../../app/navigation';
 import { whenPlacesApi, type PlacesApi } from '../../services/places/nearby-places';
 import { ProviderListsStore, placeSearchProvider, type ChosenPlace } from '../../services/places/provider-choice';
+import { errorSummary } from '../../services/logs/error-summary';
 
 /** The place suggestions: establishments in the United States and Canada. */
 export const AUTOCOMPLETE_OPTIONS = {
@@ -74,7 +75,7 @@ export class CareFacilityPage implements OnDestroy {
       this.lists.appendRecent(provider);
     } catch (error) {
       // The choice still goes to the set-up form; only the recent list misses it.
-      console.error('The provider could not be added to the recent providers', error);
+      console.error('The provider could not be added to the recent providers', errorSummary(error));
     }
     const moved = await this.navigation.push('LandingPage', { provider });
     if (!moved) this.moving = false;
@@ -88,7 +89,7 @@ export class CareFacilityPage implements OnDestroy {
     try {
       if (this.searchRef) return await this.searchRef.getInputElement();
     } catch (error) {
-      console.error('The search field has no input', error);
+      console.error('The search field has no input', errorSummary(error));
     }
     return this.searchHost?.nativeElement.querySelector('input') ?? undefined;
   }

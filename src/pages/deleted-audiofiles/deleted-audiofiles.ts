@@ -5,6 +5,7 @@ import type { RecordingEntry } from '../../services/recordings/recording-entry';
 import { RecordingsStore, folderUrl } from '../../services/recordings/recordings-store';
 import { lazyController } from '../../app/overlays';
 import { oneAtATime } from '../../app/one-tap';
+import { errorSummary } from '../../services/logs/error-summary';
 
 export const SAVE_FAILED = 'Your recordings could not be saved. Please free some space on your phone and try again.';
 
@@ -34,7 +35,7 @@ export class DeletedAudiofilesPage {
     try {
       this.deletedFiles = this.store.restore(entry);
     } catch (error) {
-      console.error('The recording could not be restored', error);
+      console.error('The recording could not be restored', errorSummary(error));
       void this.tell(SAVE_FAILED);
       this.deletedFiles = this.store.readDeleted();
     }
@@ -53,7 +54,7 @@ export class DeletedAudiofilesPage {
       this.deletedFiles = result.deleted;
       removeFile = result.removeFile;
     } catch (error) {
-      console.error('The deleted list could not be saved', error);
+      console.error('The deleted list could not be saved', errorSummary(error));
       void this.tell(SAVE_FAILED);
       this.deletedFiles = this.store.readDeleted();
       return;
@@ -62,7 +63,7 @@ export class DeletedAudiofilesPage {
       try {
         await this.files.remove(folderUrl(entry.fullPath), entry.origin_name);
       } catch (error) {
-        console.log('The file could not be removed', error);
+        console.log('The file could not be removed', errorSummary(error));
         return;
       }
     } else {

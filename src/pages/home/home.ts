@@ -13,6 +13,7 @@ import { LocalStorageService } from '../../services/stores/local-storage';
 import { StorageKey } from '../../services/stores/storage-keys';
 import { LOW_BATTERY_LEVEL, batteryImage, diskSpaceLow, storedBattery, type BatteryRecord } from './home-rules';
 import { lazyController } from '../../app/overlays';
+import { errorSummary } from '../../services/logs/error-summary';
 
 /** The partner's patient portal, with battery and free-space warnings while it is shown. */
 @Component({
@@ -63,7 +64,7 @@ export class HomePage implements OnDestroy {
       await this.platform.ready();
       if (diskSpaceLow(await this.files.freeSpace())) await this.notice('Your free disk space is less than 50MB.');
     } catch (error) {
-      console.error('The free disk space could not be read', error);
+      console.error('The free disk space could not be read', errorSummary(error));
     }
   }
 
@@ -73,7 +74,7 @@ export class HomePage implements OnDestroy {
     try {
       this.storage.setJson(StorageKey.batteryStatus, this.battery);
     } catch (error) {
-      console.error('The battery status could not be stored', error);
+      console.error('The battery status could not be stored', errorSummary(error));
     }
     if (state.level < LOW_BATTERY_LEVEL) void this.notice('You are in low battery');
   }

@@ -36,6 +36,7 @@ import {
   type PatientRecord,
 } from './setup-form';
 import { lazyController } from '../../app/overlays';
+import { errorSummary } from '../../services/logs/error-summary';
 
 /** The set-up form before a recording: provider, patient, type of care information, relationship. */
 @Component({
@@ -97,7 +98,7 @@ export class LandingPage {
     this.recordInfo = createRecordInfo();
     this.getGeolocation().then(
       () => console.log('Position lookup done'),
-      (error: unknown) => console.log('Position lookup failed:', error instanceof Error ? error.message : error),
+      (error: unknown) => console.log('Position lookup failed:', errorSummary(error)),
     );
   }
 
@@ -152,7 +153,7 @@ export class LandingPage {
       this.storage.setJson(StorageKey.patients, list);
     } catch (error) {
       // The recording does not depend on the remembered patient list.
-      console.error('The patient could not be remembered', error);
+      console.error('The patient could not be remembered', errorSummary(error));
     }
 
     const message = missingInfo(this.care_partner, info);
@@ -247,7 +248,7 @@ export class LandingPage {
         this.changes.markForCheck();
       },
       (error: unknown) => {
-        console.log('Community patients could not be read', error instanceof Error ? error.message : error);
+        console.log('Community patients could not be read', errorSummary(error));
         this.communityDetails = choices;
         this.changes.markForCheck();
       },
@@ -271,7 +272,7 @@ export class LandingPage {
           shown = indicator;
           void indicator.present();
         },
-        (error: unknown) => console.error('The loading indicator could not be shown', error),
+        (error: unknown) => console.error('The loading indicator could not be shown', errorSummary(error)),
       );
     return () => {
       closed = true;

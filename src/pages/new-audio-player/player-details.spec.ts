@@ -47,7 +47,7 @@ describe('deviceOwner', () => {
   it('an id that cannot be read leaves the platform shown and says so in the log', async () => {
     const later = vi.fn();
     expect(deviceOwner(sources(null, async () => Promise.reject(new Error('no id'))), later)).toBe('DROID xxxx');
-    await vi.waitFor(() => expect(error).toHaveBeenCalledWith('The device id could not be read', expect.any(Error)));
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith('The device id could not be read', 'Error: no id'));
     expect(later).not.toHaveBeenCalled();
   });
 });
@@ -72,6 +72,6 @@ describe('countOpening', () => {
         },
       }),
     ).not.toThrow();
-    expect(error).toHaveBeenCalledWith('The play count could not be stored', full);
+    expect(error).toHaveBeenCalledWith('The play count could not be stored', 'Error: full');
   });
 });

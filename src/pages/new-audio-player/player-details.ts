@@ -5,6 +5,7 @@ import { createdAtDate, type RecordingEntry } from '../../services/recordings/re
 import type { LocalStorageService } from '../../services/stores/local-storage';
 import { StorageKey } from '../../services/stores/storage-keys';
 import { deviceOwnerText, nextPlayCount, type PlatformKind } from './sequence';
+import { errorSummary } from '../../services/logs/error-summary';
 
 /** The entry as the player holds it: `created_at` becomes a date once the page has it. */
 export type PlayerEntry = Omit<RecordingEntry, 'created_at'> & { created_at: number | string | Date };
@@ -45,7 +46,7 @@ export function deviceOwner(sources: OwnerSources, later: (owner: string) => voi
   const owner = checkingPlatform(sources);
   sources.deviceInfo.getUniqueId().then(
     () => later(checkingPlatform(sources)),
-    (error: unknown) => console.error('The device id could not be read', error),
+    (error: unknown) => console.error('The device id could not be read', errorSummary(error)),
   );
   return owner;
 }
@@ -55,6 +56,6 @@ export function countOpening(storage: Pick<LocalStorageService, 'get' | 'set'>):
   try {
     storage.set(StorageKey.playCount, String(nextPlayCount(storage.get(StorageKey.playCount))));
   } catch (error) {
-    console.error('The play count could not be stored', error);
+    console.error('The play count could not be stored', errorSummary(error));
   }
 }

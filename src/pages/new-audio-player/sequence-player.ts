@@ -6,6 +6,7 @@ import type { RecordingEntry } from '../../services/recordings/recording-entry';
 import { SessionTimer } from '../../services/audio/session-timer';
 import { pcmWavDuration } from '../../services/audio/wav-decode';
 import { RECORDING_TRACK, TICK_MS, TRACK_COUNT, clockStep, locate, trackPaths } from './sequence';
+import { errorSummary } from '../../services/logs/error-summary';
 
 /** One of the four tracks. */
 export interface SequenceTrack {
@@ -145,7 +146,7 @@ export class SequencePlayer {
         this.deps.changed();
       }, START_DELAY_MS);
     } catch (error) {
-      console.error('The recording could not be played', error);
+      console.error('The recording could not be played', errorSummary(error));
       if (run === this.generation) void this.closeLoading();
     } finally {
       if (run === this.generation) this.loadingTracks = false;
@@ -178,7 +179,7 @@ export class SequencePlayer {
     } catch (error) {
       if (run !== this.generation) return;
       // As when loading fails: nothing more plays.
-      console.error('The recording could not be played', error);
+      console.error('The recording could not be played', errorSummary(error));
       this.stopClock();
       this.stop();
       this.stopPlayback();

@@ -23,6 +23,7 @@ import { AuthProvider, RegistrationData } from '../../services/identity/auth';
 import { errorMessage } from '../../services/identity/cognito';
 import { LocalStorageService } from '../../services/stores/local-storage';
 import { StorageKey } from '../../services/stores/storage-keys';
+import { errorSummary } from '../../services/logs/error-summary';
 
 /** The registration record; the three fields beside the sign-up's are defaults that are not sent. */
 export interface WizardRegistration extends RegistrationData {
@@ -127,7 +128,7 @@ export class OrvaneLanchAppPage {
       });
       await modal.present();
     } catch (error) {
-      console.log('The terms could not be shown', error);
+      console.log('The terms could not be shown', errorSummary(error));
     }
   }
 
@@ -206,7 +207,7 @@ export class OrvaneLanchAppPage {
       this.local.set(StorageKey.mobileNo, record.phone);
     } catch (error) {
       // The pool receives the phone anyway; a full store must not leave the overlay up.
-      console.log(`The phone could not be stored: ${errorMessage(error)}`);
+      console.log(`The phone could not be stored: ${errorSummary(error)}`);
     }
     let result: ISignUpResult;
     try {
@@ -215,7 +216,7 @@ export class OrvaneLanchAppPage {
       await loading.dismiss().catch(() => undefined);
       this.isLogged.set(false);
       this.count.set(2);
-      console.log(`Sign-up failed: ${errorMessage(error)}`);
+      console.log(`Sign-up failed: ${errorSummary(error)}`);
       await this.showAlert({ title: REGISTRATION_FAILED, message: errorMessage(error) });
       return;
     }
@@ -245,7 +246,7 @@ export class OrvaneLanchAppPage {
       const alert = await this.alerts.create({ header: title, message, buttons: ['Ok'] });
       await alert.present();
     } catch (error) {
-      console.log('The alert could not be shown', error);
+      console.log('The alert could not be shown', errorSummary(error));
     }
   }
 }

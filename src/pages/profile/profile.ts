@@ -5,6 +5,7 @@ import { CognitoServiceProvider } from '../../services/identity/cognito';
 import { LocalStorageService } from '../../services/stores/local-storage';
 import { StorageKey } from '../../services/stores/storage-keys';
 import { getAttribute, readUserAttributes } from '../../services/account/user-attributes';
+import { errorSummary } from '../../services/logs/error-summary';
 
 export const SIGN_IN_TO_CONFIRM = 'Sign in to your account to confirm your email.';
 
@@ -99,7 +100,7 @@ export class ProfilePage {
     } catch (error) {
       if (reading !== this.reading) return;
       this.poolEmail = '';
-      console.log('The account could not be read', error instanceof Error ? error.message : error);
+      console.log('The account could not be read', errorSummary(error));
     }
   }
 }

@@ -27,6 +27,7 @@ import { SaveFlow } from './save-flow';
 import { TakeRecorder } from './take-recorder';
 import { lazyController } from '../../app/overlays';
 import { oneAtATime } from '../../app/one-tap';
+import { errorSummary } from '../../services/logs/error-summary';
 
 export const NO_AUDIO_MESSAGE = 'You need to record audio before save.';
 export const MICROPHONE_FAILED =
@@ -217,7 +218,7 @@ export class RecordPage implements OnDestroy {
     this.cues.load();
     this.platform.ready().then(
       () => this.getDiskSpace(),
-      (error: unknown) => console.error('The platform did not get ready', error),
+      (error: unknown) => console.error('The platform did not get ready', errorSummary(error)),
     );
   }
 
@@ -347,7 +348,7 @@ export class RecordPage implements OnDestroy {
     try {
       free = await this.files.freeSpace();
     } catch (error) {
-      console.log('The free disk space could not be read', error);
+      console.log('The free disk space could not be read', errorSummary(error));
       return;
     }
     this.diskStatus = diskStatusOf(free);
@@ -486,7 +487,7 @@ export class RecordPage implements OnDestroy {
   }
 
   private async microphoneFailed(error: unknown): Promise<void> {
-    console.warn('The take could not start', error);
+    console.warn('The take could not start', errorSummary(error));
     this.microphoneRefused = true;
     this.changed();
     const unsupported = error instanceof CaptureError && error.code === 'UNSUPPORTED';

@@ -1,5 +1,6 @@
 import { keptCopy } from '../../app/kept-files';
 import type { Cue } from './take-recorder';
+import { errorSummary } from '../../services/logs/error-summary';
 
 /** The recorder's spoken cues: the take's steps, and the end once a take is saved. */
 export type CueName = Cue | 'end';
@@ -26,7 +27,7 @@ export class RecorderCues {
         player.load();
         players[cue] = player;
       } catch (error) {
-        console.error(`The cue ${file} could not be loaded`, error);
+        console.error(`The cue ${file} could not be loaded`, errorSummary(error));
       }
     }
     this.players = players;
@@ -39,9 +40,9 @@ export class RecorderCues {
     try {
       player.currentTime = 0;
       const playing = player.play() as Promise<void> | undefined;
-      playing?.catch((error: unknown) => console.log(`The cue ${cue} could not play`, error));
+      playing?.catch((error: unknown) => console.log(`The cue ${cue} could not play`, errorSummary(error)));
     } catch (error) {
-      console.log(`The cue ${cue} could not play`, error);
+      console.log(`The cue ${cue} could not play`, errorSummary(error));
     }
   }
 }

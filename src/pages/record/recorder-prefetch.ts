@@ -11,6 +11,7 @@ import { UPLOAD_SDK } from '../../services/cloud/s3';
 import { prepareIdentityClient } from '../../services/identity/cognito-credentials';
 import { CUE_FILES } from './recorder-cues';
 import { BATTERY_ICONS } from './recorder-status';
+import { errorSummary } from '../../services/logs/error-summary';
 
 /** Every picture the recorder may show: the status strip, the controls and the saving overlay. */
 export const RECORDER_PICTURES: readonly string[] = [
@@ -40,7 +41,7 @@ export function prefetchRecorder(injector: Injector): void {
   injector.get(KeepAwakeService).prepare();
   prepareLocalFiles();
   // A partner-site take is uploaded: the storage and identity clients' code, and the device id its file record names.
-  injector.get(UPLOAD_SDK)().catch((error: unknown) => console.warn('The upload could not be fetched ahead', error instanceof Error ? error.message : error));
+  injector.get(UPLOAD_SDK)().catch((error: unknown) => console.warn('The upload could not be fetched ahead', errorSummary(error)));
   prepareIdentityClient();
   injector.get(DeviceInfoService).getUniqueId().catch(() => undefined);
   keepPictures(RECORDER_PICTURES);

@@ -3,6 +3,7 @@ import type { RecordInfo } from '../../services/recordings/recording-tables';
 import { watchUpload, type FileInfoContext, type TakeSaver } from '../../services/takes/take-saver';
 import { progressPercent, uploadMessage } from './recorder-status';
 import type { TakeRecorder } from './take-recorder';
+import { errorSummary } from '../../services/logs/error-summary';
 
 export type UploadOutcome = 'uploaded' | 'failed' | 'stalled';
 
@@ -77,7 +78,7 @@ export class SaveFlow {
     try {
       this.deps.saver.store(entry);
     } catch (error) {
-      console.error('The recording could not be stored', error);
+      console.error('The recording could not be stored', errorSummary(error));
       return 'failed';
     }
     this.storedPath = entry.fullPath;
@@ -112,7 +113,7 @@ export class SaveFlow {
     }
     this.progress = undefined;
     if (outcome.state === 'failed') {
-      console.log('The recording could not be uploaded', outcome.error);
+      console.log('The recording could not be uploaded', errorSummary(outcome.error));
       return 'failed';
     }
     console.warn('The upload makes no progress; it goes on in the background');

@@ -1,6 +1,7 @@
 import type { MediaRecording } from '../../native/media-recorder';
 import type { TakeFile } from '../../services/recordings/recording-entry';
 import { SessionTimer } from '../../services/audio/session-timer';
+import { errorSummary } from '../../services/logs/error-summary';
 
 /** What the recorder drives of the audio engine. */
 export interface TakeEngine {
@@ -356,7 +357,7 @@ export class TakeRecorder {
   private enqueue(task: () => Promise<unknown>): Promise<void> {
     const next = this.queue.then(task).then(
       () => undefined,
-      (error: unknown) => console.error('A recorder step failed', error),
+      (error: unknown) => console.error('A recorder step failed', errorSummary(error)),
     );
     this.queue = next;
     return next;

@@ -19,6 +19,7 @@ import {
 } from '../../services/sharing/share-flow';
 import { StorageKey } from '../../services/stores/storage-keys';
 import { lazyController } from '../../app/overlays';
+import { errorSummary } from '../../services/logs/error-summary';
 
 export const INVITE_FAILED_TITLE = 'Invite Not Sent';
 export const INVITE_FAILED = 'Your invite could not be sent. Please check your internet connection and try again.';
@@ -83,7 +84,7 @@ export class SharePage implements OnInit {
       (user) => {
         if (!user) console.log('Nobody is signed in; invitations go out under the stored account');
       },
-      (error: unknown) => console.log('The signed-in user could not be read', error),
+      (error: unknown) => console.log('The signed-in user could not be read', errorSummary(error)),
     );
   }
 
@@ -152,14 +153,14 @@ export class SharePage implements OnInit {
     try {
       const posting = this.sendInviteRemote(name, toType, toAddress);
       if ((await within(posting, SHARE_SEND_WAIT_MS)) === 'late') {
-        posting.catch((error: unknown) => console.log('The invitation that was not confirmed failed', error));
+        posting.catch((error: unknown) => console.log('The invitation that was not confirmed failed', errorSummary(error)));
         await loading.dismiss();
         const alert = await this.alertCtrl.create({ header: INVITE_UNCONFIRMED_TITLE, subHeader: INVITE_UNCONFIRMED, buttons: ['Ok'] });
         await alert.present();
         return;
       }
     } catch (error) {
-      console.log('The invitation was not sent', error);
+      console.log('The invitation was not sent', errorSummary(error));
       await loading.dismiss();
       const alert = await this.alertCtrl.create({ header: INVITE_FAILED_TITLE, subHeader: INVITE_FAILED, buttons: ['Ok'] });
       await alert.present();

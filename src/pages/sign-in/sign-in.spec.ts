@@ -169,7 +169,7 @@ describe('SignInPage', () => {
     $('.sign-in-next').click();
     await settle();
     await vi.waitFor(() =>
-      expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Pilot user record [0-9A-F-]{36} not sent$/), 'HTTP 500'),
+      expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Pilot user record [0-9A-F-]{36} not sent$/), 'Error: HTTP 500'),
     );
     expect($('.sign-in-message').textContent).toBe('You will be occasionally requested for your feedback.');
     expect($('.sign-in-footer')).toBeNull();

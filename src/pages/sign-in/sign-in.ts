@@ -6,6 +6,7 @@ import { LocalStorageService } from '../../services/stores/local-storage';
 import { StorageKey } from '../../services/stores/storage-keys';
 // Type only: the backend service loads when the name step is left, not with the root page.
 import type { S3ServiceProvider } from '../../services/cloud/s3';
+import { errorSummary } from '../../services/logs/error-summary';
 
 /** The onboarding wizard's record of who started the app. */
 export interface PilotUserData {
@@ -116,7 +117,7 @@ export class SignInPage {
       this.local.set(StorageKey.mobileNumber, String(mobile));
     } catch (error) {
       // Nothing reads these back; the record still goes out.
-      console.log('The names could not be stored', error);
+      console.log('The names could not be stored', errorSummary(error));
     }
     const record = newPilotUserData(this.firstname(), this.lastname(), mobile, crypto.randomUUID().toUpperCase());
     // The guid alone: names and phone stay out of the log.
@@ -129,7 +130,7 @@ export class SignInPage {
     try {
       await this.openTerms(this.injector, { data: '' });
     } catch (error) {
-      console.error('The terms could not be shown', error);
+      console.error('The terms could not be shown', errorSummary(error));
     }
   }
 
@@ -143,7 +144,7 @@ export class SignInPage {
       const s3 = await this.s3();
       await s3.postPilotData(settings.invokeUrl + '/brevoa/pilotusers', record);
     } catch (error) {
-      console.log('Pilot user record ' + record.guid + ' not sent', error instanceof Error ? error.message : error);
+      console.log('Pilot user record ' + record.guid + ' not sent', errorSummary(error));
     }
   }
 

@@ -15,6 +15,7 @@ import { AppMenu } from '../../app/app-menu';
 import { NavigationService } from '../../app/navigation';
 import { KeyValueStorage } from '../../services/stores/key-value-storage';
 import { KeyValueKey } from '../../services/stores/storage-keys';
+import { errorSummary } from '../../services/logs/error-summary';
 
 /** Where the tour leads: the account sign-in. */
 export const TOUR_TARGET = 'UserLoginPage';
@@ -116,7 +117,7 @@ export class StartappPage implements OnDestroy {
     try {
       const done = await this.navigation.setRoot(TOUR_TARGET);
       if (done) {
-        this.storage.set(KeyValueKey.hasSeenTutorial, 'true').catch((error: unknown) => console.log('The tour could not be marked as seen', error));
+        this.storage.set(KeyValueKey.hasSeenTutorial, 'true').catch((error: unknown) => console.log('The tour could not be marked as seen', errorSummary(error)));
       }
     } finally {
       this.leaving = false;

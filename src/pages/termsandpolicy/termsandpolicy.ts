@@ -4,6 +4,7 @@ import { fading } from '../../app/animations';
 import { NavigationService } from '../../app/navigation';
 import { LocalStorageService } from '../../services/stores/local-storage';
 import { StorageKey } from '../../services/stores/storage-keys';
+import { errorSummary } from '../../services/logs/error-summary';
 
 /** The terms of use and the privacy policy; ticking the box records the acceptance. */
 @Component({
@@ -29,9 +30,9 @@ export class TermsandpolicyPage implements OnInit {
     try {
       // A refused store means no navigation: the acceptance must be on record first.
       this.storage.set(StorageKey.userSubscribe, 'subscribe');
-      void this.navigation.setRoot('BvrecordingsPage').catch((error: unknown) => console.error(error));
+      void this.navigation.setRoot('BvrecordingsPage').catch((error: unknown) => console.error(errorSummary(error)));
     } catch (error) {
-      console.error(error);
+      console.error(errorSummary(error));
     }
   }
 }

@@ -140,6 +140,26 @@ describe('UserRegistrationPage', () => {
   });
 
   it.each([
+    ['every kind of character', 'Secret-pass-42', false],
+    ['no special character', 'Secretpass42', true],
+    ['a blank where the special character would be', 'Secret pass42', true],
+  ])('"Register" for a password with %s (%j): disabled %s', async (_, password, disabled) => {
+    const fixture = TestBed.createComponent(UserRegistrationPage);
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    // Typed as a keyboard does: the value, then its key.
+    for (const [field, value] of [['first-name', 'Rae'], ['last-name', 'Form'], ['email', 'rae@example.com'], ['password', password]]) {
+      const input = el.querySelector(`ion-input.${field}`) as HTMLElement & { value: string };
+      input.value = value;
+      input.dispatchEvent(new CustomEvent('ionInput'));
+      input.dispatchEvent(new KeyboardEvent('keyup', { key: value.slice(-1), bubbles: true }));
+    }
+    await fixture.whenStable();
+    expect(fixture.componentInstance.password).toBe(password);
+    expect((el.querySelector('ion-button.register-button') as unknown as { disabled: boolean }).disabled).toBe(disabled);
+  });
+
+  it.each([
     ['', false],
     ['   ', false],
     ['R', true],

@@ -11,6 +11,7 @@ import { CognitoServiceProvider, IDENTITY_WAIT_MS, errorMessage } from '../../se
 import { EventTopic, Events } from '../../services/events/events';
 import { LocalStorageService } from '../../services/stores/local-storage';
 import { S3ServiceProvider } from '../../services/cloud/s3';
+import { errorSummary } from '../../services/logs/error-summary';
 
 export const CONNECTING = 'Please wait connecting to web ....';
 export const CHECK_NETWORK = 'Please check your network connection and try again';
@@ -127,7 +128,7 @@ export class UserRegistrationPage {
       // A store that refuses the keys is a failure like the others: the overlay must not stay up.
       fullName = storeAccountKeys(this.local, attributes, { email: true });
     } catch (error) {
-      console.log(`Setting up the new account failed: ${error === false ? 'sign-in refused' : errorMessage(error)}`);
+      console.log(`Setting up the new account failed: ${error === false ? 'sign-in refused' : errorSummary(error)}`);
       // The device stays as it was: the account is not left half signed in.
       await this.auth.undoAccountSignIn();
       await loading.dismiss().catch(() => undefined);
@@ -153,7 +154,7 @@ export class UserRegistrationPage {
       const alert = await this.alerts.create({ header: title, message, buttons: ['Ok'] });
       await alert.present();
     } catch (error) {
-      console.log('The alert could not be shown', error);
+      console.log('The alert could not be shown', errorSummary(error));
     }
   }
 }

@@ -14,6 +14,7 @@ import {
   partiallyHideData,
   readUserAttributes,
 } from '../../services/account/user-attributes';
+import { errorSummary } from '../../services/logs/error-summary';
 
 /** The attributes a code can confirm. */
 const VERIFIABLE = ['email', 'phone_number'];
@@ -71,7 +72,7 @@ export class VerificationPage {
       const attributes = await readUserAttributes(user);
       if (getAttribute(attributes, this.attributeName + '_verified') === false) void this.sendVerificationCode();
     } catch (error) {
-      console.log('The account could not be read', errorMessage(error));
+      console.log('The account could not be read', errorSummary(error));
     }
   }
 
@@ -103,7 +104,7 @@ export class VerificationPage {
       });
       await alert.present();
     } catch (error) {
-      console.error('The confirmation alert could not be shown', error);
+      console.error('The confirmation alert could not be shown', errorSummary(error));
     }
   }
 
@@ -165,7 +166,7 @@ export class VerificationPage {
     try {
       user = await this.cognitoUtil.getCurrentUser();
     } catch (error) {
-      console.log('The account could not be read', errorMessage(error));
+      console.log('The account could not be read', errorSummary(error));
       if (error instanceof NativeTimeoutError) {
         // The session did not load in time: the account may well be signed in.
         window.alert(NO_ANSWER);

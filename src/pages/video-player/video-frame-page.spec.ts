@@ -89,7 +89,7 @@ describe.each<[string, Type<VideoFramePage>, Type<unknown>, string]>([
     expect(() => fixture.componentInstance.ionViewWillLeave()).not.toThrow();
     await fixture.whenStable();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(console.warn).toHaveBeenCalledWith('Screen orientation lock to portrait failed', expect.any(Error));
+    expect(console.warn).toHaveBeenCalledWith('Screen orientation lock to portrait failed', 'Error: not in full screen');
   });
 
   it('its back button pops the page', async () => {

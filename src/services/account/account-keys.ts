@@ -1,5 +1,6 @@
 import { LocalStorageService } from '../stores/local-storage';
 import { StorageKey } from '../stores/storage-keys';
+import { errorSummary } from '../logs/error-summary';
 
 export interface UserAttribute {
   Name: string;
@@ -39,7 +40,7 @@ export function storeAccountKeys(
       try {
         local.set(key, value);
       } catch (putBack) {
-        console.log(`"${key}" could not be put back`, putBack);
+        console.log(`"${key}" could not be put back`, errorSummary(putBack));
       }
     }
     throw error;

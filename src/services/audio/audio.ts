@@ -8,6 +8,7 @@ import { localFileUrl } from '../../native/local-file';
 import { settleWithin } from '../../native/timeout';
 import { decodePcmWav } from './wav-decode';
 import { drawTrace, sizeCanvas } from './waveform-trace';
+import { errorSummary } from '../logs/error-summary';
 
 export interface AnimationFrames {
   request(callback: FrameRequestCallback): number;
@@ -94,7 +95,7 @@ export class AudioProvider {
     this.platform
       .ready()
       .then(() => (this.screenWidth = this.platform.width()))
-      .catch((error: unknown) => console.error('The platform did not get ready', error));
+      .catch((error: unknown) => console.error('The platform did not get ready', errorSummary(error)));
   }
 
   // --- capture -------------------------------------------------------------------------------
@@ -142,7 +143,7 @@ export class AudioProvider {
       this.isRecording = true;
       return true;
     } catch (error) {
-      console.error('The recording could not start', error);
+      console.error('The recording could not start', errorSummary(error));
       this.startFailure = error;
       return false;
     }
@@ -153,7 +154,7 @@ export class AudioProvider {
     try {
       await this.capture.pause();
     } catch (error) {
-      console.error('The recording could not pause', error);
+      console.error('The recording could not pause', errorSummary(error));
     }
   }
 
@@ -165,7 +166,7 @@ export class AudioProvider {
     try {
       await this.capture.resume();
     } catch (error) {
-      console.error('The recording could not resume', error);
+      console.error('The recording could not resume', errorSummary(error));
     }
   }
 
@@ -175,14 +176,14 @@ export class AudioProvider {
     try {
       await this.capture.stop();
     } catch (error) {
-      console.error('The recording could not stop', error);
+      console.error('The recording could not stop', errorSummary(error));
     }
     const context = this._CONTEXT;
     if (context) {
       this._CONTEXT = undefined;
       this.playing = false;
       this.isRecording = false;
-      await context.close().catch((error: unknown) => console.error('The audio context could not close', error));
+      await context.close().catch((error: unknown) => console.error('The audio context could not close', errorSummary(error)));
     }
   }
 
@@ -239,7 +240,7 @@ export class AudioProvider {
       const buffer = await this.decode(bytes);
       this.playSound(buffer, 0);
     } catch (error) {
-      console.error(`The sound ${address} could not be played`, error);
+      console.error(`The sound ${address} could not be played`, errorSummary(error));
     }
   }
 
@@ -310,7 +311,7 @@ export class AudioProvider {
     const context = this._CONTEXT;
     if (!context) return;
     this.playing = false;
-    await context.close().catch((error: unknown) => console.error('The audio context could not close', error));
+    await context.close().catch((error: unknown) => console.error('The audio context could not close', errorSummary(error)));
     if (this._CONTEXT === context) this._CONTEXT = undefined;
     this.analyser = undefined;
     this.waveform = undefined;
@@ -401,7 +402,7 @@ export class AudioProvider {
       try {
         this.drawSampleEvent(latest);
       } catch (error) {
-        console.error('The waveform could not be drawn', error);
+        console.error('The waveform could not be drawn', errorSummary(error));
       }
     });
   }
@@ -432,7 +433,7 @@ export class AudioProvider {
     try {
       channel = new MessageChannel();
     } catch (error) {
-      console.warn('The waveform is drawn from the page', error);
+      console.warn('The waveform is drawn from the page', errorSummary(error));
       return undefined;
     }
     // Batches posted meanwhile wait in the port.
@@ -447,7 +448,7 @@ export class AudioProvider {
         this.waveWorker!.worker.postMessage({ type: 'source', port, normalization }, [port]);
         return;
       } catch (error) {
-        console.warn('The waveform is drawn from the page', error);
+        console.warn('The waveform is drawn from the page', errorSummary(error));
       }
     }
     port.onmessage = ({ data }: MessageEvent<{ type?: string; bytes?: Uint8Array }>) => {
@@ -473,7 +474,7 @@ export class AudioProvider {
     try {
       worker = new Worker(new URL('./waveform.worker', import.meta.url), { type: 'module' });
     } catch (error) {
-      console.warn('The waveform is drawn on the page', error);
+      console.warn('The waveform is drawn on the page', errorSummary(error));
       return;
     }
     const answer = new Promise<boolean>((resolve) => {
@@ -517,7 +518,7 @@ export class AudioProvider {
       this.offscreen = { element };
       return true;
     } catch (error) {
-      console.warn('The waveform is drawn on the page', error);
+      console.warn('The waveform is drawn on the page', errorSummary(error));
       return false;
     }
   }

@@ -16,6 +16,7 @@ import { loadOnce } from './load-once';
 import { EventTopic, Events } from '../events/events';
 import { LocalStorageService } from '../stores/local-storage';
 import { StorageKey } from '../stores/storage-keys';
+import { errorSummary } from '../logs/error-summary';
 
 // ---------------------------------------------------------------------------------------------
 // Backend records
@@ -504,7 +505,7 @@ export class S3ServiceProvider {
           try {
             onProgress(progress);
           } catch (error) {
-            console.error('A progress handler failed', error);
+            console.error('A progress handler failed', errorSummary(error));
           }
         });
       }
@@ -529,7 +530,7 @@ export class S3ServiceProvider {
       console.log('File uploaded successfully.');
       return result;
     } catch (error) {
-      console.log(error);
+      console.log(errorSummary(error));
       throw error;
     }
   }

@@ -46,7 +46,7 @@ describe('Events', () => {
 
     expect(events.publish('user:AuthData', 'Ada')).toEqual(['a', undefined, 'c']);
     expect(calls).toEqual(['a(Ada)', 'c(Ada)']);
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('user:AuthData'), failure);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('user:AuthData'), 'Error: boom');
   });
 
   describe('changes made by a handler during a publish', () => {

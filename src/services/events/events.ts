@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { errorSummary } from '../logs/error-summary';
 
 /** A subscriber: receives the published arguments; its return value is handed back to the publisher. */
 // Handlers declare their own payload types, which a stricter signature would reject.
@@ -77,7 +78,7 @@ export class Events {
       try {
         results.push(subscription.handler(...args));
       } catch (error) {
-        console.error(`Handler of "${topic}" failed`, error);
+        console.error(`Handler of "${topic}" failed`, errorSummary(error));
         results.push(undefined);
       }
     }

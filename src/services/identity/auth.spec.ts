@@ -427,7 +427,7 @@ describe('AuthProvider', () => {
       calls.postCommunityUser.mockRejectedValueOnce(new Error('HTTP 500'));
       await expect(auth.authenticate()).resolves.toBe(true);
       await settle();
-      expect(log).toHaveBeenCalledWith('Community user request failed: HTTP 500');
+      expect(log).toHaveBeenCalledWith('Community user request failed: Error: HTTP 500');
     });
 
     it.each([

@@ -25,6 +25,7 @@ import { KeyValueStorage } from '../stores/key-value-storage';
 import { LocalStorageService } from '../stores/local-storage';
 import { MemoryTokenStorage, SignInAnswer, SignInRequest, deviceEntries, signInWith } from './password-sign-in';
 import { KeyValueKey, StorageKey } from '../stores/storage-keys';
+import { errorSummary } from '../logs/error-summary';
 
 /** What the registration form hands to `autoRegister`. */
 export interface RegistrationData {
@@ -262,11 +263,11 @@ export function installAndAnnounce(
   deps.cloud.update({ credentials });
   void deps.calls
     .callerIdentity(credentials)
-    .catch((error: unknown) => console.log(`Caller identity request failed: ${errorMessage(error)}`))
+    .catch((error: unknown) => console.log(`Caller identity request failed: ${errorSummary(error)}`))
     .then(() => deps.calls.postCommunityUser({ username, cognitoId: deps.cognito.getCognitoIdentity() }))
     // The answer repeats the user name: only the community is logged.
     .then((answer) => console.log('Community user loaded', (answer as { user?: { community?: unknown } } | null)?.user?.community))
-    .catch((error: unknown) => console.log(`Community user request failed: ${errorMessage(error)}`));
+    .catch((error: unknown) => console.log(`Community user request failed: ${errorSummary(error)}`));
   return credentials;
 }
 
@@ -395,7 +396,7 @@ export class AuthProvider {
   private async stateBefore(): Promise<StateBefore> {
     const read = (key: KeyValueKey) =>
       this.keyValue.get<unknown>(key).catch((error: unknown) => {
-        console.log(`Could not read ${key}: ${errorMessage(error)}`);
+        console.log(`Could not read ${key}: ${errorSummary(error)}`);
         return undefined;
       });
     const poolUser = this.cognitoUtil.getUserPool().then(
@@ -418,7 +419,7 @@ export class AuthProvider {
       if (current && current.getUsername() !== before.poolUser) current.signOut();
       if (before.poolUser !== null && current?.getUsername() !== before.poolUser) await this.reinstate(before.poolUser);
     } catch (error) {
-      console.log(`Could not sign the account out: ${errorMessage(error)}`);
+      console.log(`Could not sign the account out: ${errorSummary(error)}`);
     }
     await attempt.flagWrites;
     await Promise.all([
@@ -446,7 +447,7 @@ export class AuthProvider {
       if (value === undefined || value === null) await this.keyValue.remove(key);
       else await this.keyValue.set(key, value);
     } catch (error) {
-      console.log(`Could not put back ${key}: ${errorMessage(error)}`);
+      console.log(`Could not put back ${key}: ${errorSummary(error)}`);
     }
   }
 
@@ -464,7 +465,7 @@ export class AuthProvider {
       if (!(await this.keyValue.get<boolean>(KeyValueKey.isLoggedin))) return false;
       await this.keyValue.get<string>(KeyValueKey.loginToken);
     } catch (error) {
-      console.log(`Could not read the sign-in flag: ${errorMessage(error)}`);
+      console.log(`Could not read the sign-in flag: ${errorSummary(error)}`);
       return false;
     }
     this.cloud.update({
@@ -480,7 +481,7 @@ export class AuthProvider {
     try {
       result = await signUp(this.cognitoUtil, email, password, nameAttributes(email, givenName, familyName));
     } catch (error) {
-      console.log(`Sign-up failed: ${errorMessage(error)}`);
+      console.log(`Sign-up failed: ${errorSummary(error)}`);
       const code = (error as { code?: unknown; name?: unknown } | null)?.code ?? (error as { name?: unknown } | null)?.name;
       if (code === 'UsernameExistsException') await this.store(KeyValueKey.isRegistered, true);
       throw error;
@@ -521,7 +522,7 @@ export class AuthProvider {
     try {
       (await this.cognitoUtil.getUserPool()).getCurrentUser()?.signOut();
     } catch (error) {
-      console.log(`Could not sign the user out: ${errorMessage(error)}`);
+      console.log(`Could not sign the user out: ${errorSummary(error)}`);
     }
     return true;
   }
@@ -534,7 +535,7 @@ export class AuthProvider {
     try {
       return Boolean(await this.keyValue.get<boolean>(KeyValueKey.isRegistered));
     } catch (error) {
-      console.log(`Could not read the registration flag: ${errorMessage(error)}`);
+      console.log(`Could not read the registration flag: ${errorSummary(error)}`);
       return false;
     }
   }
@@ -553,7 +554,7 @@ export class AuthProvider {
     try {
       deviceId = await this.calls.deviceId();
     } catch (error) {
-      console.log(errorMessage(error));
+      console.log(errorSummary(error));
       throw false;
     }
     const username = `${deviceId}@${settings.DEVICE_ACCOUNT_DOMAIN}`;
@@ -572,18 +573,18 @@ export class AuthProvider {
 
   /** A write nobody needs to wait for; a failure is logged without the value. */
   private remember(key: KeyValueKey, value: unknown): Promise<void> {
-    return this.keyValue.set(key, value).catch((error: unknown) => console.log(`Could not store ${key}: ${errorMessage(error)}`));
+    return this.keyValue.set(key, value).catch((error: unknown) => console.log(`Could not store ${key}: ${errorSummary(error)}`));
   }
 
   private async store(key: KeyValueKey, value: unknown): Promise<void> {
     try {
       await this.keyValue.set(key, value);
     } catch (error) {
-      console.log(`Could not store ${key}: ${errorMessage(error)}`);
+      console.log(`Could not store ${key}: ${errorSummary(error)}`);
     }
   }
 
   private forget(key: KeyValueKey): void {
-    this.keyValue.remove(key).catch((error: unknown) => console.log(`Could not remove ${key}: ${errorMessage(error)}`));
+    this.keyValue.remove(key).catch((error: unknown) => console.log(`Could not remove ${key}: ${errorSummary(error)}`));
   }
 }

@@ -7,6 +7,7 @@ import type {
 
 import { CloudConfig, settings } from '../../environments/environment';
 import type { CognitoCredentialParams, CognitoCredentials } from '../cloud/cloud-global';
+import { errorSummary } from '../logs/error-summary';
 
 /** Credentials closer to their expiry than this are fetched again. */
 const EXPIRY_MARGIN_MS = 5 * 60 * 1000;
@@ -102,7 +103,7 @@ function identityClient(options: IdentityClientOptions): Promise<LoadedClient> {
 
 /** Fetches the identity client's code ahead, so credentials asked for once the connection is gone fail only at the pool. */
 export function prepareIdentityClient(): void {
-  identityClient({}).catch((error: unknown) => console.warn('The identity client could not be fetched ahead', error instanceof Error ? error.message : error));
+  identityClient({}).catch((error: unknown) => console.warn('The identity client could not be fetched ahead', errorSummary(error)));
 }
 
 class IdentityPoolCredentials implements CognitoCredentials {

@@ -164,11 +164,11 @@ describe('CognitoServiceProvider', () => {
       await expect(answer).rejects.toMatchObject({ status: 0 });
     });
 
-    it('a request that cannot be started is logged with its stack and fails the stream', async () => {
+    it('a request that cannot be started is logged by its message and fails the stream', async () => {
       const broken = new Error('cannot start');
       setUp([{ provide: HttpClient, useValue: { post: () => { throw broken; }, put: () => { throw broken; } } }]);
       await expect(firstValueFrom(service.updateBrevoaMetadata(URL, {}))).rejects.toBe(broken);
-      expect(log).toHaveBeenCalledWith('Something went wrong: ' + broken.stack);
+      expect(log).toHaveBeenCalledWith('Something went wrong: Error: cannot start');
     });
   });
 

@@ -14,6 +14,7 @@ import type { CognitoCredentialParams, CognitoCredentials } from '../cloud/cloud
 import { createCognitoCredentials, userPoolProviderName } from './cognito-credentials';
 import { loadOnce } from '../cloud/load-once';
 import { errorMessage } from './password-sign-in';
+import { errorSummary } from '../logs/error-summary';
 
 export { errorMessage } from './password-sign-in';
 
@@ -241,7 +242,7 @@ export class CognitoServiceProvider {
         ),
       );
     } catch (error) {
-      console.log(`Could not update ${name}: ${errorMessage(error)}`);
+      console.log(`Could not update ${name}: ${errorSummary(error)}`);
     }
   }
 
@@ -256,7 +257,7 @@ export class CognitoServiceProvider {
     try {
       return start();
     } catch (error) {
-      console.log('Something went wrong: ' + ((error as Error | null)?.stack ?? String(error)));
+      console.log('Something went wrong: ' + errorSummary(error));
       return throwError(() => error);
     }
   }
@@ -272,6 +273,6 @@ export function clearCachedIdentityId(cognito: Pick<CognitoServiceProvider, 'cog
     if (!creds) throw new Error('No identity credentials were built in this run');
     creds.clearCachedId();
   } catch (error) {
-    console.log('There was aproblem with clearCachedId', error);
+    console.log('There was aproblem with clearCachedId', errorSummary(error));
   }
 }

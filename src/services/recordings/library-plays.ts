@@ -9,6 +9,7 @@ import { FileInfo, S3ServiceProvider, uploadPercent } from '../cloud/s3';
 import { CognitoServiceProvider, clearCachedIdentityId } from '../identity/cognito';
 import { playFileInfo } from './library-rules';
 import { LibraryEntry, RecordingsStore } from './recordings-store';
+import { errorSummary } from '../logs/error-summary';
 
 /** What the play's file record takes from the library page. */
 export interface PlayRecordContext {
@@ -39,7 +40,7 @@ export class LibraryPlays {
     try {
       counts = this.store.countPlay(entry);
     } catch (error) {
-      console.error('The play could not be counted', error);
+      console.error('The play could not be counted', errorSummary(error));
     }
     const clickCount = counts?.clickCount ?? (Number(entry.clickCount) || 0) + 1;
     const playCount = counts?.play_count ?? (Number(entry.play_count) || 0) + 1;
@@ -73,7 +74,7 @@ export class LibraryPlays {
       await this.s3.updateFileInfoData(backendUrls.recording(entry.origin_name), info);
       console.log('Play recorded', entry.origin_name);
     } catch (error) {
-      console.log('The play could not be recorded', error);
+      console.log('The play could not be recorded', errorSummary(error));
     }
   }
 
@@ -99,7 +100,7 @@ export class LibraryPlays {
     try {
       this.store.patchByPath(entry.fullPath, { offLineUpload: true });
     } catch (error) {
-      console.error('The upload could not be noted', error);
+      console.error('The upload could not be noted', errorSummary(error));
       return false;
     }
     entry.offLineUpload = true;

@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { RecordingEntry } from './recording-entry';
 import { RecordingsStore, folderUrl, newestFirst, pointsAtFileOf, storedForm, toLibraryList } from './recordings-store';
-import { StorageKey } from '../stores/storage-keys';
+import { StorageWriteError } from '../stores/local-storage';
+import { StorageKey, unreadableCopyKey } from '../stores/storage-keys';
 import { recordingEntry } from '../../../test-helpers/recordings.mjs';
 
 const DIR = 'file:///data/app/files/';
@@ -76,7 +77,10 @@ describe('RecordingsStore', () => {
     store = TestBed.inject(RecordingsStore);
   });
 
-  afterEach(() => TestBed.resetTestingModule());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    TestBed.resetTestingModule();
+  });
 
   it('reads no list while none is stored, and an empty one when it is empty', () => {
     expect(store.readLibrary()).toBeNull();
@@ -164,7 +168,38 @@ describe('RecordingsStore', () => {
     });
   });
 
+  it.each([
+    ['null', null],
+    ['a number', 5],
+    ['an entry without a file', { name: 'Lost take' }],
+  ])('a list of exactly one unreadable element (%s), read then written, keeps that element aside', (_, element) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    write(StorageKey.audiolist, [element]);
+    expect(store.readLibrary()).toEqual([]);
+    const kept = entry('kept', '2020-01-01T00:00:00.000Z');
+    write(StorageKey.backupData, [kept]);
+    store.restore(kept);
+    expect(read(StorageKey.audiolist)).toEqual([kept]);
+    expect(JSON.parse(localStorage.getItem(unreadableCopyKey(StorageKey.audiolist))!)).toEqual([element]);
+  });
+
   describe('the deleted list', () => {
+    it('an undo whose "audiolist" write fails leaves the entry in "backupData" and the list as it was', () => {
+      const deleted = [entry('first', '2020-01-01T00:00:00.000Z'), entry('second', '2021-01-01T00:00:00.000Z')];
+      const live = [entry('live', '2022-01-01T00:00:00.000Z')];
+      write(StorageKey.backupData, deleted);
+      write(StorageKey.audiolist, live);
+      const setItem = Storage.prototype.setItem;
+      vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+        if (key === StorageKey.audiolist) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        setItem.call(this, key, value);
+      });
+      expect(() => store.restore(deleted[0])).toThrow(StorageWriteError);
+      expect(read(StorageKey.backupData)).toEqual(deleted);
+      expect(read(StorageKey.audiolist)).toEqual(live);
+      expect(store.readDeleted()).toEqual(deleted);
+    });
+
     it('undo appends the entry unchanged to the list, also when no list is stored', () => {
       const deleted = [entry('first', '2020-01-01T00:00:00.000Z'), entry('second', '2021-01-01T00:00:00.000Z')];
       write(StorageKey.backupData, deleted);

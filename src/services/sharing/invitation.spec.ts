@@ -122,7 +122,7 @@ describe('InvitationProvider', () => {
     ])('rejects when %s, so the page can say so', async (_, failure, status) => {
       post.mockRejectedValue(failure);
       await expect(service.postInvitation(invite())).rejects.toMatchObject({ name: 'BackendError', status, cause: failure });
-      expect(logError).toHaveBeenCalledWith('Something went wrong: ' + failure.stack);
+      expect(logError).toHaveBeenCalledWith(`Something went wrong: ApigHttpError: ${failure.message} (status ${status})`);
     });
   });
 });

@@ -5,6 +5,7 @@ import type { ApigClientFactory, ApigResponse } from '../../api/apig-client';
 import { BackendWire, backendUrls, serializeBody, toBackendError } from '../cloud/backend-wire';
 import { CognitoServiceProvider } from '../identity/cognito';
 import { AccessTokenPayload, sessionOf } from '../cloud/s3';
+import { errorSummary } from '../logs/error-summary';
 
 /** An invitation. Fields without a value are left out of the JSON text; nulls are kept. */
 export interface InviteData {
@@ -62,7 +63,7 @@ export class InvitationProvider {
     try {
       payload = (await sessionOf(user)).getAccessToken().decodePayload() as AccessTokenPayload;
     } catch (error) {
-      console.log('No session for the current user', error);
+      console.log('No session for the current user', errorSummary(error));
       return null;
     }
     this.loggedInUser[0] = payload;
@@ -81,7 +82,7 @@ export class InvitationProvider {
       this.communityDetails = details;
       console.log(details?.community);
     } catch (error) {
-      console.error(error);
+      console.error(errorSummary(error));
     }
   }
 
@@ -94,7 +95,7 @@ export class InvitationProvider {
       console.log('+++++++++Post invite data -- ', invite.guid);
       return await client.brevoaMetaDataPost({}, body);
     } catch (error) {
-      console.error('Something went wrong: ' + ((error as Error | null)?.stack ?? String(error)));
+      console.error('Something went wrong: ' + errorSummary(error));
       throw toBackendError(error, 'POST', backendUrls.shares());
     }
   }

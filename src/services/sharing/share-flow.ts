@@ -12,6 +12,7 @@ import type { RecordingEntry } from '../recordings/recording-entry';
 import { RecordingsStore, type LibraryEntry } from '../recordings/recordings-store';
 import { S3ServiceProvider, ShareMetadata, UploadProgress, fileNameOf, shareKeyPath, siteRecordKey, uploadPercent, identityUnreachable } from '../cloud/s3';
 import { StorageKey } from '../stores/storage-keys';
+import { errorSummary } from '../logs/error-summary';
 
 type AnyEntry = RecordingEntry | LibraryEntry;
 
@@ -297,7 +298,7 @@ export class ShareFlow {
       this.store.patchByPath(entry.fullPath, { is_uploaded: true, recordKey: key });
     } catch (error) {
       // The object is up all the same; the next share uploads it again, and the user is told.
-      console.error('The upload could not be noted', error);
+      console.error('The upload could not be noted', errorSummary(error));
       noted = false;
     }
     this.clearCachedId();
@@ -330,7 +331,7 @@ export class ShareFlow {
     if (outcome !== 'late') return outcome.done;
     posting.then(
       () => this.markShared(entry),
-      (error: unknown) => console.log('The share that was not confirmed failed', error),
+      (error: unknown) => console.log('The share that was not confirmed failed', errorSummary(error)),
     );
     throw new ShareUnconfirmedError('The share post got no answer in time');
   }
@@ -345,7 +346,7 @@ export class ShareFlow {
       this.store.patchByPath(entry.fullPath, { shared: true });
       return true;
     } catch (error) {
-      console.error('The share could not be noted', error);
+      console.error('The share could not be noted', errorSummary(error));
       return false;
     }
   }

@@ -203,7 +203,7 @@ describe('LocalStorageService', () => {
       expect(window.localStorage.getItem(StorageKey.audiolist)).toBe('[{"name":"B"}]');
       expect(window.localStorage.getItem('audiolist_unreadable')).toBe(STRAYS);
       expect(window.localStorage.getItem('audiolist_unreadable_2')).toBeNull();
-      expect(store.takeUnreadableNotices()).toEqual([{ key: 'audiolist', keptAs: 'audiolist_unreadable' }]);
+      expect(store.takeUnreadableNotices()).toEqual([{ key: 'audiolist', keptAs: 'audiolist_unreadable', some: true }]);
     });
 
     it.each([

@@ -1,11 +1,16 @@
 import { Injectable } from '@angular/core';
 
 import { StorageKey, unreadableCopyKey } from './storage-keys';
+import { errorSummary } from '../logs/error-summary';
 
-/** An unreadable stored value that was kept aside before anything replaced it. */
+/**
+ * An unreadable stored value that was kept aside before anything replaced it. `some`: only some
+ * elements of a list were unreadable, and the others were read.
+ */
 export interface UnreadableNotice {
   key: StorageKey;
   keptAs: string;
+  some?: true;
 }
 
 /** What may be written as a single value: stored as its text form, as localStorage itself does. */
@@ -86,7 +91,7 @@ export class LocalStorageService {
     try {
       storage.removeItem(key);
     } catch (error) {
-      console.error(`Could not remove "${key}" from local storage`, error);
+      console.error(`Could not remove "${key}" from local storage`, errorSummary(error));
     }
   }
 
@@ -104,12 +109,12 @@ export class LocalStorageService {
     } catch (error) {
       if (!this.reportedBadJson.has(key)) {
         this.reportedBadJson.add(key);
-        console.error(`Local storage "${key}" does not hold valid JSON; reading it as empty`, error);
+        console.error(`Local storage "${key}" does not hold valid JSON; reading it as empty`, errorSummary(error));
       }
       try {
         this.keepAside(key, text);
       } catch (keepError) {
-        console.error(`The unreadable "${key}" could not be kept aside`, keepError);
+        console.error(`The unreadable "${key}" could not be kept aside`, errorSummary(keepError));
       }
       return null;
     }
@@ -140,7 +145,7 @@ export class LocalStorageService {
     try {
       if (text !== null) this.keepAside(key, text);
     } catch (error) {
-      console.error(`The unreadable "${key}" could not be kept aside`, error);
+      console.error(`The unreadable "${key}" could not be kept aside`, errorSummary(error));
     }
     return [];
   }
@@ -161,11 +166,11 @@ export class LocalStorageService {
     const text = this.get(key);
     if (text !== null && this.straysKept.get(key) !== text) {
       try {
-        if (strays.length > 0) this.keepAside(key, JSON.stringify(strays));
+        if (strays.length > 0) this.keepAside(key, JSON.stringify(strays), items.length > 0);
         this.straysKept.set(key, text);
       } catch (error) {
         // The list still shows; a write keeps them first or does not happen.
-        console.error(`The unreadable elements of "${key}" could not be kept aside`, error);
+        console.error(`The unreadable elements of "${key}" could not be kept aside`, errorSummary(error));
       }
     }
     return items;
@@ -197,7 +202,7 @@ export class LocalStorageService {
     if (!Array.isArray(value)) this.keepAside(key, text);
     else {
       const strays = value.filter((v) => !isItem(v));
-      if (strays.length > 0) this.keepAside(key, JSON.stringify(strays));
+      if (strays.length > 0) this.keepAside(key, JSON.stringify(strays), strays.length < value.length);
     }
     this.straysKept.set(key, text);
   }
@@ -235,8 +240,11 @@ export class LocalStorageService {
     }
   }
 
-  /** Copies unreadable text to a key of its own (once per text) and notes it for the user. */
-  private keepAside(key: StorageKey, text: string): void {
+  /**
+   * Copies unreadable text to a key of its own (once per text) and notes it for the user; `some`
+   * when it is only some elements of a list whose others were read.
+   */
+  private keepAside(key: StorageKey, text: string, some = false): void {
     const storage = this.storage();
     if (!storage) throw new StorageWriteError(key, 'unavailable');
     let n = 1;
@@ -248,7 +256,7 @@ export class LocalStorageService {
         try {
           storage.setItem(copy, text);
           const pending = this.pendingNotices();
-          pending.push({ key, keptAs: copy });
+          pending.push(some ? { key, keptAs: copy, some: true } : { key, keptAs: copy });
           storage.setItem(StorageKey.unreadableLists, JSON.stringify(pending));
         } catch (error) {
           throw new StorageWriteError(key, isQuotaError(error) ? 'quota' : 'unavailable', error);

@@ -15,6 +15,7 @@ import {
 } from '../recordings/recording-entry';
 import { NA, createRecordInfo, type RecordInfo } from '../recordings/recording-tables';
 import { TakesInProgress, type NotedTake } from './takes-in-progress';
+import { errorSummary } from '../logs/error-summary';
 
 export const RECOVERED_NAME = 'Recovered recording';
 
@@ -104,7 +105,7 @@ export class TakeRecovery {
         appendRecordings(this.storage, found);
       } catch (error) {
         // Still noted: the next start tries again.
-        console.error('The recovered recordings could not be listed', error);
+        console.error('The recovered recordings could not be listed', errorSummary(error));
         this.takes.forget(done);
         return [];
       }
@@ -123,13 +124,13 @@ export class TakeRecovery {
       stat = await this.files.stat(dir, name);
     } catch (error) {
       if (isNotFound(error) || (error instanceof FileStoreError && error.code === 'INVALID_PATH')) return 'done';
-      console.error(`The unsaved take ${take.fileName} could not be read`, error);
+      console.error(`The unsaved take ${take.fileName} could not be read`, errorSummary(error));
       return 'later';
     }
     if (stat.kind !== 'file') return 'done';
     if (stat.size <= WAV_HEADER_BYTES) {
       // Not a sample reached the file: nothing to bring back, and nothing else points at it.
-      await this.files.remove(dir, name).catch((error: unknown) => console.error(`The empty take ${take.fileName} could not be removed`, error));
+      await this.files.remove(dir, name).catch((error: unknown) => console.error(`The empty take ${take.fileName} could not be removed`, errorSummary(error)));
       return 'done';
     }
     let header: WavHeader | null = null;
@@ -138,7 +139,7 @@ export class TakeRecovery {
       // The interruption left the sizes unwritten: the file's samples say how long it is.
       if (header && headerNeedsFix(header, stat.size)) await this.files.writeAt(dir, name, 0, wavHeader(stat.size - WAV_HEADER_BYTES, header));
     } catch (error) {
-      console.error(`The header of the unsaved take ${take.fileName} could not be completed`, error);
+      console.error(`The header of the unsaved take ${take.fileName} could not be completed`, errorSummary(error));
     }
     const now = Date.now();
     const createdAt = takeTimeOfName(take.fileName, stat.modified > 0 ? stat.modified : now)?.getTime() ?? now;

@@ -12,6 +12,7 @@ import { LocalStorageService } from '../stores/local-storage';
 import { appendRecordings, fileSizeText, readRecordingList, writeRecordingList, type RecordingEntry } from '../recordings/recording-entry';
 import { S3ServiceProvider, fileNameOf, siteRecordKey, type FileInfo, type UploadParams, type UploadResult } from '../cloud/s3';
 import { StorageKey } from '../stores/storage-keys';
+import { errorSummary } from '../logs/error-summary';
 
 /** Whose folder a take is uploaded into: the guest device's, else the signed-in community's. */
 export interface UploadOwner {
@@ -174,7 +175,7 @@ export class TakeSaver {
       const { dir, name } = splitPath(fullPath);
       return fileSizeText((await this.files.stat(dir, name)).size);
     } catch (error) {
-      console.log('The recording size could not be read', error);
+      console.log('The recording size could not be read', errorSummary(error));
       return '0';
     }
   }
@@ -204,7 +205,7 @@ export class TakeSaver {
     try {
       if (!this.patchStored(entry.fullPath, fields)) console.warn(`The uploaded recording ${fileName} is no longer in the list`);
     } catch (error) {
-      console.error(`The upload of ${fileName} could not be noted`, error);
+      console.error(`The upload of ${fileName} could not be noted`, errorSummary(error));
     }
     clearCachedIdentityId(this.cognito);
     void this.updateRecordings(fileName, entry, ctx);
@@ -221,14 +222,14 @@ export class TakeSaver {
       const deviceId = await this.device.getUniqueId().catch(() => 'NA');
       body = fileInfoFor(this.s3Service.getFileInfo(), entry, { ...ctx, deviceId });
     } catch (error) {
-      console.error('The file information could not be built', error);
+      console.error('The file information could not be built', errorSummary(error));
       return;
     }
     entry.fileInfoPending = body;
     try {
       this.patchStored(entry.fullPath, { fileInfoPending: body });
     } catch (error) {
-      console.error('The file information to send could not be noted', error);
+      console.error('The file information to send could not be noted', errorSummary(error));
     }
     if (await this.sendFileInfo(entry.fullPath, fileName, body)) delete entry.fileInfoPending;
   }
@@ -262,7 +263,7 @@ export class TakeSaver {
       await this.s3Service.updateFileInfoData(backendUrls.recording(fileName), body);
       console.log('File information sent', fileName);
     } catch (error) {
-      console.error('The file information could not be sent; it is sent again later', error);
+      console.error('The file information could not be sent; it is sent again later', errorSummary(error));
       return false;
     } finally {
       this.sending.delete(fullPath);
@@ -270,7 +271,7 @@ export class TakeSaver {
     try {
       this.patchStored(fullPath, { fileInfoPending: undefined });
     } catch (error) {
-      console.error('The sent file information could not be noted', error);
+      console.error('The sent file information could not be noted', errorSummary(error));
     }
     return true;
   }

@@ -6,6 +6,7 @@ import { LocalStorageService } from '../stores/local-storage';
 import { isNamedByStoredEntries, type TakeFile } from '../recordings/recording-entry';
 import type { RecordInfo } from '../recordings/recording-tables';
 import { StorageKey } from '../stores/storage-keys';
+import { errorSummary } from '../logs/error-summary';
 
 /**
  * A take as noted: its file and the set-up it is recorded under. Notes written before the set-up
@@ -47,7 +48,7 @@ export class TakesInProgress {
       noted.push(note);
       this.storage.setJson(StorageKey.takesInProgress, noted);
     } catch (error) {
-      console.error(`The take ${take.fileName} could not be noted as in progress`, error);
+      console.error(`The take ${take.fileName} could not be noted as in progress`, errorSummary(error));
     }
   }
 
@@ -71,7 +72,7 @@ export class TakesInProgress {
       const { dir, name } = splitPath(take.filePath);
       await this.files.remove(dir, name);
     } catch (error) {
-      if (!isNotFound(error)) console.error(`The left take ${take.fileName} could not be removed`, error instanceof Error ? error.message : error);
+      if (!isNotFound(error)) console.error(`The left take ${take.fileName} could not be removed`, errorSummary(error));
     }
   }
 
@@ -86,7 +87,7 @@ export class TakesInProgress {
       if (kept.length === 0) this.storage.remove(StorageKey.takesInProgress);
       else this.storage.setJson(StorageKey.takesInProgress, kept);
     } catch (error) {
-      console.error('The takes no longer in progress could not be noted', error);
+      console.error('The takes no longer in progress could not be noted', errorSummary(error));
     }
   }
 

@@ -12,6 +12,7 @@ import { CognitoServiceProvider } from '../../../services/identity/cognito';
 import { shareCount } from '../../../services/recordings/library-rules';
 import { NO_RECIPIENT_PHONE, type ShareMetadata } from '../../../services/cloud/s3';
 import { lazyController, OverlayRef } from '../../../app/overlays';
+import { errorSummary } from '../../../services/logs/error-summary';
 
 /** Body of the share switch. */
 export interface ShareToggleData {
@@ -76,7 +77,7 @@ export class CurrentlySharedComponent {
     sent.then(
       () => this.confirmed.set(item, checked),
       (error: unknown) => {
-        console.error('The share switch was not changed', error);
+        console.error('The share switch was not changed', errorSummary(error));
         // Only the latest change of a row decides what it shows.
         if (this.latest.get(item) !== change) return;
         item.shared = this.confirmed.get(item) ?? !checked;

@@ -10,6 +10,7 @@ import { shareCount } from '../../../services/recordings/library-rules';
 import { NO_RECIPIENT_PHONE, type ShareMetadata } from '../../../services/cloud/s3';
 import { ShareChoice, recentRecipients } from '../../../services/sharing/share-flow';
 import { OverlayRef } from '../../../app/overlays';
+import { errorSummary } from '../../../services/logs/error-summary';
 
 /** How to share one recording: a channel, or one of the community's recent recipients. */
 @Component({
@@ -42,7 +43,7 @@ export class CustomPopupComponent implements OnInit {
         if (!this.closed) this.recentShared = recentRecipients(answer?.items);
         this.changes.markForCheck();
       },
-      (error: unknown) => console.log('The recent recipients could not be read', error),
+      (error: unknown) => console.log('The recent recipients could not be read', errorSummary(error)),
     );
   }
 

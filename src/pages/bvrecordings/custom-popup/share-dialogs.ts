@@ -14,6 +14,7 @@ import {
 } from '../../../services/sharing/share-flow';
 import { lazyController } from '../../../app/overlays';
 import { oneAtATime } from '../../../app/one-tap';
+import { errorSummary } from '../../../services/logs/error-summary';
 
 const PHONE_MESSAGE = "Enter the phone number of the person you'd like to share with.";
 const EMAIL_MESSAGE = "Enter the email address of the person you'd like to share with.";
@@ -123,7 +124,7 @@ export class ShareDialogs {
     try {
       sent = send();
     } catch (error) {
-      console.log('The share record could not be built', error);
+      console.log('The share record could not be built', errorSummary(error));
       await loading.dismiss();
       await this.sendFailed(BUILD_FAILED);
       done(false);
@@ -132,7 +133,7 @@ export class ShareDialogs {
     try {
       await sent;
     } catch (error) {
-      console.log('The share was not sent', error);
+      console.log('The share was not sent', errorSummary(error));
       await loading.dismiss();
       await this.sendFailed(shareFailureMessage(error));
       done(false);

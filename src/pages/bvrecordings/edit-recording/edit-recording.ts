@@ -14,6 +14,7 @@ import { CategoryOptions, RelationshipOptions } from '../../../services/recordin
 import { EditedFields, LibraryEntry, RecordingsStore } from '../../../services/recordings/recordings-store';
 import { lazyController, OverlayRef } from '../../../app/overlays';
 import { oneAtATime } from '../../../app/one-tap';
+import { errorSummary } from '../../../services/logs/error-summary';
 
 /** What the library hands the dialog: its own entry object and the row's position. */
 export interface EditRecordingData {
@@ -85,7 +86,7 @@ export class EditRecordingComponent {
       this.store.saveEdit(item.fullPath, fields);
     } catch (error) {
       // Nothing was stored: the row keeps showing what the phone holds, and the dialog stays open.
-      console.error('The edit could not be stored', error);
+      console.error('The edit could not be stored', errorSummary(error));
       const alert = await this.alertCtrl.create({
         message: 'Your changes could not be saved. Please free some space on your phone and try again.',
         buttons: ['Ok'],
