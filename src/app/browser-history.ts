@@ -8,7 +8,7 @@ interface AppEntry {
 const STEP_WAIT_MS = 1000;
 
 /** The place of the entry kept below the root page's. */
-export const BELOW_ROOT = -1;
+const BELOW_ROOT = -1;
 
 /**
  * Keeps one entry of the browser's history per page on the navigation stack, and one more below
