@@ -103,7 +103,7 @@ test.describe('care-resources hub', () => {
     { label: 'Caregiver Resources', setting: 'CAREGIVERS_URL' },
     { label: 'Transplant Community', setting: 'TRANSPLANT_COMMUNITY_URL' },
   ] as const) {
-    test(`"${label}" opens its address in the in-app browser; the hub stays`, async ({ page, openApp, context }) => {
+    test(`"${label}" opens its address in the in-app browser, with no hold on the app's tab; the hub stays`, async ({ page, openApp, context }) => {
       await openHub(page, openApp);
       const address = (await appSettings(page))[setting];
       const opened = context.waitForEvent('page');
@@ -112,6 +112,8 @@ test.describe('care-resources hub', () => {
       await browser.waitForLoadState();
       expect(browser.url()).toBe(new URL(address).href);
       await expect(browser.locator('h1')).toBeVisible();
+      // The site could otherwise move the app's tab away through its opener.
+      expect(await browser.evaluate(() => ({ opener: window.opener, referrer: document.referrer }))).toEqual({ opener: null, referrer: '' });
       await expect(page.locator('page-resources')).toBeVisible();
       expect(await stackNames(page)).toEqual(['BvrecordingsPage', 'ResourcesPage']);
     });

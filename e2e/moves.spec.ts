@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { test, expect } from './fixtures';
+import { openLibrary } from './library-seed';
 
 // Moves between pages as a user makes them: double taps, back arrows on a page with nothing
 // below, and the browser's own back button.
@@ -245,5 +246,90 @@ test.describe("the browser's back button", () => {
     const dialogs = await closeTab(page);
     await expect.poll(() => dialogs).toEqual(['beforeunload']);
     expect(page.isClosed()).toBe(false);
+  });
+});
+
+test.describe("the browser's back right after a tap, on a slow phone", () => {
+  /** The page on top of the app's stack as its element, and the address, once both have settled. */
+  async function topAndAddress(page: Page): Promise<{ top: string; hash: string }> {
+    await settledStack(page);
+    return page.evaluate(() => ({ top: document.querySelector('ion-nav')?.lastElementChild?.localName ?? '', hash: location.hash }));
+  }
+
+  async function slowCpu(page: Page): Promise<() => Promise<void>> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    return async () => void (await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }));
+  }
+
+  /**
+   * Resolves as soon as an element matching `selector` is added to the page. A check from here
+   * would wait for the page's busy main thread, so the page itself tells.
+   */
+  async function onceShown(page: Page, selector: string): Promise<{ shown: Promise<void> }> {
+    let seen!: () => void;
+    const shown = new Promise<void>((resolve) => (seen = resolve));
+    await page.exposeFunction('__shown', () => seen());
+    await page.evaluate((sel) => {
+      const watch = new MutationObserver(() => {
+        if (!document.querySelector(sel)) return;
+        watch.disconnect();
+        void (window as unknown as { __shown(): Promise<void> }).__shown();
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    }, selector);
+    return { shown };
+  }
+
+  // Each move is made from a page with no page below it; back is pressed as soon as the new page shows.
+  const MOVES = [
+    { what: 'the Record icon opens the set-up form', open: 'bvrecordings', tap: 'page-bvrecordings .library-shortcut[aria-label="Record"]', shows: 'page-landing' },
+    { what: 'the Deleted Recordings row opens its list', open: 'bvrecordings', tap: 'page-bvrecordings .library-deleted', shows: 'page-deleted-audiofiles' },
+    { what: 'the back of a list opened by its address opens the recordings list', open: 'deleted-audiofiles', tap: 'page-deleted-audiofiles global-header .back-button', shows: 'page-bvrecordings' },
+  ];
+  for (const { what, open, tap, shows } of MOVES) {
+    test(`after ${what}, the tab stays in the app, on the recordings list, and the address says so`, async ({ page, openApp, appServer }) => {
+      await asGuest(page);
+      // A site before the app, for a back that leaves the app to land on.
+      await page.goto('data:text/html,<title>elsewhere</title>');
+      await openApp(open);
+      await expect(page.locator(tap)).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      const { shown } = await onceShown(page, shows);
+      const fullSpeed = await slowCpu(page);
+      try {
+        await page.locator(tap).click();
+        await shown;
+        await page.goBack({ waitUntil: 'commit' });
+        await expect(page).toHaveURL(appServer.url + '#/bvrecordings');
+        expect(await topAndAddress(page)).toEqual({ top: 'page-bvrecordings', hash: '#/bvrecordings' });
+        expect(await stackNames(page)).toEqual(['BvrecordingsPage']);
+      } finally {
+        await fullSpeed();
+      }
+    });
+  }
+
+  test("with the library's action popover open, back closes it and stays on the library", async ({ page, openApp, appServer }) => {
+    await page.goto('data:text/html,<title>elsewhere</title>');
+    await openLibrary(page, openApp, [{ file: 'record-h.mp3' }]);
+    const fullSpeed = await slowCpu(page);
+    try {
+      await page.locator('page-bvrecordings .recording-row').filter({ hasText: 'Take record-h.mp3' }).locator('.recording-more').click();
+      const popover = page.locator('ion-popover side-menu');
+      await expect(popover).toBeVisible();
+      await page.goBack({ waitUntil: 'commit' });
+      await expect(popover).toHaveCount(0);
+      await expect(page).toHaveURL(appServer.url + '#/bvrecordings');
+      expect(await topAndAddress(page)).toEqual({ top: 'page-bvrecordings', hash: '#/bvrecordings' });
+      // The app's entry is back on top: the next back is the app's again.
+      await page.locator('page-bvrecordings .recording-more').click();
+      await expect(popover).toBeVisible();
+      await page.goBack({ waitUntil: 'commit' });
+      await expect(popover).toHaveCount(0);
+      await expect(page).toHaveURL(appServer.url + '#/bvrecordings');
+    } finally {
+      await fullSpeed();
+    }
   });
 });

@@ -116,3 +116,28 @@ test.describe('page registry and navigation', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('every page opened by its address leads on', () => {
+  // Reached only by their address and given no control of their own on purpose.
+  const NO_CONTROL = new Set(['share', 'home', 'kelbrook']);
+
+  for (const [name, segment] of PAGES.filter(([, segment]) => !NO_CONTROL.has(segment))) {
+    test(`${name} opened as the root shows a control to go on with`, async ({ page, openApp }) => {
+      await page.addInitScript(() => {
+        // A guest who has answered the intro-video offer, so no question covers the recordings list.
+        localStorage.setItem('deviceId', 'dev-roots');
+        localStorage.setItem('_loginType', 'guest');
+        localStorage.setItem('videoPopup', 'access_true');
+      });
+      await openApp(segment);
+      const shown = page.locator(`page-${segment}`);
+      await expect(shown).toBeVisible();
+      expect(await nav(page, (n) => n.stackNames())).toEqual([name]);
+      const controls = shown
+        .getByRole('button', { disabled: false })
+        .or(shown.getByRole('link', { disabled: false }))
+        .or(shown.getByRole('checkbox', { disabled: false }));
+      await expect(controls.filter({ visible: true }).first()).toBeVisible();
+    });
+  }
+});

@@ -158,7 +158,7 @@ test.describe('built-in videos', () => {
   });
 
   for (const [segment, element, title] of [['video-player', 'page-video-player', 'Inspire'], ['demo-video', 'page-demo-video', 'Introduce']]) {
-    test(`the deep link #/${segment} opens the player without a video`, async ({ page, openApp }) => {
+    test(`the deep link #/${segment} opens the player without a video, which says so and leads to the recordings list`, async ({ page, openApp }) => {
       const warnings: string[] = [];
       page.on('console', (msg) => {
         if (msg.type() === 'warning') warnings.push(msg.text());
@@ -174,7 +174,10 @@ test.describe('built-in videos', () => {
       expect(await doc!.evaluate(() => ({ url: location.href, videos: document.querySelectorAll('video').length }))).toEqual({ url: 'about:blank', videos: 0 });
       await expect(player.locator('.video-back')).toHaveCount(0);
       await expect.poll(calls).toContain('unlock');
-      await inApp(page, async (svc) => (await svc('NavigationService')).setRoot('BvrecordingsPage'));
+      await expect(player.locator('.video-missing')).toContainText('There is no video to play.');
+      await player.getByRole('button', { name: 'My Recordings' }).click();
+      await expect(page.locator('page-bvrecordings')).toBeVisible();
+      await expect(page).toHaveURL(/#\/bvrecordings$/);
       await expect.poll(async () => (await calls()).slice(-1)).toEqual(['lock portrait']);
       expect(warnings.filter((w) => w.includes("app's videos"))).toEqual([]);
     });

@@ -7,11 +7,16 @@ interface AppEntry {
 /** How long a step through the history may take before the app goes on without it. */
 const STEP_WAIT_MS = 1000;
 
+/** The place of the entry kept below the root page's. */
+const BELOW_ROOT = -1;
+
 /**
- * Keeps one entry of the browser's history per page on the navigation stack, so the browser's
- * back button steps back inside the app instead of leaving it. The navigation service reports
- * the stack after every move (`follow`); a back or forward step the user takes is handed to
- * `onStep` with the place on the stack the entry stood for.
+ * Keeps one entry of the browser's history per page on the navigation stack, and one more below
+ * the root page's, so the browser's back button steps back inside the app instead of leaving it:
+ * a back on the root page lands on that entry, where the app can close a question or stay. The
+ * navigation service reports the stack a move will leave as the move starts, and the stack after
+ * it (`follow`); a back or forward step the user takes is handed to `onStep` with the place on
+ * the stack the entry stood for (`BELOW_ROOT` for the entry below the root page's).
  *
  * Entries of an earlier load of the app (before a reload) and entries made by typing an address
  * are not this load's: their hash is followed as a deep link.
@@ -39,8 +44,8 @@ export class BrowserHistory {
     if (top < 0) return;
     let current = this.indexOf(history.state);
     if (current === undefined) {
-      this.write('replace', top, hashes[top]);
-      return;
+      this.write('replace', BELOW_ROOT, hashes[0]);
+      current = BELOW_ROOT;
     }
     if (current > top) {
       // Pages went (a back, or a new root above the first page): step back to the top's entry.
@@ -49,7 +54,7 @@ export class BrowserHistory {
       if (current > top) current = top;
       this.write('replace', current, hashes[current]);
     }
-    // Pages came (a push, or a back that the page refused): one entry each.
+    // Pages came (a push, a back that the page refused, a back onto the entry below the root): one entry each.
     for (let i = current + 1; i <= top; i++) this.write('push', i, hashes[i]);
     if (current === top && location.hash !== hashes[top]) this.write('replace', top, hashes[top]);
   }

@@ -18,6 +18,8 @@ class FakeNav extends EventTarget {
   readonly stack: HTMLElement[] = [];
   /** The options of each move, in order. */
   readonly options: unknown[] = [];
+  /** While set, each move's transition lasts until it resolves. */
+  transition?: Promise<void>;
 
   async push(component: unknown, params?: unknown, opts?: unknown): Promise<boolean> {
     this.options.push(opts);
@@ -30,11 +32,13 @@ class FakeNav extends EventTarget {
   }
   async pop(opts?: unknown): Promise<boolean> {
     this.options.push(opts);
+    await this.transition;
     await this.delegate!.removeViewFromDom(this.el, this.stack.pop());
     return true;
   }
   private async open(component: unknown, params?: unknown): Promise<boolean> {
     this.stack.push(await this.delegate!.attachViewToDom(this.el, component, params, ['ion-page']));
+    await this.transition;
     return true;
   }
   async getActive() {
@@ -308,6 +312,57 @@ describe('NavigationService', () => {
       } finally {
         vi.restoreAllMocks();
       }
+    });
+
+    /** Holds every move's transition until the answer is called. */
+    function slowTransitions(nav: FakeNav): () => void {
+      let end!: () => void;
+      nav.transition = new Promise((resolve) => (end = resolve));
+      return () => {
+        nav.transition = undefined;
+        end();
+      };
+    }
+
+    it('writes the entry as a move starts: a back during the move undoes it once it has ended', async () => {
+      const { navigation, nav } = setup();
+      await navigation.start('SignInPage');
+      // The entry below the root page's keeps a back on the root page inside the app.
+      expect(entry()).toBe(0);
+      const end = slowTransitions(nav);
+      const pushed = navigation.push('RecordPage');
+      await vi.waitFor(() => expect([entry(), location.hash]).toEqual([1, '#/record']));
+      const back = popped();
+      history.back();
+      await back;
+      end();
+      expect(await pushed).toBe(true);
+      await vi.waitFor(async () => expect(await navigation.stackNames()).toEqual(['SignInPage']));
+      expect([entry(), location.hash]).toEqual([0, '#/sign-in']);
+    });
+
+    it('a back onto the entry below the root page keeps the page, with its entry back on top', async () => {
+      const { navigation } = setup();
+      await navigation.start('RecordPage');
+      const back = popped();
+      history.back();
+      await back;
+      await vi.waitFor(() => expect([entry(), location.hash]).toEqual([0, '#/record']));
+      expect(await navigation.stackNames()).toEqual(['RecordPage']);
+    });
+
+    it('an address typed during a move opens its page once the move has ended', async () => {
+      const { navigation, nav } = setup();
+      await navigation.start('SignInPage');
+      const end = slowTransitions(nav);
+      const pushed = navigation.push('RecordPage');
+      await vi.waitFor(() => expect(location.hash).toBe('#/record'));
+      location.hash = '#/landing';
+      await new Promise((resolve) => window.addEventListener('hashchange', resolve, { once: true }));
+      end();
+      expect(await pushed).toBe(true);
+      await vi.waitFor(async () => expect(await navigation.stackNames()).toEqual(['LandingPage']));
+      expect([entry(), location.hash]).toEqual([0, '#/landing']);
     });
 
     it('a new root over a deeper stack takes the place of its first entry', async () => {

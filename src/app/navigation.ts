@@ -112,8 +112,9 @@ class PageDelegate implements FrameworkDelegate {
 
 /**
  * Opens pages by their registry name on the root navigation stack and keeps the URL's hash
- * in step with the top page. In a browser it also keeps one history entry per page, so the
- * browser's back button steps back inside the app.
+ * in step with the top page. In a browser it also keeps one history entry per page, written as
+ * the move starts, so the browser's back button steps back inside the app even while a move is
+ * under way.
  *
  * A move that is asked for again while the same move is still under way (a double tap on a row
  * or a button) is ignored: the second call answers false.
@@ -134,6 +135,11 @@ export class NavigationService {
   private queue: Promise<unknown> = Promise.resolve();
   /** The moves asked for and not yet done, by kind and page. */
   private readonly underWay = new Set<string>();
+  /**
+   * Steps through the browser's history and typed addresses whose handling waits in the queue.
+   * Until they are handled the history is left as the user made it, so no move writes over it.
+   */
+  private userSteps = 0;
   /** The pages' elements on the stack, bottom first, as of the last move that completed. */
   private readonly pages = signal<readonly HTMLElement[]>([]);
   /** Ends the window's and the document's listeners with the app. */
@@ -152,8 +158,8 @@ export class NavigationService {
     const signal = this.listening.signal;
     nav.addEventListener('ionNavDidChange', () => void this.readStack(), { signal });
     // On a phone the hardware back button does the stepping back; the web view's history stays as it was.
-    if (!Capacitor.isNativePlatform()) this.history = new BrowserHistory((index) => void this.browserStep(index), signal);
-    window.addEventListener('hashchange', () => void this.followHash(), { signal });
+    if (!Capacitor.isNativePlatform()) this.history = new BrowserHistory((index) => this.browserStep(index), signal);
+    window.addEventListener('hashchange', () => this.followHash(), { signal });
     window.addEventListener(
       'beforeunload',
       (ev) => {
@@ -270,16 +276,18 @@ export class NavigationService {
   }
 
   private pushNow(name: string, params?: Record<string, unknown>, opts?: NavTransition): Promise<boolean> {
-    return this.run(name, async (page) => {
+    return this.run(name, async (page, hash) => {
       if (!(await this.activeMayLeave())) return false;
+      await this.writeAhead([...((await this.stackHashes()) ?? []), hash]);
       await this.nav!.push(page, params, toNavOptions(opts));
       return true;
     });
   }
 
   private setRootNow(name: string, params?: Record<string, unknown>, opts?: NavTransition): Promise<boolean> {
-    return this.run(name, async (page) => {
+    return this.run(name, async (page, hash) => {
       if (!(await this.activeMayLeave())) return false;
+      await this.writeAhead([hash]);
       await this.nav!.setRoot(page, params, toNavOptions(opts));
       return true;
     });
@@ -288,19 +296,37 @@ export class NavigationService {
   private async popNow(opts?: NavTransition): Promise<boolean> {
     if (!this.nav || !(await this.nav.canGoBack())) return false;
     if (!(await this.activeMayLeave())) return false;
-    await this.nav.pop(toNavOptions(opts));
-    await this.settled();
+    try {
+      const hashes = await this.stackHashes();
+      if (hashes) await this.writeAhead(hashes.slice(0, -1));
+      await this.nav.pop(toNavOptions(opts));
+    } finally {
+      await this.settled();
+    }
     return true;
+  }
+
+  /**
+   * As a move starts: the browser's history takes the stack the move will leave, so a back
+   * pressed during the move finds the entry of the page below. Once the move has ended,
+   * `settled` brings the history in line with the stack as it really is.
+   */
+  private async writeAhead(hashes: readonly string[]): Promise<void> {
+    if (this.history && this.userSteps === 0) await this.history.follow(hashes);
   }
 
   /**
    * The user stepped through the browser's history to the entry of the page at `index`: back
    * pops down to it, each page asked first as by a back button; a page that refuses stays,
    * with its entry back on top. With a question or sheet open, back only closes it, where a tap
-   * beside it would, as the phone's back button does.
+   * beside it would, as the phone's back button does. A back on the root page (onto the entry
+   * below it) leaves nothing, as on the phone: its entry comes back on top. A step taken during
+   * a move is handled once the move has ended.
    */
-  private browserStep(index: number): Promise<boolean> {
-    return this.enqueue(async () => {
+  private browserStep(index: number): void {
+    this.userSteps++;
+    void this.enqueue(async () => {
+      this.userSteps--;
       const nav = this.nav;
       if (!nav) return false;
       const overlay = topOverlay();
@@ -310,7 +336,7 @@ export class NavigationService {
         return false;
       }
       let moved = false;
-      while ((await nav.getLength()) - 1 > index) {
+      while ((await nav.getLength()) - 1 > Math.max(index, 0)) {
         if (!(await this.activeMayLeave())) break;
         await nav.pop(toNavOptions(BACK));
         moved = true;
@@ -320,17 +346,21 @@ export class NavigationService {
     });
   }
 
-  private run(name: string, navigate: (page: Type<unknown>) => Promise<boolean>): Promise<boolean> {
+  /** Loads the page named and makes the move, with the page and its hash; the history follows whatever came of it. */
+  private run(name: string, navigate: (page: Type<unknown>, hash: string) => Promise<boolean>): Promise<boolean> {
     return (async () => {
       if (!this.nav) {
         console.error('Navigation is not ready');
         return false;
       }
       const page = await this.load(name);
-      if (!page) return false;
-      const done = await navigate(page);
-      if (done) await this.settled();
-      return done;
+      const entry = page && this.names.get(page);
+      if (!page || !entry) return false;
+      try {
+        return await navigate(page, '#/' + entry.segment);
+      } finally {
+        await this.settled();
+      }
     })();
   }
 
@@ -404,16 +434,25 @@ export class NavigationService {
     return elements;
   }
 
-  /** After a move: the stack's signal, the hash and the browser's history follow the stack. */
-  private async settled(): Promise<void> {
-    const elements = await this.readStack();
+  /** The hash of each page on the stack, bottom first; undefined while a page on it is not one of the registry's. */
+  private async stackHashes(elements?: HTMLElement[]): Promise<string[] | undefined> {
     const hashes: string[] = [];
-    for (const element of elements) {
+    for (const element of elements ?? (await this.stackElements())) {
       const ref = this.delegate?.refs.get(element);
       const entry = ref ? this.names.get(ref.componentType) : undefined;
-      if (entry) hashes.push('#/' + entry.segment);
+      if (!entry) return undefined;
+      hashes.push('#/' + entry.segment);
     }
-    if (hashes.length !== elements.length) return;
+    return hashes;
+  }
+
+  /**
+   * After a move: the stack's signal, the hash and the browser's history follow the stack. A
+   * step or an address the user gave meanwhile is left for its own turn in the queue.
+   */
+  private async settled(): Promise<void> {
+    const hashes = await this.stackHashes(await this.readStack());
+    if (!hashes || this.userSteps > 0) return;
     if (this.history) {
       await this.history.follow(hashes);
       return;
@@ -427,13 +466,19 @@ export class NavigationService {
     return match ? findBySegment(match[1]) : undefined;
   }
 
-  private async followHash(): Promise<void> {
+  /** A typed address opens its page as the root, once any move under way has ended. */
+  private followHash(): void {
     // The app's own history entries are followed by their back and forward steps.
     if (this.history?.ownsCurrent()) return;
     const linked = this.segmentInHash();
     if (!linked) return;
-    const active = await this.getActive();
-    if (active?.name !== linked.name) await this.setRoot(linked.name);
+    this.userSteps++;
+    void this.enqueue(async () => {
+      this.userSteps--;
+      if ((await this.getActive())?.name !== linked.name) return this.setRootNow(linked.name);
+      await this.settled();
+      return false;
+    });
   }
 }
 

@@ -1,13 +1,23 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Browser } from '@capacitor/browser';
 import { errorSummary } from '../services/logs/error-summary';
+import { PLUGIN_PLATFORM } from './plugin-choice';
 
 export type BrowserApi = Pick<typeof Browser, 'open'>;
+
+/**
+ * The web side: a new tab that gets no hold on the app's tab (no `window.opener`, so the site
+ * cannot move the app away) and no referrer. Such an open answers no window, whether or not
+ * the tab opened, so there is nothing to check.
+ */
+export const newTab: BrowserApi = {
+  open: async ({ url }) => void window.open(url, '_blank', 'noopener,noreferrer'),
+};
 
 export const BROWSER_PLUGIN = new InjectionToken<BrowserApi>('browser plugin', {
   providedIn: 'root',
   // A plain object: the plugin proxy would answer Angular's ngOnDestroy probe.
-  factory: () => ({ open: (options) => Browser.open(options) }),
+  factory: () => (inject(PLUGIN_PLATFORM).hasNative('Browser') ? { open: (options) => Browser.open(options) } : newTab),
 });
 
 /** The web address as a URL when it is http(s), else null. */

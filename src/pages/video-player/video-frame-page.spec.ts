@@ -16,13 +16,13 @@ describe.each<[string, Type<VideoFramePage>, Type<unknown>, string]>([
   ['DemoVideoPage', DemoVideoPage, DemoVideoPageModule, 'Introduce'],
 ])('%s', (_name, page, pageModule, title) => {
   let orientation: { lock: ReturnType<typeof vi.fn>; unlock: ReturnType<typeof vi.fn> };
-  let nav: { pop: ReturnType<typeof vi.fn>; pageBelow: () => ReturnType<typeof signal<boolean>> };
+  let nav: { pop: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn>; pageBelow: () => ReturnType<typeof signal<boolean>> };
   let below: ReturnType<typeof signal<boolean>>;
 
   beforeEach(() => {
     orientation = { lock: vi.fn(async () => undefined), unlock: vi.fn(async () => undefined) };
     below = signal(true);
-    nav = { pop: vi.fn(async () => true), pageBelow: () => below };
+    nav = { pop: vi.fn(async () => true), back: vi.fn(async () => true), pageBelow: () => below };
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
   afterEach(() => {
@@ -59,17 +59,22 @@ describe.each<[string, Type<VideoFramePage>, Type<unknown>, string]>([
     expect(frame(fixture).getAttribute('src')).toBe(HOW_TO_SHARE);
     expect(frame(fixture).hasAttribute('allowfullscreen')).toBe(true);
     expect((fixture.nativeElement as HTMLElement).querySelector('ion-title')?.textContent?.trim()).toBe(title);
+    expect((fixture.nativeElement as HTMLElement).querySelector('.video-missing')).toBeNull();
 
     fixture.componentInstance.ionViewWillLeave();
     expect(orientation.lock).toHaveBeenCalledWith({ orientation: 'portrait' });
   });
 
-  it('opened without an item (deep link) gives the frame no address, still unlocks and locks, and has no back button', async () => {
+  it('opened without an item (deep link) gives the frame no address, still unlocks and locks, and offers the recordings list instead of a back button', async () => {
     below.set(false);
     const fixture = await open({});
     expect(frame(fixture).hasAttribute('src')).toBe(false);
     expect(orientation.unlock).toHaveBeenCalledTimes(1);
     expect((fixture.nativeElement as HTMLElement).querySelector('.video-back')).toBeNull();
+    // It says there is nothing to show and leads to the recordings list.
+    expect((fixture.nativeElement as HTMLElement).querySelector('.video-missing p')?.textContent).toBe('There is no video to play.');
+    ((fixture.nativeElement as HTMLElement).querySelector('.video-recordings') as HTMLElement).click();
+    expect(nav.back).toHaveBeenCalledTimes(1);
     fixture.componentInstance.ionViewWillLeave();
     expect(orientation.lock).toHaveBeenCalledWith({ orientation: 'portrait' });
     expect(console.warn).not.toHaveBeenCalled();

@@ -25,6 +25,8 @@ export abstract class VideoFramePage implements PageHooks {
 
   readonly backIcon = chevronBack;
   video: VideoRecord = { link: '' };
+  /** Loaded with no video to play (opened by its address): the page says so and leads on. */
+  missing = false;
   /** Opened by a deep link the player is the root page, with nothing to go back to. */
   readonly canGoBack = pageBelowHere();
 
@@ -34,6 +36,7 @@ export abstract class VideoFramePage implements PageHooks {
     void this.screenOrientation.unlock();
     const item = this.navParams.get('item');
     this.video = { link: typeof item === 'string' ? item : '' };
+    this.missing = !this.video.link;
     this.changes.markForCheck();
   }
 
@@ -43,5 +46,10 @@ export abstract class VideoFramePage implements PageHooks {
 
   back(): void {
     void this.navCtrl.pop({ animate: true, direction: 'back' });
+  }
+
+  /** With no video to show: back to the page below, or to the recordings list when there is none. */
+  toRecordings(): void {
+    void this.navCtrl.back();
   }
 }
