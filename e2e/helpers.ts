@@ -102,17 +102,23 @@ export async function writeTakes(page: Page, files: string[]): Promise<string> {
  */
 export async function toNamePrompt(page: Page, openApp: (hash?: string) => Promise<Page>): Promise<Locator> {
   await openApp('landing');
+  await recordPausedTake(page, 1000);
+  await page.locator('page-record button.save-button').click();
+  return page.locator('ion-alert', { hasText: 'Enter a recording name' });
+}
+
+/** From the set-up form: a take of `ms` at the test partner (kept on the phone only), paused and ready to save. */
+export async function recordPausedTake(page: Page, ms: number): Promise<void> {
   await chooseOption(page.locator('page-landing form-select.provider-select'), 'ACME');
   await page.locator('page-landing ion-input.patient-input input').fill('Grace Hopper');
   await page.locator('page-landing ion-button.continue-button').click();
+  await expect(page.locator('page-record')).toBeVisible();
   const control = page.locator('page-record button.record-control');
   await control.click();
   await expect(page.locator('page-record .btn-description')).toHaveText('Press to pause');
-  await page.waitForTimeout(1000);
+  await page.waitForTimeout(ms);
   await control.click();
   await expect(page.locator('page-record .btn-description')).toHaveText('Press to resume');
-  await page.locator('page-record button.save-button').click();
-  return page.locator('ion-alert', { hasText: 'Enter a recording name' });
 }
 
 /** Saves the recorder's take under `name` through its naming prompt. */

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 
 import { test, expect } from './fixtures';
-import { backendAdmin, fullStoreFor, saveAs } from './helpers';
+import { backendAdmin, fullStoreFor, recordPausedTake, saveAs } from './helpers';
 import { chooseOption } from './form-select';
 
 // A take must never be lost quietly: not by saving over a list that could not be read, and not by
@@ -22,20 +22,6 @@ async function choose(page: Page, selectClass: string, label: string): Promise<v
   await chooseOption(page.locator(`page-landing form-select.${selectClass}`), label);
 }
 
-/** A short take at the test partner (saved on the phone only), paused and ready to save. */
-async function recordShortTake(page: Page): Promise<void> {
-  await choose(page, 'provider-select', 'ACME');
-  await page.locator('page-landing ion-input.patient-input input').fill('Grace Hopper');
-  await page.locator('page-landing ion-button.continue-button').click();
-  await expect(page.locator('page-record')).toBeVisible();
-  const control = page.locator('page-record button.record-control');
-  await control.click();
-  await expect(page.locator('page-record .btn-description')).toHaveText('Press to pause');
-  await page.waitForTimeout(2000);
-  await control.click();
-  await expect(page.locator('page-record .btn-description')).toHaveText('Press to resume');
-}
-
 /**
  * A take whose Save met a full storage, then the leave question answered "Continue Recording".
  * Answers the recorder's hint as it was before the question.
@@ -45,7 +31,7 @@ async function continueAfterFullStorage(page: Page, openApp: (hash?: string) => 
   // The flag `window.fullStore` turns the full store on and off.
   await fullStoreFor(page, 'audiolist');
   await openApp('landing');
-  await recordShortTake(page);
+  await recordPausedTake(page, 2000);
   await page.evaluate(() => ((window as unknown as { fullStore?: boolean }).fullStore = true));
   await saveAs(page, 'Medication list');
   const notSaved = page.locator('ion-alert', { hasText: 'Not saved' });
@@ -76,7 +62,7 @@ test('saving over an unreadable recordings list keeps the old text aside and say
     }
   }, UNREADABLE);
   await openApp('landing');
-  await recordShortTake(page);
+  await recordPausedTake(page, 2000);
   await saveAs(page, 'Discharge notes');
   await expect(page.locator('page-bvrecordings')).toBeVisible();
 

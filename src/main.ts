@@ -1,7 +1,7 @@
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 import { nextFrame } from './app/next-task';
-import { errorSummary } from './services/logs/error-summary';
+import { errorSummary } from './native/error-summary';
 
 // The bundle's evaluation and the app's bootstrap are two frames.
 void nextFrame()

@@ -10,7 +10,7 @@ import { EventTopic, Events } from '../services/events/events';
 import { LocalStorageService } from '../services/stores/local-storage';
 import { StorageKey } from '../services/stores/storage-keys';
 import { storeAccountKeys, type UserAttribute } from '../services/account/account-keys';
-import { errorSummary } from '../services/logs/error-summary';
+import { errorSummary } from '../native/error-summary';
 
 export { IDENTITY_WAIT_MS } from '../services/identity/cognito';
 

@@ -19,7 +19,7 @@ import { DeviceInfoService } from '../native/device-info';
 import { ScreenOrientationService } from '../native/screen-orientation';
 import { SplashScreenService } from '../native/splash-screen';
 import { StatusBarService } from '../native/status-bar';
-import { errorSummary } from '../services/logs/error-summary';
+import { errorSummary } from '../native/error-summary';
 
 /** An entry of the menu's page list. */
 export interface MenuPage {

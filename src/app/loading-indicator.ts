@@ -1,5 +1,5 @@
 import type { LoadingController } from '@ionic/angular/loading-controller';
-import { errorSummary } from '../services/logs/error-summary';
+import { errorSummary } from '../native/error-summary';
 
 /**
  * Creates and presents a loading indicator. The returned function closes it, also when it has

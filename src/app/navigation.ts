@@ -19,7 +19,7 @@ import type { FrameworkDelegate, NavOptions } from '@ionic/core/components';
 import { BrowserHistory } from './browser-history';
 import { NavParams } from './nav-params';
 import { DeepLinkEntry, DeepLinkTable, findByName, findBySegment, pageExports } from './deep-links';
-import { errorSummary } from '../services/logs/error-summary';
+import { errorSummary } from '../native/error-summary';
 
 /** A page that loads more than its code when it is prefetched. */
 type PrefetchedPage = { prefetch?: (injector: Injector) => void };

@@ -3,7 +3,7 @@ import { Injectable, Injector, Type, inject, runInInjectionContext } from '@angu
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { PopoverController } from '@ionic/angular/popover-controller';
 import { NavParams } from './nav-params';
-import { errorSummary } from '../services/logs/error-summary';
+import { errorSummary } from '../native/error-summary';
 
 /** What a component shown as a modal or popover gets to close its own overlay with a result. */
 export abstract class OverlayRef {

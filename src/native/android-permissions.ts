@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { choosePlugin, PLUGIN_PLATFORM, preparePlugin } from './plugin-choice';
-import { errorSummary } from '../services/logs/error-summary';
+import { errorSummary } from './error-summary';
 
 /** The runtime permissions the app asks for, by their Android names. */
 export const AndroidPermission = {

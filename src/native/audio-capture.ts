@@ -9,7 +9,8 @@ import { splitPath, stripFileScheme } from './file-location';
 import { settleWithin } from './timeout';
 import { recoverOpenTakes, WAV_HEADER_BYTES, wavHeader, type WavFormat } from './wav-file';
 import { type FileAppender, prepareAppender, workerAppender } from './file-appender';
-import { errorSummary } from '../services/logs/error-summary';
+import { errorSummary } from './error-summary';
+import { keepCopies, keptCopy } from './kept-files';
 
 export type CaptureFormat = 'PCM_8BIT';
 
@@ -545,13 +546,9 @@ function fanOut<E>(handlers: Set<(event: E) => void>, event: E): void {
   }
 }
 
-/** How long fetching the worklet's code ahead may take. */
-const PREFETCH_WAIT_MS = 15000;
-
 function browserCapture(store: FileStore): WebAudioCapture {
-  const worklet = () => new URL('assets/worklets/capture-processor.js', document.baseURI).href;
-  // The worklet's code kept in memory: every take's context loads it again.
-  let workletCopy: string | undefined;
+  // Every take's context loads the worklet again: from its copy in memory once one is kept.
+  const worklet = 'assets/worklets/capture-processor.js';
   // The worker writes into the browser's file store only: on a phone the take lives in its files.
   const appender = store instanceof IndexedDbFileStore ? workerAppender : undefined;
   return new WebAudioCapture({
@@ -559,15 +556,12 @@ function browserCapture(store: FileStore): WebAudioCapture {
     mediaDevices: () => globalThis.navigator?.mediaDevices,
     permissions: () => globalThis.navigator?.permissions,
     createContext: (sampleRate) => (sampleRate ? new AudioContext({ sampleRate }) : new AudioContext()),
-    workletUrl: () => workletCopy ?? worklet(),
+    workletUrl: () => new URL(keptCopy(worklet), document.baseURI).href,
     appender,
     whenHidden: pageHidden,
     prepare: async () => {
       if (appender) prepareAppender();
-      if (workletCopy) return;
-      const response = await fetch(worklet(), { signal: AbortSignal.timeout(PREFETCH_WAIT_MS) });
-      if (!response.ok) throw new Error(`The worklet answered ${response.status}`);
-      workletCopy ??= URL.createObjectURL(new Blob([await response.text()], { type: 'text/javascript' }));
+      await keepCopies([worklet]);
     },
   });
 }

@@ -4,7 +4,7 @@ import { Observable } from 'rxjs';
 
 import { choosePlugin, PLUGIN_PLATFORM, preparePlugin } from './plugin-choice';
 import { withTimeout } from './timeout';
-import { errorSummary } from '../services/logs/error-summary';
+import { errorSummary } from './error-summary';
 
 export interface BatteryState {
   /** Percent, 0 to 100. */

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { choosePlugin, PLUGIN_PLATFORM } from './plugin-choice';
-import { errorSummary } from '../services/logs/error-summary';
+import { errorSummary } from './error-summary';
 
 /** One contact of the phone's address book. */
 export interface ContactRecord {

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Browser } from '@capacitor/browser';
-import { errorSummary } from '../services/logs/error-summary';
+import { errorSummary } from './error-summary';
 import { PLUGIN_PLATFORM } from './plugin-choice';
 
 export type BrowserApi = Pick<typeof Browser, 'open'>;

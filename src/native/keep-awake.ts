@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { choosePlugin, PLUGIN_PLATFORM, preparePlugin } from './plugin-choice';
 import { withTimeout } from './timeout';
-import { errorSummary } from '../services/logs/error-summary';
+import { errorSummary } from './error-summary';
 
 /** Our own keep-awake plugin; without its native side the Screen Wake Lock API serves. */
 export interface KeepAwakePlugin {

@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { defer, throwError } from 'rxjs';
 
 import { checkSegment, FileStoreError, LOCAL_FILE_PREFIX, mimeTypeOf, stripFileScheme } from './file-location';
-import { errorSummary } from '../services/logs/error-summary';
+import { errorSummary } from './error-summary';
 
 /**
  * The address at which the app reads a stored file by HTTP. On a phone the web view serves the

@@ -4,7 +4,7 @@ import { CaptureError, mediaError } from './audio-capture';
 import { FileStore } from './file-store';
 import { splitPath } from './file-location';
 import { nativePlugin, PLUGIN_PLATFORM } from './plugin-choice';
-import { errorSummary } from '../services/logs/error-summary';
+import { errorSummary } from './error-summary';
 
 /**
  * One take recorded by the device's media recorder into the file at `path`. Every call is safe in

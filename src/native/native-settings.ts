@@ -3,7 +3,7 @@ import { WebPlugin } from '@capacitor/core';
 
 import { choosePlugin, PLUGIN_PLATFORM } from './plugin-choice';
 import { withTimeout } from './timeout';
-import { errorSummary } from '../services/logs/error-summary';
+import { errorSummary } from './error-summary';
 
 /** Our own plugin that opens a screen of the phone's settings app, named like "airplane_mode". */
 export interface NativeSettingsPlugin {

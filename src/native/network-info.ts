@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Network, type ConnectionStatus as PluginStatus } from '@capacitor/network';
 import { Observable, Subject, filter, map } from 'rxjs';
-import { errorSummary } from '../services/logs/error-summary';
+import { errorSummary } from './error-summary';
 
 /** What the watcher needs of the network plugin. */
 export type NetworkApi = Pick<typeof Network, 'getStatus' | 'addListener'>;

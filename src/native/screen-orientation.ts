@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { ScreenOrientation, type OrientationLockType } from '@capacitor/screen-orientation';
 
 import { withTimeout } from './timeout';
-import { errorSummary } from '../services/logs/error-summary';
+import { errorSummary } from './error-summary';
 
 export type ScreenOrientationApi = Pick<typeof ScreenOrientation, 'lock' | 'unlock'>;
 

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 
 import { withTimeout } from './timeout';
-import { errorSummary } from '../services/logs/error-summary';
+import { errorSummary } from './error-summary';
 
 /** The launch splash screen (nothing to hide in the browser). */
 @Injectable({ providedIn: 'root' })

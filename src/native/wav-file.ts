@@ -1,6 +1,6 @@
 import type { FileStore } from './file-store';
 import { STORAGE_ROOTS, stripFileScheme, type StorageRoot } from './file-location';
-import { errorSummary } from '../services/logs/error-summary';
+import { errorSummary } from './error-summary';
 
 /**
  * The WAV layout of our takes: one 44-byte header (RIFF, "fmt " of 16 bytes, "data") and the

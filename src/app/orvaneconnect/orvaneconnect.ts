@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { settings } from '../../environments/environment';
 import { InAppBrowserService } from '../../native/in-app-browser';
 import { OverlayRef } from '../overlays';
-import { errorSummary } from '../../services/logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 /** The maker popover: advertises the companion app and opens the maker's site. */
 @Component({

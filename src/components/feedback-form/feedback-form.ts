@@ -8,7 +8,7 @@ import { settings } from '../../environments/environment';
 import { withTimeout } from '../../native/timeout';
 import { BackendWire, backendUrls } from '../../services/cloud/backend-wire';
 import { FeedbackMetaData, S3ServiceProvider } from '../../services/cloud/s3';
-import { errorSummary } from '../../services/logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 /** The post waits this long at most; then the form says it was not sent. */
 export const FEEDBACK_SEND_LIMIT_MS = 30_000;

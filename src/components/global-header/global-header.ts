@@ -4,7 +4,7 @@ import type { AuthProvider } from '../../services/identity/auth';
 import { AppMenu } from '../../app/app-menu';
 import { NavigationService } from '../../app/navigation';
 import { Events, EventTopic } from '../../services/events/events';
-import { errorSummary } from '../../services/logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 /** Title-bar colour class per page group. */
 const GROUP_COLORS: Record<string, string> = {

@@ -4,7 +4,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 
 import { settings } from '../../environments/environment';
 import { InAppBrowserService } from '../../native/in-app-browser';
-import { errorSummary } from '../../services/logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 /** The maker's privacy-policy page, beside its site. */
 export function privacyPageOf(makerSite: string): string {

@@ -12,7 +12,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import { LegalDocumentsComponent } from '../legal-documents/legal-documents';
-import { errorSummary } from '../../services/logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 /**
  * The terms of use and the privacy policy, read-only, in a modal with a close button. The

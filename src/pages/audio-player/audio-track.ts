@@ -13,7 +13,7 @@ import {
 import { firstValueFrom } from 'rxjs';
 
 import { localFileUrl, parseLocalFileUrl } from '../../native/local-file';
-import { errorSummary } from '../../services/logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 /** What the track player is given. */
 export interface TrackDescription {

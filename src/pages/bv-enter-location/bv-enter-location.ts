@@ -9,7 +9,7 @@ import { LocalStorageService } from '../../services/stores/local-storage';
 import { enteredProvider } from '../../services/places/provider-choice';
 import type { SelectedProvider } from '../../services/recordings/recording-tables';
 import { StorageKey } from '../../services/stores/storage-keys';
-import { errorSummary } from '../../services/logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 /** The provider typed by name, handed to a new set-up form; also keeps a copy of the facility table. */
 @Component({

@@ -10,7 +10,7 @@ import { searchNearby, whenPlacesApi } from '../../services/places/nearby-places
 import { ProviderListsStore } from '../../services/places/provider-choice';
 import type { Hospital } from '../../services/recordings/recording-tables';
 import { StorageKey } from '../../services/stores/storage-keys';
-import { errorSummary } from '../../services/logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 /** Hospitals within this many metres are offered. */
 export const HOSPITALS_RADIUS = 500;

@@ -14,7 +14,7 @@ import { ProviderListsStore, facilityUpdate, nearbyProvider } from '../../servic
 import type { Hospital, SelectedProvider } from '../../services/recordings/recording-tables';
 import { S3ServiceProvider } from '../../services/cloud/s3';
 import { DEFAULT_RADIUS, RadiusOptions, radiusOfData } from './radius-options';
-import { errorSummary } from '../../services/logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 /** The facility update waits this long at most; then the page goes on as on a failure. */
 export const FACILITY_UPDATE_LIMIT_MS = 10000;

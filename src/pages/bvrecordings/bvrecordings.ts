@@ -2,7 +2,7 @@ import { ChangeDetectorRef, Component, Injector, OnDestroy, OnInit, ViewEncapsul
 import { Platform } from '@ionic/angular/platform';
 
 import { fading } from '../../app/animations';
-import { keepPictures } from '../../app/kept-files';
+import { keepPictures } from '../../native/kept-files';
 import { NavigationService } from '../../app/navigation';
 import { OverlayService, lazyController } from '../../app/overlays';
 import { oneAtATime } from '../../app/one-tap';
@@ -23,7 +23,7 @@ import { LibraryShare, ShareHost } from './library-share';
 // Types only: each popup loads when it opens.
 import type { MenuItem } from './side-menu/side-menu';
 import type { VideoPopupResult } from './video-popup/video-popup';
-import { errorSummary } from '../../services/logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 export const INTRO_VIDEO = 'assets/videos/brevoa_AppOpenVideo_REV1.mp4';
 export const UPLOAD_BAR_COLOR = '#488aff';

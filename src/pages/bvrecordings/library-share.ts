@@ -26,7 +26,7 @@ import { LocalStorageService } from '../../services/stores/local-storage';
 import { StorageKey } from '../../services/stores/storage-keys';
 import { watchUpload } from '../../services/takes/take-saver';
 import { ShareDialogs, shareFailureMessage } from './custom-popup/share-dialogs';
-import { errorSummary } from '../../services/logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 export const SHARE_UPLOAD_UNCONFIRMED = 'The upload of this recording got no answer in time, so it was not shared. Please try again later.';
 export const CONTACTS_UNAVAILABLE = 'The contacts of this phone cannot be opened here. Please share by SMS or e-mail instead.';

@@ -4,7 +4,7 @@ import type { IonInput } from '@ionic/angular/ion-input';
 import { NavigationService } from '../../app/navigation';
 import { whenPlacesApi, type PlacesApi } from '../../services/places/nearby-places';
 import { ProviderListsStore, placeSearchProvider, type ChosenPlace } from '../../services/places/provider-choice';
-import { errorSummary } from '../../services/logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 /** The place suggestions: establishments in the United States and Canada. */
 export const AUTOCOMPLETE_OPTIONS = {

@@ -5,7 +5,7 @@ import type { RecordingEntry } from '../../services/recordings/recording-entry';
 import { RecordingsStore, folderUrl } from '../../services/recordings/recordings-store';
 import { lazyController } from '../../app/overlays';
 import { oneAtATime } from '../../app/one-tap';
-import { errorSummary } from '../../services/logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 export const SAVE_FAILED = 'Your recordings could not be saved. Please free some space on your phone and try again.';
 

@@ -13,7 +13,7 @@ import { LocalStorageService } from '../../services/stores/local-storage';
 import { StorageKey } from '../../services/stores/storage-keys';
 import { LOW_BATTERY_LEVEL, batteryImage, diskSpaceLow, storedBattery, type BatteryRecord } from './home-rules';
 import { lazyController } from '../../app/overlays';
-import { errorSummary } from '../../services/logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 /** The partner's patient portal, with battery and free-space warnings while it is shown. */
 @Component({

@@ -36,7 +36,7 @@ import {
   type PatientRecord,
 } from './setup-form';
 import { lazyController } from '../../app/overlays';
-import { errorSummary } from '../../services/logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 /** The set-up form before a recording: provider, patient, type of care information, relationship. */
 @Component({

@@ -13,7 +13,7 @@ import { TermConditionPage } from '../term-condition/term-condition.module';
 import { countOpening, deviceOwner, openedEntry, type PlayerEntry } from './player-details';
 import { RECORDING_TRACK, TICK_MS, bannersOf, secondsToHms, secondsToHms1, seekDecision } from './sequence';
 import { SequencePlayer, type SequenceTrack } from './sequence-player';
-import { errorSummary } from '../../services/logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 export const CONSENT_MESSAGE =
   'I understand the following brevoa recording is only a conversation.  That I am to refer to the written materials as my instructions for care and that I may also visit MyChart or contact my care professional with questions.';

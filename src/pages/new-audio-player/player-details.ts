@@ -5,7 +5,7 @@ import { createdAtDate, type RecordingEntry } from '../../services/recordings/re
 import type { LocalStorageService } from '../../services/stores/local-storage';
 import { StorageKey } from '../../services/stores/storage-keys';
 import { deviceOwnerText, nextPlayCount, type PlatformKind } from './sequence';
-import { errorSummary } from '../../services/logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 /** The entry as the player holds it: `created_at` becomes a date once the page has it. */
 export type PlayerEntry = Omit<RecordingEntry, 'created_at'> & { created_at: number | string | Date };

@@ -6,7 +6,7 @@ import type { RecordingEntry } from '../../services/recordings/recording-entry';
 import { SessionTimer } from '../../services/audio/session-timer';
 import { pcmWavDuration } from '../../services/audio/wav-decode';
 import { RECORDING_TRACK, TICK_MS, TRACK_COUNT, clockStep, locate, trackPaths } from './sequence';
-import { errorSummary } from '../../services/logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 /** One of the four tracks. */
 export interface SequenceTrack {

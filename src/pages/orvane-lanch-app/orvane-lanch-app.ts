@@ -23,7 +23,7 @@ import { AuthProvider, RegistrationData } from '../../services/identity/auth';
 import { errorMessage } from '../../services/identity/cognito';
 import { LocalStorageService } from '../../services/stores/local-storage';
 import { StorageKey } from '../../services/stores/storage-keys';
-import { errorSummary } from '../../services/logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 /** The registration record; the three fields beside the sign-up's are defaults that are not sent. */
 export interface WizardRegistration extends RegistrationData {

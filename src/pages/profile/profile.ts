@@ -5,7 +5,7 @@ import { CognitoServiceProvider } from '../../services/identity/cognito';
 import { LocalStorageService } from '../../services/stores/local-storage';
 import { StorageKey } from '../../services/stores/storage-keys';
 import { getAttribute, readUserAttributes } from '../../services/account/user-attributes';
-import { errorSummary } from '../../services/logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 export const SIGN_IN_TO_CONFIRM = 'Sign in to your account to confirm your email.';
 

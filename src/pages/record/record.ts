@@ -27,7 +27,7 @@ import { SaveFlow } from './save-flow';
 import { TakeRecorder } from './take-recorder';
 import { lazyController } from '../../app/overlays';
 import { oneAtATime } from '../../app/one-tap';
-import { errorSummary } from '../../services/logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 export const NO_AUDIO_MESSAGE = 'You need to record audio before save.';
 export const MICROPHONE_FAILED =

@@ -1,6 +1,6 @@
-import { keptCopy } from '../../app/kept-files';
+import { keptCopy } from '../../native/kept-files';
 import type { Cue } from './take-recorder';
-import { errorSummary } from '../../services/logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 /** The recorder's spoken cues: the take's steps, and the end once a take is saved. */
 export type CueName = Cue | 'end';

@@ -1,6 +1,6 @@
 import type { Injector } from '@angular/core';
 
-import { keepCopies, keepPictures } from '../../app/kept-files';
+import { keepCopies, keepPictures } from '../../native/kept-files';
 import { NavigationService } from '../../app/navigation';
 import { BatteryService } from '../../native/battery';
 import { DeviceInfoService } from '../../native/device-info';
@@ -11,7 +11,7 @@ import { UPLOAD_SDK } from '../../services/cloud/s3';
 import { prepareIdentityClient } from '../../services/identity/cognito-credentials';
 import { CUE_FILES } from './recorder-cues';
 import { BATTERY_ICONS } from './recorder-status';
-import { errorSummary } from '../../services/logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 /** Every picture the recorder may show: the status strip, the controls and the saving overlay. */
 export const RECORDER_PICTURES: readonly string[] = [

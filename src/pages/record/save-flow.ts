@@ -3,7 +3,7 @@ import type { RecordInfo } from '../../services/recordings/recording-tables';
 import { watchUpload, type FileInfoContext, type TakeSaver } from '../../services/takes/take-saver';
 import { progressPercent, uploadMessage } from './recorder-status';
 import type { TakeRecorder } from './take-recorder';
-import { errorSummary } from '../../services/logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 export type UploadOutcome = 'uploaded' | 'failed' | 'stalled';
 

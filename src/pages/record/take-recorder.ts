@@ -1,7 +1,7 @@
 import type { MediaRecording } from '../../native/media-recorder';
 import type { TakeFile } from '../../services/recordings/recording-entry';
 import { SessionTimer } from '../../services/audio/session-timer';
-import { errorSummary } from '../../services/logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 /** What the recorder drives of the audio engine. */
 export interface TakeEngine {

@@ -19,7 +19,7 @@ import {
 } from '../../services/sharing/share-flow';
 import { StorageKey } from '../../services/stores/storage-keys';
 import { lazyController } from '../../app/overlays';
-import { errorSummary } from '../../services/logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 export const INVITE_FAILED_TITLE = 'Invite Not Sent';
 export const INVITE_FAILED = 'Your invite could not be sent. Please check your internet connection and try again.';

@@ -6,7 +6,7 @@ import { LocalStorageService } from '../../services/stores/local-storage';
 import { StorageKey } from '../../services/stores/storage-keys';
 // Type only: the backend service loads when the name step is left, not with the root page.
 import type { S3ServiceProvider } from '../../services/cloud/s3';
-import { errorSummary } from '../../services/logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 /** The onboarding wizard's record of who started the app. */
 export interface PilotUserData {

@@ -15,7 +15,7 @@ import { AppMenu } from '../../app/app-menu';
 import { NavigationService } from '../../app/navigation';
 import { KeyValueStorage } from '../../services/stores/key-value-storage';
 import { KeyValueKey } from '../../services/stores/storage-keys';
-import { errorSummary } from '../../services/logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 /** Where the tour leads: the account sign-in. */
 export const TOUR_TARGET = 'UserLoginPage';

@@ -4,7 +4,7 @@ import { fading } from '../../app/animations';
 import { NavigationService } from '../../app/navigation';
 import { LocalStorageService } from '../../services/stores/local-storage';
 import { StorageKey } from '../../services/stores/storage-keys';
-import { errorSummary } from '../../services/logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 /** The terms of use and the privacy policy; ticking the box records the acceptance. */
 @Component({

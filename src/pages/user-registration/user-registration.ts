@@ -11,7 +11,7 @@ import { CognitoServiceProvider, IDENTITY_WAIT_MS, errorMessage } from '../../se
 import { EventTopic, Events } from '../../services/events/events';
 import { LocalStorageService } from '../../services/stores/local-storage';
 import { S3ServiceProvider } from '../../services/cloud/s3';
-import { errorSummary } from '../../services/logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 export const CONNECTING = 'Please wait connecting to web ....';
 export const CHECK_NETWORK = 'Please check your network connection and try again';

@@ -14,7 +14,7 @@ import {
   partiallyHideData,
   readUserAttributes,
 } from '../../services/account/user-attributes';
-import { errorSummary } from '../../services/logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 /** The attributes a code can confirm. */
 const VERIFIABLE = ['email', 'phone_number'];

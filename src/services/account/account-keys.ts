@@ -1,6 +1,6 @@
 import { LocalStorageService } from '../stores/local-storage';
 import { StorageKey } from '../stores/storage-keys';
-import { errorSummary } from '../logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 export interface UserAttribute {
   Name: string;

@@ -8,7 +8,7 @@ import { localFileUrl } from '../../native/local-file';
 import { settleWithin } from '../../native/timeout';
 import { decodePcmWav } from './wav-decode';
 import { drawTrace, sizeCanvas } from './waveform-trace';
-import { errorSummary } from '../logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 export interface AnimationFrames {
   request(callback: FrameRequestCallback): number;

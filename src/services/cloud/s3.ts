@@ -16,7 +16,7 @@ import { loadOnce } from './load-once';
 import { EventTopic, Events } from '../events/events';
 import { LocalStorageService } from '../stores/local-storage';
 import { StorageKey } from '../stores/storage-keys';
-import { errorSummary } from '../logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 // ---------------------------------------------------------------------------------------------
 // Backend records

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { errorSummary } from '../logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 /** A subscriber: receives the published arguments; its return value is handed back to the publisher. */
 // Handlers declare their own payload types, which a stricter signature would reject.

@@ -25,7 +25,7 @@ import { KeyValueStorage } from '../stores/key-value-storage';
 import { LocalStorageService } from '../stores/local-storage';
 import { MemoryTokenStorage, SignInAnswer, SignInRequest, deviceEntries, signInWith } from './password-sign-in';
 import { KeyValueKey, StorageKey } from '../stores/storage-keys';
-import { errorSummary } from '../logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 /** What the registration form hands to `autoRegister`. */
 export interface RegistrationData {

@@ -7,7 +7,7 @@ import type {
 
 import { CloudConfig, settings } from '../../environments/environment';
 import type { CognitoCredentialParams, CognitoCredentials } from '../cloud/cloud-global';
-import { errorSummary } from '../logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 /** Credentials closer to their expiry than this are fetched again. */
 const EXPIRY_MARGIN_MS = 5 * 60 * 1000;

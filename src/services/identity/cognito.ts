@@ -14,7 +14,7 @@ import type { CognitoCredentialParams, CognitoCredentials } from '../cloud/cloud
 import { createCognitoCredentials, userPoolProviderName } from './cognito-credentials';
 import { loadOnce } from '../cloud/load-once';
 import { errorMessage } from './password-sign-in';
-import { errorSummary } from '../logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 export { errorMessage } from './password-sign-in';
 

@@ -9,7 +9,7 @@ import { FileInfo, S3ServiceProvider, uploadPercent } from '../cloud/s3';
 import { CognitoServiceProvider, clearCachedIdentityId } from '../identity/cognito';
 import { playFileInfo } from './library-rules';
 import { LibraryEntry, RecordingsStore } from './recordings-store';
-import { errorSummary } from '../logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 /** What the play's file record takes from the library page. */
 export interface PlayRecordContext {

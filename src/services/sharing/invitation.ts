@@ -5,7 +5,7 @@ import type { ApigClientFactory, ApigResponse } from '../../api/apig-client';
 import { BackendWire, backendUrls, serializeBody, toBackendError } from '../cloud/backend-wire';
 import { CognitoServiceProvider } from '../identity/cognito';
 import { AccessTokenPayload, sessionOf } from '../cloud/s3';
-import { errorSummary } from '../logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 /** An invitation. Fields without a value are left out of the JSON text; nulls are kept. */
 export interface InviteData {

@@ -12,7 +12,7 @@ import type { RecordingEntry } from '../recordings/recording-entry';
 import { RecordingsStore, type LibraryEntry } from '../recordings/recordings-store';
 import { S3ServiceProvider, ShareMetadata, UploadProgress, fileNameOf, shareKeyPath, siteRecordKey, uploadPercent, identityUnreachable } from '../cloud/s3';
 import { StorageKey } from '../stores/storage-keys';
-import { errorSummary } from '../logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 type AnyEntry = RecordingEntry | LibraryEntry;
 

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 
 import { StorageKey, unreadableCopyKey } from './storage-keys';
-import { errorSummary } from '../logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 /**
  * An unreadable stored value that was kept aside before anything replaced it. `some`: only some

@@ -15,7 +15,7 @@ import {
 } from '../recordings/recording-entry';
 import { NA, createRecordInfo, type RecordInfo } from '../recordings/recording-tables';
 import { TakesInProgress, type NotedTake } from './takes-in-progress';
-import { errorSummary } from '../logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 export const RECOVERED_NAME = 'Recovered recording';
 

@@ -12,7 +12,7 @@ import { LocalStorageService } from '../stores/local-storage';
 import { appendRecordings, fileSizeText, readRecordingList, writeRecordingList, type RecordingEntry } from '../recordings/recording-entry';
 import { S3ServiceProvider, fileNameOf, siteRecordKey, type FileInfo, type UploadParams, type UploadResult } from '../cloud/s3';
 import { StorageKey } from '../stores/storage-keys';
-import { errorSummary } from '../logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 /** Whose folder a take is uploaded into: the guest device's, else the signed-in community's. */
 export interface UploadOwner {

@@ -6,7 +6,7 @@ import { LocalStorageService } from '../stores/local-storage';
 import { isNamedByStoredEntries, type TakeFile } from '../recordings/recording-entry';
 import type { RecordInfo } from '../recordings/recording-tables';
 import { StorageKey } from '../stores/storage-keys';
-import { errorSummary } from '../logs/error-summary';
+import { errorSummary } from '../../native/error-summary';
 
 /**
  * A take as noted: its file and the set-up it is recorded under. Notes written before the set-up

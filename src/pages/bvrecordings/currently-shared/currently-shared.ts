@@ -12,7 +12,7 @@ import { CognitoServiceProvider } from '../../../services/identity/cognito';
 import { shareCount } from '../../../services/recordings/library-rules';
 import { NO_RECIPIENT_PHONE, type ShareMetadata } from '../../../services/cloud/s3';
 import { lazyController, OverlayRef } from '../../../app/overlays';
-import { errorSummary } from '../../../services/logs/error-summary';
+import { errorSummary } from '../../../native/error-summary';
 
 /** Body of the share switch. */
 export interface ShareToggleData {

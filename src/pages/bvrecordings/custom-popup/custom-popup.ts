@@ -10,7 +10,7 @@ import { shareCount } from '../../../services/recordings/library-rules';
 import { NO_RECIPIENT_PHONE, type ShareMetadata } from '../../../services/cloud/s3';
 import { ShareChoice, recentRecipients } from '../../../services/sharing/share-flow';
 import { OverlayRef } from '../../../app/overlays';
-import { errorSummary } from '../../../services/logs/error-summary';
+import { errorSummary } from '../../../native/error-summary';
 
 /** How to share one recording: a channel, or one of the community's recent recipients. */
 @Component({

@@ -14,7 +14,7 @@ import {
 } from '../../../services/sharing/share-flow';
 import { lazyController } from '../../../app/overlays';
 import { oneAtATime } from '../../../app/one-tap';
-import { errorSummary } from '../../../services/logs/error-summary';
+import { errorSummary } from '../../../native/error-summary';
 
 const PHONE_MESSAGE = "Enter the phone number of the person you'd like to share with.";
 const EMAIL_MESSAGE = "Enter the email address of the person you'd like to share with.";

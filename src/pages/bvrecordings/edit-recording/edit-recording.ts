@@ -14,7 +14,7 @@ import { CategoryOptions, RelationshipOptions } from '../../../services/recordin
 import { EditedFields, LibraryEntry, RecordingsStore } from '../../../services/recordings/recordings-store';
 import { lazyController, OverlayRef } from '../../../app/overlays';
 import { oneAtATime } from '../../../app/one-tap';
-import { errorSummary } from '../../../services/logs/error-summary';
+import { errorSummary } from '../../../native/error-summary';
 
 /** What the library hands the dialog: its own entry object and the row's position. */
 export interface EditRecordingData {

@@ -1,12 +1,13 @@
-import { errorSummary } from '../services/logs/error-summary';
+import { errorSummary } from './error-summary';
 
 /**
- * The app's own pictures and sounds that a page fetches ahead for the pages it leads to, so those
- * show and sound the same once the connection is gone. Our server asks for every file to be
- * checked again, so the browser's cache cannot serve them offline:
+ * The app's own pictures, sounds and scripts that a page fetches ahead for the pages it leads to,
+ * so those show, sound and run the same once the connection is gone. Our server asks for every
+ * file to be checked again, so the browser's cache cannot serve them offline:
  * - a picture is kept loaded here; an image of the same address in the document is then served
  *   from the document's loaded images, without a request;
- * - a sound is kept as a copy in memory, since a media element asks the server again each time.
+ * - a sound or a script (the capture's worklet) is kept as a copy in memory, since a media element
+ *   or an audio context asks the server again each time.
  */
 
 /** How long fetching one file ahead may take. */

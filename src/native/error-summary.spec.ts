@@ -1,8 +1,8 @@
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { describe, expect, it } from 'vitest';
 
-import { ApigHttpError } from '../../api/client-core';
-import { BackendError, toBackendError } from '../cloud/backend-wire';
+import { ApigHttpError } from '../api/client-core';
+import { BackendError, toBackendError } from '../services/cloud/backend-wire';
 import { errorSummary } from './error-summary';
 
 const PERSONAL = 'Patricia Quillfeather';
