@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-// eslint-disable-next-line @typescript-eslint/ban-ts-comment
-// @ts-ignore plain ESM of ours
+// @ts-expect-error: a plain ESM module of ours, with no types
 import { cognitoCall } from '../stand-ins/cognito.mjs';
 
 import { expect, StandIns } from './fixtures';

@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 import { backendAdmin, inApp } from './helpers';
-// @ts-ignore: a plain ESM server of ours
+// @ts-expect-error: a plain ESM server of ours, with no types
 import { serveApp } from '../stand-ins/app-server.mjs';
 
 // A backend address given with a final "/" reaches the backend like one without it.

@@ -3,7 +3,7 @@ import { countMainThreadBatches } from './helpers';
 
 // The capture's batches travel from the worklet to the workers through ports, past the page's
 // main thread. These run the real worklet and the real app in Chromium with the fake microphone.
-/* eslint-disable @typescript-eslint/no-explicit-any */
+/* eslint-disable @typescript-eslint/no-explicit-any -- scripts in the page read the app's services and records, and patch browser globals, untyped */
 type Handle = { service(name: string): Promise<any> };
 
 test('the worklet holds its batches until routed, then sends each to the file and the waveform, and the end after the last', async ({ openApp }) => {

@@ -4,7 +4,7 @@ import { test, expect } from './fixtures';
 import { IPHONE_UA } from './helpers';
 
 // What the tests call on the app's own services, typed loosely.
-/* eslint-disable @typescript-eslint/no-explicit-any */
+/* eslint-disable @typescript-eslint/no-explicit-any -- scripts in the page read the app's services and records, and patch browser globals, untyped */
 type Handle = { service(name: string): Promise<any> };
 declare global {
   interface Window {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { test, expect } from './fixtures';
-// @ts-ignore: a plain ESM server of ours
+// @ts-expect-error: a plain ESM server of ours, with no types
 import { serveApp } from '../stand-ins/app-server.mjs';
 
 // The care-resources hub and the web-content pages in the running app; the sites come from the

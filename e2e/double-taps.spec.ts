@@ -7,7 +7,6 @@ import { GUEST, SIGNED_IN, openLibrary, pickShare, storedList } from './library-
 // A fast double tap (two taps about 30 ms apart, at full CPU speed) on an action that stores,
 // sends or counts has the effect of one tap.
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 type Requests = (pathPrefix?: string) => Promise<BackendRequest[]>;
 
 interface Ctx {
@@ -21,9 +20,11 @@ interface Ctx {
  * Counts, from the start, every write of a local-storage key (`window.__writes`), and every menu
  * the library makes (`window.__menus`) and that has opened (`window.__menusShown`).
  */
+type Counted = { __writes: Record<string, number>; __menus: number; __menusShown: number; __removals: number };
+
 async function countEffects(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __writes: Record<string, number>; __menus: number; __menusShown: number };
+    const w = window as unknown as Counted;
     w.__writes = {};
     w.__menus = 0;
     w.__menusShown = 0;
@@ -42,7 +43,7 @@ async function countEffects(page: Page): Promise<void> {
 /** Counts the removals from the app's file store from now on (`window.__removals`). */
 async function countRemovals(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const w = window as unknown as { __removals: number };
+    const w = window as unknown as Counted;
     w.__removals = 0;
     const store = await window.__brevoaTest.service('FileStore');
     const remove = store.remove.bind(store);
@@ -53,8 +54,8 @@ async function countRemovals(page: Page): Promise<void> {
   });
 }
 
-const resetWrites = (page: Page) => page.evaluate(() => void ((window as any).__writes = {}));
-const writesOf = (page: Page, key: string): Promise<number> => page.evaluate((k) => (window as any).__writes[k] ?? 0, key);
+const resetWrites = (page: Page) => page.evaluate(() => void ((window as unknown as Counted).__writes = {}));
+const writesOf = (page: Page, key: string): Promise<number> => page.evaluate((k) => (window as unknown as Counted).__writes[k] ?? 0, key);
 
 /**
  * Two taps at the middle of `target`, 30 ms apart, as soon as it shows (a user does not wait for
@@ -94,7 +95,7 @@ async function deletedPageWithOne(c: Ctx): Promise<Locator> {
   await c.page.evaluate(() => window.__brevoaTest.nav.push('DeletedAudiofilesPage'));
   const row = c.page.locator('page-deleted-audiofiles ion-item-sliding');
   await expect(row).toHaveCount(1);
-  await row.evaluate((el: any) => el.open('end'));
+  await row.evaluate((el) => (el as HTMLElement & { open(side: 'end'): Promise<void> }).open('end'));
   await resetWrites(c.page);
   return row;
 }
@@ -176,8 +177,11 @@ const ACTIONS: { what: string; before(c: Ctx): Promise<Locator>; effects(c: Ctx)
     },
     async effects({ page }) {
       // Every menu made has opened (any second one is made while the first opens).
-      await page.waitForFunction(() => (window as any).__menusShown > 0 && (window as any).__menusShown === (window as any).__menus);
-      return page.evaluate(() => (window as any).__menus);
+      await page.waitForFunction(() => {
+        const w = window as unknown as Counted;
+        return w.__menusShown > 0 && w.__menusShown === w.__menus;
+      });
+      return page.evaluate(() => (window as unknown as Counted).__menus);
     },
   },
   {
@@ -215,7 +219,7 @@ const ACTIONS: { what: string; before(c: Ctx): Promise<Locator>; effects(c: Ctx)
     async effects({ page }) {
       await expect(page.locator('ion-alert', { hasText: 'Your file successfully deleted!' }).first()).toBeVisible();
       await expect(page.locator('page-deleted-audiofiles ion-item-sliding')).toHaveCount(0);
-      return page.evaluate(() => (window as any).__removals);
+      return page.evaluate(() => (window as unknown as Counted).__removals);
     },
   },
 ];
@@ -249,6 +253,6 @@ test.describe('a double tap', () => {
     expect(await page.evaluate(() => window.__brevoaTest.nav.stackNames())).toEqual(['BvrecordingsPage', 'NewAudioPlayerPage']);
     expect((await storedList(page))[0]).toMatchObject({ clickCount: 1, play_count: 1 });
     const puts = await backendRequests('/v1/brevoa/recordings/');
-    expect(puts.map((r) => [r.method, (r.body as any).play_count])).toEqual([['PUT', '1']]);
+    expect(puts.map((r) => [r.method, (r.body as { play_count?: string }).play_count])).toEqual([['PUT', '1']]);
   });
 });

@@ -1,9 +1,8 @@
 import { test as base, expect, Page } from '@playwright/test';
 // Plain ESM servers of ours; typed loosely here.
-// eslint-disable-next-line @typescript-eslint/ban-ts-comment
-// @ts-ignore
+// @ts-expect-error: a plain ESM module of ours, with no types
 import { startStandIns } from '../stand-ins/start.mjs';
-// @ts-ignore
+// @ts-expect-error: a plain ESM server of ours, with no types
 import { serveApp } from '../stand-ins/app-server.mjs';
 
 export interface StandIns {

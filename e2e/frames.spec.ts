@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { test, expect, type StandIns } from './fixtures';
-// @ts-ignore: a plain ESM server of ours
+// @ts-expect-error: a plain ESM server of ours, with no types
 import { serveApp } from '../stand-ins/app-server.mjs';
 
 // The sites the app shows in frames: sandboxed, and only from the hosts the page's policy names.

@@ -7,7 +7,7 @@ import { wavTake } from '../test-helpers/recordings.mjs';
 
 // Helpers the specs share: the app's services in the page, the stand-ins' admin ends, stored takes.
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
+/* eslint-disable @typescript-eslint/no-explicit-any -- the browser tests do not import the app's service types */
 declare global {
   interface Window {
     /** The app's test handle, typed loosely: its navigation and its services. */

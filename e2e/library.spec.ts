@@ -8,7 +8,7 @@ import { recordingEntry } from '../test-helpers/recordings.mjs';
 // The recordings library in the running app, against the stand-in backend and object store.
 // Takes are real WAV files written through the app's own file store.
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
+/* eslint-disable @typescript-eslint/no-explicit-any -- scripts in the page read the app's services and records, and patch browser globals, untyped */
 interface Take {
   name: string;
   file: string;

@@ -2,8 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { test, expect } from './fixtures';
 // The pictures' own drawing script (plain ESM).
-// eslint-disable-next-line @typescript-eslint/ban-ts-comment
-// @ts-ignore
+// @ts-expect-error: a plain ESM module of ours, with no types
 import { wrapText } from '../scripts/make-pictures.mjs';
 
 // Pictures that carry a message: the message is there, and whole.

@@ -4,7 +4,7 @@ import { test, expect } from './fixtures';
 import type { RecordingEntry } from '../src/services/recordings/recording-entry';
 import { recordingEntry, wavHeader } from '../test-helpers/recordings.mjs';
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
+/* eslint-disable @typescript-eslint/no-explicit-any -- scripts in the page read the app's services and records, and patch browser globals, untyped */
 // What the tests read in the page, typed loosely.
 declare global {
   interface Window {

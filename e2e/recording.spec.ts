@@ -54,7 +54,7 @@ async function asNamedUser(page: Page): Promise<string> {
 
 async function deviceUniqueId(page: Page): Promise<string> {
   return page.evaluate(async () => {
-    const handle = (window as unknown as { __brevoaTest: { service(n: string): Promise<any> } }).__brevoaTest;
+    const handle = window.__brevoaTest;
     return (await handle.service('DeviceInfoService')).getUniqueId();
   });
 }
@@ -106,7 +106,7 @@ async function audiolist(page: Page): Promise<Entry[]> {
 /** Size and decoded length of a stored take, read through the app's own file store. */
 async function takeFile(page: Page, fullPath: string) {
   return page.evaluate(async (path) => {
-    const handle = (window as unknown as { __brevoaTest: { service(n: string): Promise<any> } }).__brevoaTest;
+    const handle = window.__brevoaTest;
     const store = await handle.service('FileStore');
     const cut = path.lastIndexOf('/');
     const bytes: ArrayBuffer = await store.readArrayBuffer(path.slice(0, cut + 1), path.slice(cut + 1));

@@ -154,7 +154,7 @@ test.describe('a share the backend holds but the phone cannot note', () => {
         // The upload needs credentials of the identity stand-in.
         await page.evaluate(
           async (a) => {
-            const handle = (window as unknown as { __brevoaTest: { service(n: string): Promise<any> } }).__brevoaTest;
+            const handle = window.__brevoaTest;
             await (await handle.service('AuthProvider')).authenticateWithEmail(a.user, a.password);
             for (const [k, v] of Object.entries(a.keep)) localStorage.setItem(k, v as string);
           },
@@ -180,7 +180,7 @@ test.describe('a share the backend holds but the phone cannot note', () => {
       expect(await storedList(page)).toEqual(before);
 
       await told.getByRole('button', { name: 'OK' }).click();
-      await expect.poll(() => page.evaluate(() => (window as any).__brevoaTest.nav.stackNames())).toEqual(['BvrecordingsPage']);
+      await expect.poll(() => page.evaluate(() => window.__brevoaTest.nav.stackNames())).toEqual(['BvrecordingsPage']);
     });
   }
 });

@@ -15,7 +15,7 @@ import {
 // Sharing a recording from the library, and the invitation page, in the running app against the
 // stand-in backend, object store and user pool.
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
+/* eslint-disable @typescript-eslint/no-explicit-any -- scripts in the page read the app's services and records, and patch browser globals, untyped */
 const COMMUNITY = 'sub-share-1';
 const PLACEHOLDER_PHONE = '0000000000';
 

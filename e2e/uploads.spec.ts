@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { test, expect } from './fixtures';
 import { backendAdmin, inApp, storedObject } from './helpers';
-// @ts-ignore: a plain ESM server of ours
+// @ts-expect-error: a plain ESM server of ours, with no types
 import { serveApp } from '../stand-ins/app-server.mjs';
 
 // Uploads and backend records through the app's own services, in the running app, against the

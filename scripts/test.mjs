@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// The whole test run: unit tests, stand-in tests and browser tests, closing with one line
+// The whole test run: the linter, unit tests, stand-in tests and browser tests, closing with one line
 // "N passed, N failed". On a fresh machine it installs what it lacks first.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -72,6 +72,18 @@ function tapCounts(text) {
   return { passed: Number(pass[1]), failed: Number(fail[1]) };
 }
 
+/** The linter's JSON report, printed as the linter would, counted as one check. */
+async function lintCounts(report) {
+  if (!Array.isArray(report)) return null;
+  const { ESLint } = await import('eslint');
+  const shown = await (await new ESLint().loadFormatter('stylish')).format(report);
+  if (shown) console.log(shown);
+  const errors = report.reduce((sum, file) => sum + file.errorCount + file.fatalErrorCount, 0);
+  const warnings = report.reduce((sum, file) => sum + file.warningCount, 0);
+  console.log(`lint: ${report.length} files, ${errors} errors, ${warnings} warnings`);
+  return errors === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 };
+}
+
 ensureDependencies();
 await ensureChromium();
 rmSync(results, { recursive: true, force: true });
@@ -89,6 +101,11 @@ const add = (label, counts, status) => {
   totals.passed += counts.passed;
   totals.failed += counts.failed;
 };
+
+// The linter first: the whole tree as one check, its findings printed here.
+const lintFile = join(results, 'lint.json');
+const lintStatus = run('npm', ['run', '--silent', 'lint', '--', '--format', 'json', '--output-file', lintFile]);
+const lint = await lintCounts(readJson(lintFile));
 
 // Unit tests.
 const unitFile = join(results, 'unit.json');
@@ -120,6 +137,7 @@ if (buildStatus === 0) {
 }
 
 console.log('');
+add('lint', lint, lintStatus);
 add('unit', unit, unitStatus);
 add('stand-ins', standInCounts, standIns.status ?? 1);
 add('deployment', deploymentCounts, deployment.status ?? 1);

@@ -256,7 +256,7 @@ export function mapsRuntime(cfg) {
       const keyword = typeof request.keyword === 'string' ? request.keyword.toLowerCase() : null;
       const results = cfg.places
         .map((p) => ({ p, d: distanceMeters(at, p.location) }))
-        .filter(({ p, d }) => d <= radius)
+        .filter(({ d }) => d <= radius)
         .filter(({ p }) => wanted.length === 0 || wanted.some((t) => p.types.includes(t)))
         .filter(({ p }) => !keyword || (p.name ?? '').toLowerCase().includes(keyword) || p.types.includes(keyword))
         .sort((a, b) => a.d - b.d)

@@ -17,7 +17,6 @@ import {
 } from './account-sign-in';
 import { AuthProvider } from '../services/identity/auth';
 import { EventTopic, Events } from '../services/events/events';
-import { LocalStorageService } from '../services/stores/local-storage';
 
 
 class FakeAuth {

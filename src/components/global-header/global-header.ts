@@ -27,8 +27,10 @@ const ADD_RECORDING = 'Add Recording';
 })
 export class GlobalHeaderComponent {
   /** Shown in the second bar. */
+  // eslint-disable-next-line @angular-eslint/no-input-rename -- pages bind the name they always have; the property says what it holds
   @Input('page') title?: string;
   /** Colours the second bar's title. */
+  // eslint-disable-next-line @angular-eslint/no-input-rename -- pages bind the name they always have; the property says what it holds
   @Input('group') family?: string;
   @Input({ transform: booleanAttribute }) noIcon = false;
   /** Shown in the top bar instead of the community nickname. */

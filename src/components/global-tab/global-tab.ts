@@ -15,6 +15,7 @@ import { StorageKey } from '../../services/stores/storage-keys';
 })
 export class GlobalTabComponent implements OnDestroy {
   /** Every page passes "home"; nothing depends on it. */
+  // eslint-disable-next-line @angular-eslint/no-input-rename -- pages bind the name they always have; the property says what it holds
   @Input('name') page?: string;
   @Input({ transform: booleanAttribute }) HelpIcon = true;
 

@@ -14,6 +14,7 @@ export class PasswordStrengthBarComponent implements OnChanges {
   @Input() passwordToCheck?: string | null;
   @Input() barLabel?: string | null;
   @Input() barColors?: string[] | null;
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the output's known name, which callers bind
   @Output() readonly onStrengthChanged = new EventEmitter<number>();
 
   readonly defaultColors = DEFAULT_BAR_COLORS;

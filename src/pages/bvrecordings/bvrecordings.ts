@@ -266,7 +266,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
   });
 
   /** Moves the recording to the deleted list; its file stays until it is deleted for good there. */
-  delete(entry: LibraryEntry, position: number): void {
+  delete(entry: LibraryEntry, _position: number): void {
     try {
       this.store.moveToDeleted(entry);
     } catch (error) {

@@ -30,7 +30,7 @@ export class DeletedAudiofilesPage {
   }
 
   /** Puts the recording back at the end of the library's list; its file was kept. */
-  readonly undo = oneAtATime((entry: RecordingEntry, position: number) => {
+  readonly undo = oneAtATime((entry: RecordingEntry, _position: number) => {
     this.changes.markForCheck();
     try {
       this.deletedFiles = this.store.restore(entry);
@@ -46,7 +46,7 @@ export class DeletedAudiofilesPage {
    * A tap again while the file is being removed does nothing: the entry has left both lists by
    * then, so a second run would remove the file again and say so twice.
    */
-  readonly delete = oneAtATime(async (entry: RecordingEntry, position: number) => {
+  readonly delete = oneAtATime(async (entry: RecordingEntry, _position: number) => {
     let removeFile: boolean;
     this.changes.markForCheck();
     try {

@@ -68,7 +68,6 @@ export class FakeUserPool {
   }
 
   private makeLib(): IdentityLib {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
     const fake = this;
     const session = (username: string) => ({
       getIdToken: () => ({

@@ -1,5 +1,3 @@
-import { inject } from '@angular/core';
-
 import {
   BUILD_FAILED,
   SEND_FAILED,
