@@ -19,7 +19,7 @@ declare global {
 export const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the browser tests do not import the app's service types
 export type Svc = (name: string) => Promise<any>;
 
 /** Runs `fn` in the page with the app's services; `fn` must not use outer variables. */
@@ -36,7 +36,7 @@ export async function inApp<T, A = undefined>(page: Page, fn: (svc: Svc, arg: A)
 }
 
 /** A call to the stand-in backend's admin end (reset, fail, seed, data); answers its JSON, if any. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- JSON read back from the app or a stand-in; each test checks the fields it reads
 export async function backendAdmin(standIns: StandIns, method: string, path: string, body?: unknown): Promise<any> {
   const res = await fetch(`${standIns.admin.backend.adminUrl}/${path}`, {
     method,
@@ -87,7 +87,7 @@ export async function writeTakes(page: Page, files: string[]): Promise<string> {
   await page.waitForFunction(() => '__brevoaTest' in window);
   const take = [...wavTake(Array.from({ length: 3000 }, (_, i) => 128 + Math.round(20 * Math.sin(i / 4))))];
   return page.evaluate(async ({ files, take }) => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the browser tests do not import the app's service types
     const handle = (window as unknown as { __brevoaTest: { service(n: string): Promise<any> } }).__brevoaTest;
     const store = await handle.service('FileStore');
     const dir: string = await store.directory('external');

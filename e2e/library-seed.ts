@@ -85,5 +85,5 @@ export async function shareBySms(page: Page, file: string, name: string, phone: 
   await prompt.getByRole('button', { name: 'Share' }).click();
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- JSON read back from the app or a stand-in; each test checks the fields it reads
 export const storedList = (page: Page): Promise<any[]> => page.evaluate(() => JSON.parse(localStorage.getItem('audiolist') ?? '[]'));

@@ -11,7 +11,7 @@ test('the player shows the hours of a take over an hour long', async ({ page, op
   const n = rate * 3700;
   const header = [...wavHeader(n)];
   const dir = await page.evaluate(async ({ rate, n, header }) => {
-    const handle = (window as unknown as { __brevoaTest: { service(n: string): Promise<any> } }).__brevoaTest; // eslint-disable-line @typescript-eslint/no-explicit-any
+    const handle = (window as unknown as { __brevoaTest: { service(n: string): Promise<any> } }).__brevoaTest; // eslint-disable-line @typescript-eslint/no-explicit-any -- the browser tests do not import the app's service types
     const store = await handle.service('FileStore');
     const dir: string = await store.directory('external');
     await store.write(dir, 'long-take.wav', new Uint8Array(header));
@@ -34,7 +34,7 @@ test('the player shows the hours of a take over an hour long', async ({ page, op
     category: 'Discharge Info',
   });
   await page.evaluate(async (entry) => {
-    const handle = (window as unknown as { __brevoaTest: { nav: any } }).__brevoaTest; // eslint-disable-line @typescript-eslint/no-explicit-any
+    const handle = (window as unknown as { __brevoaTest: { nav: any } }).__brevoaTest; // eslint-disable-line @typescript-eslint/no-explicit-any -- the browser tests do not import the app's service types
     localStorage.setItem('audiolist', JSON.stringify([entry]));
     await handle.nav.push('NewAudioPlayerPage', { track: entry });
   }, entry);

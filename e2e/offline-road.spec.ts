@@ -7,7 +7,7 @@ import { saveAs } from './helpers';
 // The connection goes once the set-up form has shown and settled: the road on to the recorder, a
 // take, Save and the library needs nothing more from the app's server.
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- JSON read back from the app or a stand-in; each test checks the fields it reads
 type Entry = Record<string, any>;
 
 const recordControl = (page: Page) => page.locator('page-record button.record-control');

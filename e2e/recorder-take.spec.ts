@@ -6,7 +6,7 @@ import { countMainThreadBatches, inApp, saveAs } from './helpers';
 
 // The recorder page while a take runs: its live waveform, and a take once the connection is gone.
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- JSON read back from the app or a stand-in; each test checks the fields it reads
 type Entry = Record<string, any>;
 
 const recordControl = (page: Page) => page.locator('page-record button.record-control');

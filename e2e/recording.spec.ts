@@ -15,7 +15,7 @@ interface Admin {
 }
 const admin = (standIns: StandIns) => standIns.admin as unknown as Admin;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- JSON read back from the app or a stand-in; each test checks the fields it reads
 type Entry = Record<string, any>;
 
 async function objectKeys(standIns: StandIns, prefix: string): Promise<string[]> {

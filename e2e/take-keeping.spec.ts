@@ -97,7 +97,7 @@ test('leaving the recorder after a Save that could not store the take asks first
   expect(names).toEqual(['Medication list']);
 });
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- JSON read back from the app or a stand-in; each test checks the fields it reads
 type Entry = Record<string, any>;
 
 const storedEntries = (page: Page): Promise<Entry[]> => page.evaluate(() => JSON.parse(localStorage.getItem('audiolist') ?? '[]'));

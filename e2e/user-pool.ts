@@ -12,7 +12,7 @@ interface PoolSettings {
 const poolOf = (standIns: StandIns) => standIns.settings as unknown as PoolSettings;
 
 /** One call of the user-pool API; answers its JSON, or throws with the pool's error type. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- JSON read back from the app or a stand-in; each test checks the fields it reads
 export async function poolCall(standIns: StandIns, action: string, body: Record<string, unknown>): Promise<any> {
   const res = await fetch(poolOf(standIns).USER_POOL_ENDPOINT, {
     method: 'POST',

@@ -69,7 +69,7 @@ export function checkSegment(segment: string, what = 'name'): string {
   if (segment === '.' || segment === '..') {
     throw new FileStoreError('INVALID_PATH', `The file ${what} "${segment}" is not allowed`);
   }
-  // eslint-disable-next-line no-control-regex
+  // eslint-disable-next-line no-control-regex -- control characters are what this check refuses in a name
   if (/[/\\\u0000-\u001f\u007f]/.test(segment)) {
     throw new FileStoreError('INVALID_PATH', `The file ${what} ${JSON.stringify(segment)} contains a path separator or a control character`);
   }

@@ -2,8 +2,7 @@ import { Injectable } from '@angular/core';
 import { errorSummary } from '../../native/error-summary';
 
 /** A subscriber: receives the published arguments; its return value is handed back to the publisher. */
-// Handlers declare their own payload types, which a stricter signature would reject.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- handlers declare their own payload types, which a stricter signature would reject
 export type EventHandler = (...args: any[]) => unknown;
 
 /** The topics the app publishes. */
