@@ -350,7 +350,7 @@ export async function startCognito({ dir, host = '127.0.0.1', guest, log = false
     state.target = { hostname: host, port: await freePort(host) };
     child = spawn(process.execPath, [CHILD_WRAPPER, COGNITO_BIN], {
       cwd: dir,
-      // The SDK's own switch for its end-of-support notice, which says nothing about the stand-in.
+      // The SDK's own switch for its end-of-support notice: cognito-local's SDK, nothing to act on here.
       env: {
         ...process.env,
         PORT: String(state.target.port),
