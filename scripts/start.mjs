@@ -1,27 +1,38 @@
 #!/usr/bin/env node
 // `npm start`: builds the app, starts the local stand-ins and serves the app against them.
+// `npm start -- --log` also prints the stand-ins' own output, a line per request.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startStandIns } from '../stand-ins/start.mjs';
+import { codeLine, startStandIns } from '../stand-ins/start.mjs';
 import { serveApp } from '../stand-ins/app-server.mjs';
 import { buildEnv } from './build-env.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
+const log = process.argv.includes('--log');
 
-const build = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit', env: buildEnv });
+console.log('Building the app (about half a minute)...');
+const started = Date.now();
+const build = spawnSync('npx', ['ng', 'build'], { encoding: 'utf8', env: buildEnv, maxBuffer: 64 * 1024 * 1024 });
+const buildOutput = `${build.stdout ?? ''}${build.stderr ?? ''}`;
 if (build.status !== 0) {
+  process.stdout.write(buildOutput);
   console.error('The app did not build.');
   process.exit(1);
 }
+// The chunk table is for `npm run build`; a warning the build config does not expect is shown.
+if (/WARNING/.test(buildOutput)) process.stdout.write(buildOutput);
+console.log(`Built in ${Math.round((Date.now() - started) / 1000)} s.`);
 
-const standIns = await startStandIns({ log: true });
+const standIns = await startStandIns({ log, onCode: (sent) => console.log(codeLine(sent)) });
 const port = Number(process.env.PORT ?? 8100);
 const app = await serveApp({ dir: join(root, 'www'), port, settings: standIns.settings });
 
-console.log(`\nThe app runs on the local stand-ins at ${app.url}`);
-console.log('Open it in Chromium (a phone-sized window suits it best). Ctrl-C stops everything.\n');
+console.log('The local stand-ins run. Codes the user pool sends (verification, password recovery) show up here.');
+console.log(`Ctrl-C stops everything.${log ? '' : ' `npm start -- --log` also prints every request.'}`);
+console.log('Open the app in Chromium (a phone-sized window suits it best):\n');
+console.log(`    ${app.url}\n`);
 
 let stopping = false;
 const stop = async () => {

@@ -16,6 +16,12 @@ const START_TIMEOUT_MS = 20000;
 const EXPOSE = 'x-amzn-RequestId, x-amzn-ErrorType, Date';
 const SIGN_IN_TARGETS = new Set(['InitiateAuth', 'AdminInitiateAuth']);
 const WRONG_CREDENTIALS = { __type: 'NotAuthorizedException', message: 'Incorrect username or password.' };
+/** The operations after which the pool has "sent" a code, and what the code is for. */
+const CODE_SENDERS = {
+  SignUp: { kind: 'confirmation', purpose: 'sign-up' },
+  ForgotPassword: { kind: 'confirmation', purpose: 'password recovery' },
+  GetUserAttributeVerificationCode: { kind: 'attribute', purpose: 'verification' },
+};
 
 /** One call of the user pool's JSON API. */
 export async function cognitoCall(url, target, input) {
@@ -235,6 +241,8 @@ function createProxy(state) {
     if (outHeaders['access-control-allow-origin']) outHeaders['access-control-expose-headers'] = EXPOSE;
     res.writeHead(up.status, outHeaders);
     res.end(payload);
+    // A sign-up confirmed here needs no code, so none is announced for it.
+    if (up.status === 200 && !confirming && CODE_SENDERS[op] && state.onCode) await announceCode(state, op, body);
   }
 
   const server = http.createServer((req, res) => {
@@ -246,6 +254,25 @@ function createProxy(state) {
     });
   });
   return { server, releaseHeld: () => releaseHeld(held) };
+}
+
+/** The user an operation is about: its user name, or the subject of its access token. */
+function userOf(input) {
+  if (typeof input?.Username === 'string') return input.Username;
+  const payload = typeof input?.AccessToken === 'string' ? input.AccessToken.split('.')[1] : undefined;
+  return payload ? (safeJson(Buffer.from(payload, 'base64url'))?.sub ?? null) : null;
+}
+
+/** Hands the code the pool has just "sent" to `state.onCode`; a code that cannot be read is skipped. */
+async function announceCode(state, op, body) {
+  const { kind, purpose } = CODE_SENDERS[op];
+  const input = safeJson(body);
+  const name = userOf(input);
+  const user = name && (await findPoolUser(name, { dataDir: state.dataDir, userPoolId: state.userPoolId }).catch(() => null));
+  const code = user && codeOf(user, kind);
+  if (!code) return;
+  const what = kind === 'attribute' && input.AttributeName ? `${input.AttributeName} ${purpose}` : purpose;
+  state.onCode({ username: attr(user, 'email') ?? user.Username, kind, purpose: what, code });
 }
 
 function safeJson(buf) {
@@ -290,17 +317,25 @@ function stopChild(child) {
 
 /**
  * Starts cognito-local in `dir` (its `.cognito/` lands there) and seeds a pool, an app client without
- * secret and the confirmed guest account. Resolves with
- * { url, userPoolId, clientId, issuer, jwksUrl, dataDir, stop }.
+ * secret and the confirmed guest account. `onCode({ username, kind, purpose, code })`, if given, is
+ * called with each code the pool "sends" (sign-up, password recovery, attribute verification).
+ * Resolves with { url, userPoolId, clientId, issuer, jwksUrl, dataDir, stop }.
  */
-export async function startCognito({ dir, host = '127.0.0.1', guest, log = false }) {
+export async function startCognito({ dir, host = '127.0.0.1', guest, log = false, onCode }) {
   // The proxy's port is the public one and goes into the tokens' issuer, so it is bound first.
-  const state = { target: { hostname: host, port: 0 }, userPoolId: null, confirmSignUps: true, rules: [] };
+  const configDir = path.join(dir, '.cognito');
+  const state = {
+    target: { hostname: host, port: 0 },
+    userPoolId: null,
+    dataDir: path.join(configDir, 'db'),
+    confirmSignUps: true,
+    rules: [],
+    onCode,
+  };
   const { server: proxy, releaseHeld: releaseProxyHeld } = createProxy(state);
   const publicPort = await listen(proxy, 0, host);
   const url = `http://${host}:${publicPort}`;
 
-  const configDir = path.join(dir, '.cognito');
   await mkdir(path.join(configDir, 'db'), { recursive: true });
   await writeFile(
     path.join(configDir, 'config.json'),
@@ -315,7 +350,15 @@ export async function startCognito({ dir, host = '127.0.0.1', guest, log = false
     state.target = { hostname: host, port: await freePort(host) };
     child = spawn(process.execPath, [CHILD_WRAPPER, COGNITO_BIN], {
       cwd: dir,
-      env: { ...process.env, PORT: String(state.target.port), HOST: host, DEBUG: '', COGNITO_LOCAL_DEVMODE: '' },
+      // The SDK's own switch for its end-of-support notice: cognito-local's SDK, nothing to act on here.
+      env: {
+        ...process.env,
+        PORT: String(state.target.port),
+        HOST: host,
+        DEBUG: '',
+        COGNITO_LOCAL_DEVMODE: '',
+        AWS_SDK_JS_SUPPRESS_MAINTENANCE_MODE_MESSAGE: '1',
+      },
       stdio: ['pipe', 'pipe', 'pipe'],
     });
     const onOutput = (chunk) => {
@@ -385,7 +428,7 @@ export async function startCognito({ dir, host = '127.0.0.1', guest, log = false
       clientId: UserPoolClient.ClientId,
       issuer: `${url}/${UserPool.Id}`,
       jwksUrl: `${url}/${UserPool.Id}/.well-known/jwks.json`,
-      dataDir: path.join(configDir, 'db'),
+      dataDir: state.dataDir,
       stop,
     };
   } catch (err) {
@@ -396,14 +439,8 @@ export async function startCognito({ dir, host = '127.0.0.1', guest, log = false
 
 const attr = (user, name) => user.Attributes?.find((a) => a.Name === name)?.Value;
 
-/**
- * Reads a code that the user pool has "sent" to a user, from its data file
- * (`<dataDir>/<userPoolId>.json`). `username` may be the user name, the e-mail or the sub.
- * kind: 'confirmation' (sign-up and password recovery), 'attribute' (attribute verification)
- * or undefined (the confirmation code if there is one, else the attribute code).
- * Returns the code text, or null when the user has none.
- */
-export async function readLatestCode(username, { dataDir, userPoolId, kind } = {}) {
+/** The pool's stored record of a user (`username`: the user name, the e-mail or the sub), or null. */
+async function findPoolUser(username, { dataDir, userPoolId } = {}) {
   if (!dataDir) {
     // Written by `node stand-ins/start.mjs` while it runs.
     const admin = JSON.parse(await readFile(new URL('../.stand-ins/admin.json', import.meta.url), 'utf8'));
@@ -417,11 +454,27 @@ export async function readLatestCode(username, { dataDir, userPoolId, kind } = {
   }
   const db = JSON.parse(await readFile(path.join(dataDir, `${userPoolId}.json`), 'utf8'));
   const wanted = String(username).toLowerCase();
-  const user = Object.values(db.Users ?? {}).find(
-    (u) => u.Username === username || attr(u, 'email')?.toLowerCase() === wanted || attr(u, 'sub') === username,
+  return (
+    Object.values(db.Users ?? {}).find(
+      (u) => u.Username === username || attr(u, 'email')?.toLowerCase() === wanted || attr(u, 'sub') === username,
+    ) ?? null
   );
-  if (!user) return null;
+}
+
+function codeOf(user, kind) {
   if (kind === 'confirmation') return user.ConfirmationCode ?? null;
   if (kind === 'attribute') return user.AttributeVerificationCode ?? null;
   return user.ConfirmationCode ?? user.AttributeVerificationCode ?? null;
+}
+
+/**
+ * Reads a code that the user pool has "sent" to a user, from its data file
+ * (`<dataDir>/<userPoolId>.json`). `username` may be the user name, the e-mail or the sub.
+ * kind: 'confirmation' (sign-up and password recovery), 'attribute' (attribute verification)
+ * or undefined (the confirmation code if there is one, else the attribute code).
+ * Returns the code text, or null when the user has none.
+ */
+export async function readLatestCode(username, { dataDir, userPoolId, kind } = {}) {
+  const user = await findPoolUser(username, { dataDir, userPoolId });
+  return user ? codeOf(user, kind) : null;
 }

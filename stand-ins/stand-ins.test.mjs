@@ -1,6 +1,7 @@
 // Tests of the local stand-ins themselves: `node --test stand-ins/`.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import net from 'node:net';
@@ -9,7 +10,7 @@ import path from 'node:path';
 import vm from 'node:vm';
 import zlib from 'node:zlib';
 import { JSDOM } from 'jsdom';
-import { startStandIns } from './start.mjs';
+import { codeLine, startStandIns } from './start.mjs';
 import { serveApp } from './app-server.mjs';
 import { cognitoCall } from './cognito.mjs';
 
@@ -19,6 +20,7 @@ const CHROMIUM = '/usr/bin/chromium';
 let standIns;
 let S; // settings
 let A; // admin addresses
+const sentCodes = []; // what the stand-ins hand to onCode
 
 async function http(url, { method = 'GET', body, headers = {}, raw = false } = {}) {
   const res = await fetch(url, {
@@ -68,7 +70,7 @@ function refusesConnections(port) {
 
 describe('local stand-ins', () => {
   before(async () => {
-    standIns = await startStandIns();
+    standIns = await startStandIns({ onCode: (sent) => sentCodes.push(sent) });
     ({ settings: S, admin: A } = standIns);
   });
   after(() => standIns?.stop());
@@ -289,6 +291,68 @@ describe('local stand-ins', () => {
       await cognitoAdmin('/confirm-sign-ups', { on: true });
     }
     assert.equal((await cognitoAdmin('/confirm-sign-ups', { on: 'yes' })).status, 400);
+  });
+
+  test('user pool: each code it sends is handed on as it is sent, with whom and what it is for', async () => {
+    const cognitoAdmin = (route, body) => http(`${A.cognito.adminUrl}${route}`, { method: 'POST', body });
+    const stamp = Date.now();
+    const signUp = (email) =>
+      cognitoCall(S.USER_POOL_ENDPOINT, 'SignUp', {
+        ClientId: S.CloudConfig.CLIENT_ID,
+        Username: email,
+        Password: 'Secret-pass-42',
+        UserAttributes: [{ Name: 'email', Value: email }],
+      });
+    const at = sentCodes.length;
+    const confirmed = `coded.${stamp}@example.test`;
+    await signUp(confirmed);
+    await cognitoAdmin('/confirm-sign-ups', { on: false });
+    const held = `coded.held.${stamp}@example.test`;
+    try {
+      await signUp(held);
+    } finally {
+      await cognitoAdmin('/confirm-sign-ups', { on: true });
+    }
+    await cognitoCall(S.USER_POOL_ENDPOINT, 'ForgotPassword', { ClientId: S.CloudConfig.CLIENT_ID, Username: confirmed });
+    const { AuthenticationResult } = await cognitoCall(S.USER_POOL_ENDPOINT, 'InitiateAuth', {
+      AuthFlow: 'USER_PASSWORD_AUTH',
+      ClientId: S.CloudConfig.CLIENT_ID,
+      AuthParameters: { USERNAME: confirmed, PASSWORD: 'Secret-pass-42' },
+    });
+    await cognitoCall(S.USER_POOL_ENDPOINT, 'GetUserAttributeVerificationCode', {
+      AccessToken: AuthenticationResult.AccessToken,
+      AttributeName: 'email',
+    });
+    // A refused call sends nothing.
+    await assert.rejects(cognitoCall(S.USER_POOL_ENDPOINT, 'ForgotPassword', { ClientId: S.CloudConfig.CLIENT_ID, Username: `nobody.${stamp}@example.test` }));
+
+    // The sign-up confirmed at once needs no code, so none is handed on for it.
+    assert.deepEqual(
+      sentCodes.slice(at).map(({ username, kind, purpose }) => [username, kind, purpose]),
+      [
+        [held, 'confirmation', 'sign-up'],
+        [confirmed, 'confirmation', 'password recovery'],
+        [confirmed, 'attribute', 'email verification'],
+      ],
+    );
+    const [heldCode, recoveryCode, verificationCode] = sentCodes.slice(at).map((sent) => sent.code);
+    assert.equal(heldCode, await standIns.readLatestCode(held, { kind: 'confirmation' }));
+    assert.equal(recoveryCode, await standIns.readLatestCode(confirmed, { kind: 'confirmation' }));
+    assert.equal(verificationCode, await standIns.readLatestCode(confirmed, { kind: 'attribute' }));
+    assert.equal(codeLine(sentCodes.at(-1)), `Code for ${confirmed} (email verification): ${verificationCode}`);
+  });
+
+  test('user pool with its output shown: no end-of-support notice of the SDK inside it', async () => {
+    const script = `import('./stand-ins/start.mjs').then((m) => m.startStandIns({ log: true })).then((s) => s.stop());`;
+    const run = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
+      cwd: new URL('..', import.meta.url),
+      encoding: 'utf8',
+      timeout: 60000,
+    });
+    assert.equal(run.status, 0, run.stderr);
+    const output = run.stdout + run.stderr;
+    assert.match(output, /\[cognito-local\].*Cognito Local running/, 'the pool\u2019s own output is shown');
+    assert.doesNotMatch(output, /end-of-support|AWS SDK for JavaScript \(v2\)/);
   });
 
   test('user pool fails on request: a named error for one operation, a dropped connection, limited times', async () => {

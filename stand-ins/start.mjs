@@ -182,9 +182,10 @@ async function startAll(starters, started) {
 /**
  * Starts every stand-in. `root`: folder in which a fresh data folder is made (default: the system's
  * temp folder); the data folder is removed by stop(). `log`: print the servers' own output.
+ * `onCode({ username, kind, purpose, code })`: called with each code the user pool "sends".
  * Resolves with { settings, admin, stop, readLatestCode }.
  */
-export async function startStandIns({ root, log = false } = {}) {
+export async function startStandIns({ root, log = false, onCode } = {}) {
   const d = STAND_IN_DEFAULTS;
   if (root) await mkdir(root, { recursive: true });
   const dataDir = await mkdtemp(path.join(root ?? os.tmpdir(), 'brevoa-stand-ins-'));
@@ -213,7 +214,7 @@ export async function startStandIns({ root, log = false } = {}) {
         cognito: async () => {
           const dir = path.join(dataDir, 'cognito');
           await mkdir(dir, { recursive: true });
-          return startCognito({ dir, host: HOST, guest: { username: d.guestUsername, password: d.guestPassword }, log });
+          return startCognito({ dir, host: HOST, guest: { username: d.guestUsername, password: d.guestPassword }, log, onCode });
         },
       },
       started,
@@ -305,11 +306,14 @@ export async function startStandIns({ root, log = false } = {}) {
   }
 }
 
+/** The line that shows a code the user pool has "sent" (a fake value of the local pool). */
+export const codeLine = ({ username, purpose, code }) => `Code for ${username} (${purpose}): ${code}`;
+
 async function main() {
   const log = process.argv.includes('--log');
   let standIns;
   try {
-    standIns = await startStandIns({ log });
+    standIns = await startStandIns({ log, onCode: (sent) => console.log(codeLine(sent)) });
   } catch (err) {
     console.error(`Could not start the local stand-ins:\n${err.message}`);
     process.exit(1);
