@@ -113,7 +113,11 @@ const unitStatus = run('npx', ['ng', 'test', '--watch=false', '--reporters=json'
 const unit = vitestCounts(readJson(unitFile));
 
 // The stand-in servers' own tests.
-const standIns = spawnSync(process.execPath, ['--test', '--test-reporter=tap', 'stand-ins/'], { encoding: 'utf8' });
+// The cloud SDK the tests call says that its later releases need a newer Node; the pinned ones run here.
+const standIns = spawnSync(process.execPath, ['--test', '--test-reporter=tap', 'stand-ins/'], {
+  encoding: 'utf8',
+  env: { ...process.env, AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true' },
+});
 process.stdout.write(standIns.stdout ?? '');
 process.stderr.write(standIns.stderr ?? '');
 const standInCounts = tapCounts(standIns.stdout ?? '');
