@@ -14,7 +14,7 @@ const SERVICES: Record<string, () => Promise<Type<unknown>>> = {
   AudioCaptureService: async () => (await import('../native/audio-capture')).AudioCaptureService,
   MediaRecorderService: async () => (await import('../native/media-recorder')).MediaRecorderService,
   FileStore: async () => (await import('../native/file-store')).FileStore as unknown as Type<unknown>,
-  S3ServiceProvider: async () => (await import('../services/cloud/s3')).S3ServiceProvider,
+  S3ServiceProvider: async () => (await import('../services/cloud/s3-service')).S3ServiceProvider,
   AwsServiceProvider: async () => (await import('../services/cloud/aws-service')).AwsServiceProvider,
   InvitationProvider: async () => (await import('../services/sharing/invitation')).InvitationProvider,
   BackendWire: async () => (await import('../services/cloud/backend-wire')).BackendWire,

@@ -11,7 +11,7 @@ import { BvSuggestionsPage, SUGGESTION } from '../../pages/bv-suggestions/bv-sug
 import { BvSuggestionsPageModule } from '../../pages/bv-suggestions/bv-suggestions.module';
 import { FakeNavigation } from '../../services/account/account-fakes.testing';
 import { BackendError, BackendWire, backendUrls, serializeBody } from '../../services/cloud/backend-wire';
-import { newFeedbackMetaData } from '../../services/cloud/s3';
+import { newFeedbackMetaData } from '../../services/cloud/backend-records';
 import { FEEDBACK_SEND_LIMIT_MS, FeedbackFormPage, FeedbackKind, feedbackRecord, saveDisabled } from './feedback-form';
 
 const PAGES: [string, Type<FeedbackFormPage>, Type<unknown>, FeedbackKind][] = [

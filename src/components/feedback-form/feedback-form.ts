@@ -7,7 +7,8 @@ import { oneAtATime } from '../../app/one-tap';
 import { settings } from '../../environments/environment';
 import { withTimeout } from '../../native/timeout';
 import { BackendWire, backendUrls } from '../../services/cloud/backend-wire';
-import { FeedbackMetaData, S3ServiceProvider } from '../../services/cloud/s3';
+import type { FeedbackMetaData } from '../../services/cloud/backend-records';
+import { S3ServiceProvider } from '../../services/cloud/s3-service';
 import { errorSummary } from '../../native/error-summary';
 
 /** The post waits this long at most; then the form says it was not sent. */

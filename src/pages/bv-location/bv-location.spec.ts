@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../../app/navigation';
 import { NavParams } from '../../app/nav-params';
 import { GeolocationError, GeolocationService } from '../../native/geolocation';
-import { S3ServiceProvider } from '../../services/cloud/s3';
+import { S3ServiceProvider } from '../../services/cloud/s3-service';
 import { StorageKey } from '../../services/stores/storage-keys';
 import { BvLocationPage, BvLocationPageModule } from './bv-location.module';
 import { FACILITY_UPDATE_LIMIT_MS } from './bv-location';

@@ -12,7 +12,7 @@ import { backendUrls } from '../../services/cloud/backend-wire';
 import { searchNearby, whenPlacesApi } from '../../services/places/nearby-places';
 import { ProviderListsStore, facilityUpdate, nearbyProvider } from '../../services/places/provider-choice';
 import type { Hospital, SelectedProvider } from '../../services/recordings/recording-tables';
-import { S3ServiceProvider } from '../../services/cloud/s3';
+import { S3ServiceProvider } from '../../services/cloud/s3-service';
 import { DEFAULT_RADIUS, RadiusOptions, radiusOfData } from './radius-options';
 import { errorSummary } from '../../native/error-summary';
 

@@ -9,7 +9,8 @@ import { oneAtATime } from '../../app/one-tap';
 import { UnreadableNoticeService } from '../../app/unreadable-notice';
 import { AndroidPermission, AndroidPermissionsService } from '../../native/android-permissions';
 import { FileStore } from '../../native/file-store';
-import { FileInfo, fileNameOf } from '../../services/cloud/s3';
+import type { FileInfo } from '../../services/cloud/backend-records';
+import { fileNameOf } from '../../services/cloud/object-keys';
 import { EventTopic, Events } from '../../services/events/events';
 import { NetworkConnectionProvider } from '../../services/events/network-connection';
 import { LibraryPlays } from '../../services/recordings/library-plays';
@@ -18,7 +19,7 @@ import type { RecordingEntry } from '../../services/recordings/recording-entry';
 import { LibraryEntry, RecordingsStore } from '../../services/recordings/recordings-store';
 import { LocalStorageService } from '../../services/stores/local-storage';
 import { StorageKey } from '../../services/stores/storage-keys';
-import { TakeSaver, watchUpload } from '../../services/takes/take-saver';
+import { TakeSaver } from '../../services/takes/take-saver';
 import { LibraryShare, ShareHost } from './library-share';
 // Types only: each popup loads when it opens.
 import type { MenuItem } from './side-menu/side-menu';
@@ -278,7 +279,12 @@ export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
 
   /** Sharing needs a signed-in account with a community; others are asked to sign in. */
   share(entry: LibraryEntry, position: number): void {
-    this.sharing.share(entry, position);
+    void this.sharing.share(entry, position).then((ready) => {
+      if (!ready) return;
+      if (ready.uploaded) this.recordKey = ready.recordKey;
+      else this.index = '';
+      return this.sharing.popupModel(entry, !ready.uploaded || ready.noted);
+    });
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -320,40 +326,35 @@ export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
     this.uploading.add(fullPath);
     this.recordKey = key;
     const owner = this.showProgress(fullPath, position, UPLOAD_BAR_COLOR, UPLOAD_MESSAGE);
-    const { work, outcome: watched } = watchUpload((poke) =>
-      this.plays.guestUpload(entry, key, (percent) => {
-        poke();
-        this.moveProgress(owner, percent);
-      }),
-    );
+    const outcome = await this.plays.guestUpload(entry, key, (percent) => this.moveProgress(owner, percent));
     const uploaded = () => {
       if (this.plays.markUploaded(entry, this.audioList)) this.changes.markForCheck();
       this.plays.clearCachedId();
     };
-    // Kept as uploading until the work really ends, so a play meanwhile starts no second upload.
-    void work.then(
-      () => this.uploading.delete(fullPath),
-      () => this.uploading.delete(fullPath),
-    );
-    const outcome = await watched;
     this.hideProgress(owner);
     this.changes.markForCheck();
-    if (outcome.state === 'done') {
-      uploaded();
-    } else if (outcome.state === 'failed') {
-      console.log('The upload of the recording failed', errorSummary(outcome.error));
-      void this.tell(UPLOAD_FAILED);
-    } else {
-      // No answer in time: the screen moves on; a late success is still noted in the stored entry.
-      work.then(
-        () => {
-          uploaded();
-          this.changes.markForCheck();
-        },
-        (error: unknown) => console.log('The upload that was not confirmed failed', errorSummary(error)),
-      );
-      void this.tell(UPLOAD_UNCONFIRMED);
+    if (outcome.state !== 'stalled') {
+      this.uploading.delete(fullPath);
+      if (outcome.state === 'done') {
+        uploaded();
+      } else {
+        console.log('The upload of the recording failed', errorSummary(outcome.error));
+        void this.tell(UPLOAD_FAILED);
+      }
+      return;
     }
+    // No answer in time: the screen moves on; a late success is still noted in the stored entry.
+    // Kept as uploading until the upload really ends, so a play meanwhile starts no second upload.
+    void outcome.later.then((end) => {
+      this.uploading.delete(fullPath);
+      if (end.state === 'done') {
+        uploaded();
+        this.changes.markForCheck();
+      } else {
+        console.log('The upload that was not confirmed failed', errorSummary(end.error));
+      }
+    });
+    void this.tell(UPLOAD_UNCONFIRMED);
   }
 
   // ---------------------------------------------------------------------------------------------

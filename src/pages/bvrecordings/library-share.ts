@@ -3,8 +3,6 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 
 import { NavigationService } from '../../app/navigation';
 import { OverlayService } from '../../app/overlays';
-import { BackendWire, backendUrls } from '../../services/cloud/backend-wire';
-import type { ShareMetadata } from '../../services/cloud/s3';
 import { LOGIN_TO_SHARE, currentShares } from '../../services/recordings/library-rules';
 import type { RecordingEntry } from '../../services/recordings/recording-entry';
 import type { LibraryEntry } from '../../services/recordings/recordings-store';
@@ -15,28 +13,27 @@ import {
   ShareChannel,
   ShareChoice,
   ShareFlow,
-  ShareUploadFailure,
   UPLOAD_FAILED_TO_SHARE,
   UPLOAD_NETWORK_FAILED,
   compareContacts,
   shareBlock,
-  validateEmail,
 } from '../../services/sharing/share-flow';
+import { ShareLists, type ShareList } from '../../services/sharing/share-list';
 import { LocalStorageService } from '../../services/stores/local-storage';
 import { StorageKey } from '../../services/stores/storage-keys';
-import { watchUpload } from '../../services/takes/take-saver';
 import { ShareDialogs, shareFailureMessage } from './custom-popup/share-dialogs';
 import { errorSummary } from '../../native/error-summary';
 
 export const SHARE_UPLOAD_UNCONFIRMED = 'The upload of this recording got no answer in time, so it was not shared. Please try again later.';
 export const CONTACTS_UNAVAILABLE = 'The contacts of this phone cannot be opened here. Please share by SMS or e-mail instead.';
 
-/** The share list answer: `items` holds the community's shares. */
-export interface ShareList {
-  items?: ShareMetadata[];
-}
+/**
+ * What the page sets once a share goes on to the chooser: no upload was needed (the upload row is
+ * then none), or the key of the upload just made and whether the phone could note it.
+ */
+export type ShareReady = { uploaded: false } | { uploaded: true; recordKey: string; noted: boolean };
 
-/** What the share path reads and changes of the library page. */
+/** What the share path reads of the library page, and the upload bar it moves. */
 export interface ShareHost {
   readonly communityID: string | null;
   /** Connection type at the last network event. */
@@ -44,9 +41,6 @@ export interface ShareHost {
   readonly platform: string;
   /** The shown list: its copies of a recording change with it. */
   readonly audioList: LibraryEntry[] | undefined;
-  /** The row of the last upload ('' when a share needed none), and the object key it went under. */
-  index: number | '';
-  recordKey: string | undefined;
   checkPlatform(): string;
   /** Shows the upload bar in the recording's row; answers the token the bar's updates need. */
   showProgress(fullPath: string, position: number, barColor: string, message: string): object;
@@ -68,7 +62,7 @@ export class LibraryShare {
   private readonly navigation = inject(NavigationService);
   private readonly overlays = inject(OverlayService);
   private readonly storage = inject(LocalStorageService);
-  private readonly wire = inject(BackendWire);
+  private readonly shareLists = inject(ShareLists);
   private readonly shareFlow = inject(ShareFlow);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly shareDialogs = new ShareDialogs();
@@ -78,63 +72,52 @@ export class LibraryShare {
     private readonly alertCtrl: Pick<AlertController, 'create'>,
   ) {}
 
-  /** Sharing needs a signed-in account with a community; others are asked to sign in. */
-  share(entry: LibraryEntry, position: number): void {
+  /**
+   * Sharing needs a signed-in account with a community; others are asked to sign in. Answers what
+   * the page sets before the chooser opens (`popupModel`), or null when the share stops here.
+   */
+  async share(entry: LibraryEntry, position: number): Promise<ShareReady | null> {
     const blocked = shareBlock(this.host.netWorkStatus, this.storage.get(StorageKey.loginType), this.host.communityID);
     if (blocked?.kind === 'offline') {
       window.alert(blocked.message);
-      return;
+      return null;
     }
     if (blocked) {
       void this.loginAlert(blocked.message);
-      return;
+      return null;
     }
-    void this.shareSignedIn(entry, position);
+    return this.uploadToShare(entry, position);
   }
 
-  /** Sharing of a signed-in user: uploads when needed, then the share-channel chooser. */
-  async shareSignedIn(entry: LibraryEntry, position: number): Promise<void> {
+  /** A signed-in user's recording that is not in the object store yet is uploaded first, its bar in its row. */
+  private async uploadToShare(entry: LibraryEntry, position: number): Promise<ShareReady | null> {
     const host = this.host;
-    if (entry.is_uploaded !== false) {
-      host.index = '';
-      await this.popupModel(entry);
-      return;
-    }
-    let uploadNoted = true;
+    if (entry.is_uploaded !== false) return { uploaded: false };
     const owner = host.showProgress(entry.fullPath, position, SHARE_BAR_COLOR, SHARE_PROGRESS_MESSAGE);
-    try {
-      const { work, outcome: watched } = watchUpload((poke) =>
-        this.shareFlow.upload(entry, host.communityID as string, (percent) => {
-          poke();
-          host.moveProgress(owner, percent);
-        }),
-      );
-      const outcome = await watched;
-      if (outcome.state === 'failed') throw outcome.error;
-      if (outcome.state === 'stalled') {
-        // The upload goes on and notes itself in the stored list if it ends; nothing is shared now.
-        work.catch((error: unknown) => console.log('The upload that was not confirmed failed', errorSummary(error)));
-        host.hideProgress(owner);
-        this.changes.markForCheck();
-        void host.tell(SHARE_UPLOAD_UNCONFIRMED);
-        return;
-      }
-      host.recordKey = outcome.value.key;
-      uploadNoted = outcome.value.noted;
-    } catch (error) {
-      console.log('The upload for sharing failed', errorSummary(error));
+    const outcome = await this.shareFlow.upload(entry, host.communityID as string, (percent) => host.moveProgress(owner, percent));
+    if (outcome.state === 'stalled') {
+      // The upload goes on and notes itself in the stored list if it ends; nothing is shared now.
+      void outcome.later.then((end) => {
+        if (end.state === 'failed') console.log('The upload that was not confirmed failed', errorSummary(end.error));
+      });
       host.hideProgress(owner);
-      const code = (error as ShareUploadFailure).code;
-      if (code === 'CredentialsError') void this.loginAlert(LOGIN_TO_SHARE);
-      else if (code === 'NetworkingError') window.alert(UPLOAD_NETWORK_FAILED);
+      this.changes.markForCheck();
+      void host.tell(SHARE_UPLOAD_UNCONFIRMED);
+      return null;
+    }
+    if (outcome.state === 'failed') {
+      console.log('The upload for sharing failed', errorSummary(outcome.error));
+      host.hideProgress(owner);
+      if (outcome.why === 'credentials') void this.loginAlert(LOGIN_TO_SHARE);
+      else if (outcome.why === 'network') window.alert(UPLOAD_NETWORK_FAILED);
       else void host.tell(UPLOAD_FAILED_TO_SHARE);
-      return;
+      return null;
     }
     for (const other of host.audioList ?? []) {
-      if (other.fullPath === entry.fullPath) Object.assign(other, { is_uploaded: true, recordKey: host.recordKey });
+      if (other.fullPath === entry.fullPath) Object.assign(other, { is_uploaded: true, recordKey: outcome.key });
     }
     host.hideProgress(owner);
-    await this.popupModel(entry, uploadNoted);
+    return { uploaded: true, recordKey: outcome.key, noted: outcome.noted };
   }
 
   /**
@@ -220,14 +203,6 @@ export class LibraryShare {
     return this.shareDialogs.inviteSent(() => void this.navigation.setRoot('BvrecordingsPage', {}));
   }
 
-  compare(a: DeviceContact, b: DeviceContact): number {
-    return compareContacts(a, b);
-  }
-
-  validateEmail(values: { email?: unknown }): { isValid: boolean; message: string } {
-    return validateEmail(values);
-  }
-
   async loginAlert(message: string): Promise<void> {
     const alert = await this.alertCtrl.create({
       message,
@@ -259,7 +234,7 @@ export class LibraryShare {
   /** The community's share records (call with no community id: the text "null"). */
   async getCommunityDetails(communityId: string | null): Promise<ShareList | null> {
     try {
-      return await this.wire.get<ShareList | null>(backendUrls.shareList(communityId));
+      return await this.shareLists.read(communityId);
     } finally {
       console.log('Done Loading Details');
     }

@@ -9,7 +9,7 @@ import { OverlayRef } from '../../app/overlays';
 import { settings } from '../../environments/environment';
 import { CognitoServiceProvider } from '../../services/identity/cognito';
 import type { LibraryEntry } from '../../services/recordings/recordings-store';
-import type { ShareMetadata } from '../../services/cloud/s3';
+import type { ShareMetadata } from '../../services/cloud/backend-records';
 import { StorageKey } from '../../services/stores/storage-keys';
 import { recordingEntry } from '../../../test-helpers/recordings.mjs';
 import { BvrecordingsPageModule } from './bvrecordings.module';

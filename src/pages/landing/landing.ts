@@ -6,10 +6,10 @@ import { NavParams } from '../../app/nav-params';
 import { GeolocationService } from '../../native/geolocation';
 import { KeyboardService } from '../../native/keyboard';
 import { NetworkInfoService } from '../../native/network-info';
-import { BackendWire, backendUrls } from '../../services/cloud/backend-wire';
 import { Events, EventTopic } from '../../services/events/events';
 import { LocalStorageService } from '../../services/stores/local-storage';
 import { NetworkConnectionProvider } from '../../services/events/network-connection';
+import { ShareLists } from '../../services/sharing/share-list';
 import {
   CategoryOptions,
   RelationshipOptions,
@@ -88,7 +88,7 @@ export class LandingPage {
   private readonly networkInfo = inject(NetworkInfoService);
   private readonly geolocation = inject(GeolocationService);
   private readonly keyboard = inject(KeyboardService);
-  private readonly wire = inject(BackendWire);
+  private readonly shareLists = inject(ShareLists);
   private readonly changes = inject(ChangeDetectorRef);
 
   constructor() {
@@ -225,7 +225,7 @@ export class LandingPage {
 
   /** The community's share records for patients not known yet; null when the answer has no list. */
   async getCommunityDetails(communityId: string): Promise<PatientRecord[] | null> {
-    const answer = await this.wire.get<{ items?: unknown } | null>(backendUrls.shareList(communityId));
+    const answer = await this.shareLists.read(communityId);
     const items = answer?.items;
     if (!Array.isArray(items)) return null;
     return newCommunityPatients(items as PatientRecord[], this.communityDetails);

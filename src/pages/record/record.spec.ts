@@ -208,7 +208,7 @@ describe('RecordPage', () => {
     expect(page.isRecording).toBe(false);
     expect(page.ionViewCanLeave()).toBe(false);
 
-    f.upload.reject(new Error('offline'));
+    f.upload.resolve({ state: 'failed', why: 'network', error: new Error('offline') });
     await settle();
     expect(page.isProgress).toBe(false);
     expect(f.nav.setRoot).toHaveBeenCalledWith('BvrecordingsPage');

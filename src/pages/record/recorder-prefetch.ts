@@ -7,7 +7,7 @@ import { DeviceInfoService } from '../../native/device-info';
 import { KeepAwakeService } from '../../native/keep-awake';
 import { prepareLocalFiles } from '../../native/local-file';
 import { AudioProvider } from '../../services/audio/audio';
-import { UPLOAD_SDK } from '../../services/cloud/s3';
+import { UPLOAD_SDK } from '../../services/cloud/upload-sdk';
 import { prepareIdentityClient } from '../../services/identity/cognito-credentials';
 import { CUE_FILES } from './recorder-cues';
 import { BATTERY_ICONS } from './recorder-status';

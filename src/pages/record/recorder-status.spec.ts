@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { batteryClass, diskStatusOf, lowDiskSpace, phonePlatformWord, platformWord, progressPercent, uploadMessage } from './recorder-status';
+import { batteryClass, diskStatusOf, lowDiskSpace, phonePlatformWord, platformWord, uploadMessage } from './recorder-status';
 
 const GB = 1024 * 1024 * 1024;
 const MB = 1024 * 1024;
@@ -72,15 +72,5 @@ describe('upload overlay', () => {
 
   it('keeps the text it had up to 20%', () => {
     expect(uploadMessage(15, 'Linking resources')).toBe('Linking resources');
-  });
-
-  it.each([
-    [50, 200, 25],
-    [1, 3, 33],
-    [2, 3, 67],
-    [10, undefined, undefined],
-    [10, 0, undefined],
-  ])('%s of %s bytes is %s%%', (loaded, total, expected) => {
-    expect(progressPercent(loaded, total)).toBe(expected);
   });
 });

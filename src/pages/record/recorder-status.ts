@@ -55,9 +55,3 @@ export function uploadMessage(progress: number, current: string): string {
   if (progress > 20) return 'Linking resources';
   return current;
 }
-
-/** Whole percent of an upload progress report; undefined when its total is not known. */
-export function progressPercent(loaded: number | undefined, total: number | undefined): number | undefined {
-  if (typeof loaded !== 'number' || typeof total !== 'number' || !(total > 0)) return undefined;
-  return Math.round((loaded / total) * 100);
-}

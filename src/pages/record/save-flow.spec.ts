@@ -5,7 +5,7 @@ import type { RecordingEntry, TakeFile } from '../../services/recordings/recordi
 import { createRecordInfo } from '../../services/recordings/recording-tables';
 import { StorageWriteError } from '../../services/stores/local-storage';
 import { StorageKey } from '../../services/stores/storage-keys';
-import { UPLOAD_STALL_MS } from '../../services/takes/take-saver';
+import type { TakeUploaded, UploadOutcome } from '../../services/cloud/take-upload';
 import { SaveFlow, type SaveDeps } from './save-flow';
 
 const FILE: TakeFile = { fileName: 'record1.mp3', filePath: '/dir/record1.mp3' };
@@ -23,13 +23,13 @@ class Rig {
   timer = Object.assign(new SessionTimer(), { min: '01', sec: '05' });
   take = { isRecorded: true, hasSound: vi.fn(async () => true), end: vi.fn(async (): Promise<TakeFile | null> => FILE), timer: this.timer };
   engine: { writeFailed?: boolean } = {};
-  upload = deferred<never>();
-  progress?: (loaded: number | undefined, total: number | undefined) => void;
+  upload = deferred<UploadOutcome<TakeUploaded>>();
+  progress?: (percent: number) => void;
   saver = {
     store: vi.fn((e: RecordingEntry) => void this.log.push(`store ${e.name} ${e.filesize}`)),
     sizeText: vi.fn(async () => '42'),
     owner: vi.fn((): { ownerId: string; source: 'device' } | null => ({ ownerId: 'DEV', source: 'device' })),
-    upload: vi.fn((_e: RecordingEntry, _ctx: unknown, onProgress?: (loaded: number | undefined, total: number | undefined) => void) => {
+    upload: vi.fn((_e: RecordingEntry, _ctx: unknown, onProgress?: (percent: number) => void) => {
       this.progress = onProgress;
       return this.upload.promise;
     }),
@@ -140,12 +140,12 @@ describe('SaveFlow', () => {
       const outcome = flow.upload(entry);
       expect([flow.isProgress, flow.progress]).toEqual([true, 0]);
       expect(rig.saver.upload).toHaveBeenCalledWith(entry, { communityId: 'COM', platform: 'android' }, expect.any(Function));
-      rig.progress!(50, undefined);
+      rig.progress!(-1);
       expect(flow.progress).toBe(0);
-      rig.progress!(30, 100);
+      rig.progress!(30);
       expect([flow.progress, flow.msg]).toEqual([30, 'Linking resources']);
       entry.recordKey = 'brevoa/H/DEV/record1.mp3';
-      rig.upload.resolve(undefined as never);
+      rig.upload.resolve({ state: 'done', key: entry.recordKey, result: { $metadata: {} } });
       expect(await outcome).toBe('uploaded');
       expect([flow.isProgress, flow.progress, flow.recordKey]).toEqual([false, 30, 'brevoa/H/DEV/record1.mp3']);
     });
@@ -153,24 +153,19 @@ describe('SaveFlow', () => {
     it('a failed upload clears the bar', async () => {
       const flow = rig.flow();
       const outcome = flow.upload(await readyEntry(flow));
-      rig.progress!(10, 100);
-      rig.upload.reject(new Error('offline'));
+      rig.progress!(10);
+      rig.upload.resolve({ state: 'failed', why: 'network', error: new Error('offline') });
       expect(await outcome).toBe('failed');
       expect([flow.isProgress, flow.progress, flow.recordKey]).toEqual([false, undefined, 'NA']);
     });
 
-    it('stops waiting for an upload that makes no progress for the stall time, counted from its last report', async () => {
-      vi.useFakeTimers();
+    it('an upload still going after a stall clears the bar and says so', async () => {
       const flow = rig.flow();
-      let settled: string | undefined;
-      void flow.upload(await readyEntry(flow)).then((o) => (settled = o));
-      await vi.advanceTimersByTimeAsync(UPLOAD_STALL_MS - 1);
-      rig.progress!(10, 100);
-      await vi.advanceTimersByTimeAsync(UPLOAD_STALL_MS - 1);
-      expect(settled).toBeUndefined();
-      await vi.advanceTimersByTimeAsync(1);
-      expect(settled).toBe('stalled');
-      expect([flow.isProgress, flow.progress]).toEqual([false, undefined]);
+      const outcome = flow.upload(await readyEntry(flow));
+      rig.progress!(10);
+      rig.upload.resolve({ state: 'stalled', later: new Promise(() => undefined) });
+      expect(await outcome).toBe('stalled');
+      expect([flow.isProgress, flow.progress, flow.recordKey]).toEqual([false, undefined, 'NA']);
     });
   });
 });

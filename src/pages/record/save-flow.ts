@@ -1,7 +1,7 @@
 import { buildRecordingEntry, fileLengthOf, type RecordingEntry } from '../../services/recordings/recording-entry';
 import type { RecordInfo } from '../../services/recordings/recording-tables';
-import { watchUpload, type FileInfoContext, type TakeSaver } from '../../services/takes/take-saver';
-import { progressPercent, uploadMessage } from './recorder-status';
+import type { FileInfoContext, TakeSaver } from '../../services/takes/take-saver';
+import { uploadMessage } from './recorder-status';
 import type { TakeRecorder } from './take-recorder';
 import { errorSummary } from '../../native/error-summary';
 
@@ -95,16 +95,12 @@ export class SaveFlow {
     this.isProgress = true;
     this.progress = 0;
     changed();
-    const outcome = await watchUpload((poke) =>
-      saver.upload(entry, this.deps.uploadContext, (loaded, total) => {
-        poke();
-        const percent = progressPercent(loaded, total);
-        if (percent === undefined) return;
-        this.progress = percent;
-        this.msg = uploadMessage(percent, this.msg);
-        changed();
-      }),
-    ).outcome;
+    const outcome = await saver.upload(entry, this.deps.uploadContext, (percent) => {
+      if (percent < 0) return;
+      this.progress = percent;
+      this.msg = uploadMessage(percent, this.msg);
+      changed();
+    });
     this.isProgress = false;
     changed();
     if (outcome.state === 'done') {

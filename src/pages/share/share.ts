@@ -6,7 +6,7 @@ import { NavigationService } from '../../app/navigation';
 import { ContactsService } from '../../native/contacts';
 import { InvitationProvider, InviteData } from '../../services/sharing/invitation';
 import { LocalStorageService } from '../../services/stores/local-storage';
-import { newGuid } from '../../services/cloud/s3';
+import { newGuid } from '../../services/cloud/backend-records';
 import { SessionProvider } from '../../services/identity/session';
 import {
   DeviceContact,

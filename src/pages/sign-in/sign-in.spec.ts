@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { NavigationService } from '../../app/navigation';
 import { settings } from '../../environments/environment';
-import { S3ServiceProvider } from '../../services/cloud/s3';
+import { S3ServiceProvider } from '../../services/cloud/s3-service';
 import { SignInPage, SignInPageModule } from './sign-in.module';
 import { TERMS_OPENER, namesAcceptable } from './sign-in';
 

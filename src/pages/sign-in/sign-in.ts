@@ -5,7 +5,7 @@ import { settings } from '../../environments/environment';
 import { LocalStorageService } from '../../services/stores/local-storage';
 import { StorageKey } from '../../services/stores/storage-keys';
 // Type only: the backend service loads when the name step is left, not with the root page.
-import type { S3ServiceProvider } from '../../services/cloud/s3';
+import type { S3ServiceProvider } from '../../services/cloud/s3-service';
 import { errorSummary } from '../../native/error-summary';
 
 /** The onboarding wizard's record of who started the app. */
@@ -149,7 +149,7 @@ export class SignInPage {
   }
 
   private async s3(): Promise<S3ServiceProvider> {
-    const { S3ServiceProvider } = await import('../../services/cloud/s3');
+    const { S3ServiceProvider } = await import('../../services/cloud/s3-service');
     return this.injector.get(S3ServiceProvider);
   }
 }

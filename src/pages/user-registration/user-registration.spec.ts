@@ -9,7 +9,7 @@ import { FakeNavigation, FakeOverlays, settle } from '../../services/account/acc
 import { AuthProvider } from '../../services/identity/auth';
 import { CognitoServiceProvider } from '../../services/identity/cognito';
 import { EventTopic, Events } from '../../services/events/events';
-import { S3ServiceProvider } from '../../services/cloud/s3';
+import { S3ServiceProvider } from '../../services/cloud/s3-service';
 import { CHECK_DETAILS, CHECK_NETWORK, EMAIL_EXISTS, UserRegistrationPage, signUpFailureAlert } from './user-registration';
 import { UserRegistrationPageModule } from './user-registration.module';
 

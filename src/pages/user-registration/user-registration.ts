@@ -10,7 +10,7 @@ import { AuthProvider } from '../../services/identity/auth';
 import { CognitoServiceProvider, IDENTITY_WAIT_MS, errorMessage } from '../../services/identity/cognito';
 import { EventTopic, Events } from '../../services/events/events';
 import { LocalStorageService } from '../../services/stores/local-storage';
-import { S3ServiceProvider } from '../../services/cloud/s3';
+import { S3ServiceProvider } from '../../services/cloud/s3-service';
 import { errorSummary } from '../../native/error-summary';
 
 export const CONNECTING = 'Please wait connecting to web ....';

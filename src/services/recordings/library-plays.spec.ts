@@ -4,7 +4,8 @@ import { of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DeviceInfoService } from '../../native/device-info';
-import { S3ServiceProvider, newFileInfo, type UploadProgress } from '../cloud/s3';
+import { newFileInfo, type UploadProgress } from '../cloud/backend-records';
+import { S3ServiceProvider } from '../cloud/s3-service';
 import { CognitoServiceProvider } from '../identity/cognito';
 import { LibraryPlays } from './library-plays';
 import { RecordingsStore, type LibraryEntry } from './recordings-store';

@@ -1,11 +1,10 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 
 import { DeviceInfoService } from '../../native/device-info';
-import { localFileUrl } from '../../native/local-file';
 import { backendUrls } from '../cloud/backend-wire';
-import { FileInfo, S3ServiceProvider, uploadPercent } from '../cloud/s3';
+import type { FileInfo } from '../cloud/backend-records';
+import { S3ServiceProvider } from '../cloud/s3-service';
+import { TakeUpload, type TakeUploaded, type UploadOutcome } from '../cloud/take-upload';
 import { CognitoServiceProvider, clearCachedIdentityId } from '../identity/cognito';
 import { playFileInfo } from './library-rules';
 import { LibraryEntry, RecordingsStore } from './recordings-store';
@@ -29,7 +28,7 @@ export interface PlayRecordContext {
 @Injectable({ providedIn: 'root' })
 export class LibraryPlays {
   private readonly store = inject(RecordingsStore);
-  private readonly http = inject(HttpClient);
+  private readonly takes = inject(TakeUpload);
   private readonly s3 = inject(S3ServiceProvider);
   private readonly cognito = inject(CognitoServiceProvider);
   private readonly device = inject(DeviceInfoService);
@@ -80,16 +79,10 @@ export class LibraryPlays {
 
   /**
    * Uploads the recording's file under `key`. `onProgress` hears every progress event, with its
-   * percent (below 0 when the event gives no figure). Rejects when the file cannot be read or the
-   * upload fails.
+   * percent (below 0 when the event gives no figure).
    */
-  async guestUpload(entry: LibraryEntry, key: string, onProgress: (percent: number) => void): Promise<void> {
-    const blob = await firstValueFrom(this.http.get(localFileUrl(entry.fullPath), { responseType: 'blob' }));
-    const client = await this.s3.getS3();
-    await this.s3.managedUpload(client, { Bucket: S3ServiceProvider.BUCKET, Key: key, Body: blob, connection: 'close' }, (p) => {
-      console.log('Uploaded', p.loaded, 'of', p.total);
-      onProgress(uploadPercent(p));
-    });
+  guestUpload(entry: LibraryEntry, key: string, onProgress: (percent: number) => void): Promise<UploadOutcome<TakeUploaded>> {
+    return this.takes.upload(entry.fullPath, key, onProgress);
   }
 
   /**

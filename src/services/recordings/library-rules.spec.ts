@@ -10,7 +10,7 @@ import {
   recordingDateText,
 } from './library-rules';
 import type { LibraryEntry } from './recordings-store';
-import { newFileInfo, type ShareMetadata } from '../cloud/s3';
+import { newFileInfo, type ShareMetadata } from '../cloud/backend-records';
 
 describe('recordingDateText', () => {
   it.each([

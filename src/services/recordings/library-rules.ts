@@ -3,7 +3,8 @@ import { formatLocalDate } from './date-format';
 import { isPartnerSite } from './recording-tables';
 import { createdAtDate } from './recording-entry';
 import type { LibraryEntry } from './recordings-store';
-import { fileNameOf, siteRecordKey, type FileInfo, type ShareMetadata } from '../cloud/s3';
+import type { FileInfo, ShareMetadata } from '../cloud/backend-records';
+import { fileNameOf, siteRecordKey } from '../cloud/object-keys';
 
 /** How recordings show their date: 24-hour clock with the AM/PM marker after it. */
 export const RECORDING_DATE_PATTERN = 'yyyy-MM-dd HH:mm a';

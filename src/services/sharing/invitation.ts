@@ -4,7 +4,7 @@ import type { CognitoUser } from 'amazon-cognito-identity-js';
 import type { ApigClientFactory, ApigResponse } from '../../api/apig-client';
 import { BackendWire, backendUrls, serializeBody, toBackendError } from '../cloud/backend-wire';
 import { CognitoServiceProvider } from '../identity/cognito';
-import { AccessTokenPayload, sessionOf } from '../cloud/s3';
+import { type AccessTokenPayload, sessionOf } from '../identity/user-pool-session';
 import { errorSummary } from '../../native/error-summary';
 
 /** An invitation. Fields without a value are left out of the JSON text; nulls are kept. */

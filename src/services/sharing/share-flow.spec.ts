@@ -11,7 +11,10 @@ import { backendUrls } from '../cloud/backend-wire';
 import { CognitoServiceProvider } from '../identity/cognito';
 import { LOGIN_TO_SHARE, LOGIN_TO_SHARE_NO_COMMUNITY } from '../recordings/library-rules';
 import type { RecordingEntry } from '../recordings/recording-entry';
-import { S3ServiceProvider, UploadError, newShareMetadata, toUploadError } from '../cloud/s3';
+import { newShareMetadata } from '../cloud/backend-records';
+import { S3ServiceProvider } from '../cloud/s3-service';
+import { TakeUpload, type TakeUploaded, type UploadEnd } from '../cloud/take-upload';
+import { UploadError, toUploadError } from '../cloud/upload-errors';
 import { CredentialsError } from '../identity/cognito-credentials';
 import { recordingEntry } from '../../../test-helpers/recordings.mjs';
 import {
@@ -27,7 +30,7 @@ import {
   sendEach,
   shareBlock,
   shareContacts,
-  validateEmail,
+  emailPromptCheck,
 } from './share-flow';
 
 function entry(fields: Partial<RecordingEntry> = {}): RecordingEntry {
@@ -92,7 +95,7 @@ describe('e-mail prompt check', () => {
     ['@bc.de', false],
     ['', false],
   ])('%j valid: %s', (email, valid) => {
-    expect(validateEmail({ email })).toEqual({ isValid: valid, message: valid ? '' : 'Email address is required' });
+    expect(emailPromptCheck({ email })).toEqual({ isValid: valid, message: valid ? '' : 'Email address is required' });
   });
 });
 
@@ -265,7 +268,7 @@ describe('ShareFlow', () => {
     const percents: number[] = [];
     const done = flow.upload(shown, 'sub-1', (p) => percents.push(p));
     await answerFileRead(shown.fullPath);
-    expect(await done).toEqual({ key: 'brevoa/H-1/sub-1/record1.mp3', noted: true });
+    expect(await done).toEqual({ state: 'done', key: 'brevoa/H-1/sub-1/record1.mp3', noted: true });
     expect(managedUpload.mock.calls[0][1]).toMatchObject({ Key: 'brevoa/H-1/sub-1/record1.mp3', connection: 'close' });
     expect(percents).toEqual([33]);
     const stored = JSON.parse(localStorage.getItem('audiolist')!);
@@ -277,15 +280,15 @@ describe('ShareFlow', () => {
   });
 
   it.each([
-    ['NetworkingError', 1],
-    ['CredentialsError', 0],
-    ['AccessDenied', 0],
-  ])('a failed upload (%s) rejects with its code and marks nothing', async (code, clears) => {
+    ['NetworkingError', 'network', 1],
+    ['CredentialsError', 'credentials', 0],
+    ['AccessDenied', 'other', 0],
+  ])('a failed upload (%s) is failed by "%s" and marks nothing', async (code, why, clears) => {
     localStorage.setItem('audiolist', JSON.stringify([entry()]));
     managedUpload.mockRejectedValue(new UploadError(code, 'failed', undefined, null));
     const done = flow.upload(entry(), 'sub-1', () => undefined);
     await answerFileRead('/ext/record1.mp3');
-    await expect(done).rejects.toMatchObject({ code });
+    await expect(done).resolves.toMatchObject({ state: 'failed', why, error: { code } });
     expect(JSON.parse(localStorage.getItem('audiolist')!)[0].is_uploaded).toBe(false);
     expect(clearCachedId).toHaveBeenCalledTimes(clears);
   });
@@ -296,14 +299,30 @@ describe('ShareFlow', () => {
     managedUpload.mockRejectedValue(toUploadError(unreachable));
     const done = flow.upload(entry(), 'sub-1', () => undefined);
     await answerFileRead('/ext/record1.mp3');
-    await expect(done).rejects.toMatchObject({ code: 'NetworkingError' });
+    await expect(done).resolves.toMatchObject({ state: 'failed', why: 'network' });
     expect(clearCachedId).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['done is noted in the stored list', { state: 'done', key: 'brevoa/H-1/sub-1/record1.mp3', result: { $metadata: {} } }, true, 1],
+    ['failed for no answer clears the identity id', { state: 'failed', why: 'network', error: new UploadError('NetworkingError', 'x', undefined, null) }, false, 1],
+  ] as const)('an upload that ends after a stall: %s', async (_, end, uploaded, clears) => {
+    localStorage.setItem('audiolist', JSON.stringify([entry()]));
+    let finish!: (outcome: UploadEnd<TakeUploaded>) => void;
+    vi.spyOn(TestBed.inject(TakeUpload), 'upload').mockResolvedValue({ state: 'stalled', later: new Promise((resolve) => (finish = resolve)) });
+    const outcome = await flow.upload(entry(), 'sub-1', () => undefined);
+    if (outcome.state !== 'stalled') throw new Error(`not stalled: ${outcome.state}`);
+    expect(clearCachedId).not.toHaveBeenCalled();
+    finish(end);
+    await expect(outcome.later).resolves.toMatchObject({ state: end.state });
+    expect(JSON.parse(localStorage.getItem('audiolist')!)[0].is_uploaded).toBe(uploaded);
+    expect(clearCachedId).toHaveBeenCalledTimes(clears);
   });
 
   it('a file that cannot be read is a failed upload', async () => {
     const done = flow.upload(entry(), 'sub-1', () => undefined);
     await vi.waitFor(() => http.expectOne(localFileUrl('/ext/record1.mp3')).flush(new Blob(['gone']), { status: 404, statusText: 'Not Found' }));
-    await expect(done).rejects.toHaveProperty('code');
+    await expect(done).resolves.toMatchObject({ state: 'failed', why: 'other' });
     expect(managedUpload).not.toHaveBeenCalled();
   });
 
@@ -374,7 +393,7 @@ describe('ShareFlow', () => {
     const shown = entry();
     const done = flow.upload(shown, 'sub-1', () => undefined);
     await answerFileRead(shown.fullPath);
-    expect(await done).toEqual({ key: 'brevoa/H-1/sub-1/record1.mp3', noted: false });
+    expect(await done).toEqual({ state: 'done', key: 'brevoa/H-1/sub-1/record1.mp3', noted: false });
     expect(flow.markShared(shown)).toBe(false);
     expect(localStorage.getItem('audiolist')).toBe(before);
   });

@@ -1,8 +1,6 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
-import { localFileUrl } from '../../native/local-file';
 import { ContactRecord, ContactsService } from '../../native/contacts';
 import { backendUrls, toBackendError } from '../cloud/backend-wire';
 import { CognitoServiceProvider, clearCachedIdentityId } from '../identity/cognito';
@@ -10,7 +8,11 @@ import { LOGIN_TO_SHARE, LOGIN_TO_SHARE_NO_COMMUNITY } from '../recordings/libra
 import { LocalStorageService } from '../stores/local-storage';
 import type { RecordingEntry } from '../recordings/recording-entry';
 import { RecordingsStore, type LibraryEntry } from '../recordings/recordings-store';
-import { S3ServiceProvider, ShareMetadata, UploadProgress, fileNameOf, shareKeyPath, siteRecordKey, uploadPercent, identityUnreachable } from '../cloud/s3';
+import type { ShareMetadata } from '../cloud/backend-records';
+import { fileNameOf, shareKeyPath, siteRecordKey } from '../cloud/object-keys';
+import { S3ServiceProvider } from '../cloud/s3-service';
+import { TakeUpload, onUploadEnd, uploadFailed, type UploadEnd, type UploadOutcome } from '../cloud/take-upload';
+import { identityUnreachable } from '../cloud/upload-errors';
 import { StorageKey } from '../stores/storage-keys';
 import { errorSummary } from '../../native/error-summary';
 
@@ -86,8 +88,11 @@ export function drawInviteCode(random: (buffer: Uint32Array) => Uint32Array = (b
 export const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, '');
 const lettersAndDigits = (text: string): string => text.replace(/[^A-Za-z0-9]/g, '');
 
-/** Loose e-mail test: something, "@", two or more, ".", two or more. */
-export function validateEmail(values: { email?: unknown }): { isValid: boolean; message: string } {
+/**
+ * The e-mail prompt's check, looser than the account screens' `validateEmail`: something, "@",
+ * two or more, ".", two or more, anywhere in the text.
+ */
+export function emailPromptCheck(values: { email?: unknown }): { isValid: boolean; message: string } {
   const email = typeof values.email === 'string' ? values.email : '';
   const isValid = /.+@.{2,}\..{2,}/.test(email);
   return { isValid, message: isValid ? '' : 'Email address is required' };
@@ -243,12 +248,6 @@ export function within<T>(work: Promise<T>, ms: number): Promise<{ done: T } | '
   return Promise.race([work.then((done) => ({ done })), late]).finally(() => clearTimeout(timer));
 }
 
-/** A share upload that failed; `code` as the upload service gives it ("CredentialsError", "NetworkingError", ...). */
-export interface ShareUploadFailure {
-  code: string;
-  error: unknown;
-}
-
 /** A finished share upload: the object key, and whether the phone's list notes the upload. */
 export interface ShareUpload {
   key: string;
@@ -261,7 +260,7 @@ export interface ShareUpload {
  */
 @Injectable({ providedIn: 'root' })
 export class ShareFlow {
-  private readonly http = inject(HttpClient);
+  private readonly takes = inject(TakeUpload);
   private readonly s3 = inject(S3ServiceProvider);
   private readonly cognito = inject(CognitoServiceProvider);
   private readonly storage = inject(LocalStorageService);
@@ -269,27 +268,33 @@ export class ShareFlow {
   private readonly contacts = inject(ContactsService);
 
   /**
-   * Uploads the recording under the community's key and notes it in the stored list. Resolves with
-   * the key and whether it could be noted; rejects with a `ShareUploadFailure` (the file
-   * unreadable counts as an upload failure).
+   * Uploads the recording under the community's key and notes it in the stored list, also when it
+   * ends after a stall. Done with the key and whether it could be noted; a stored id that is no
+   * key segment, or a file that cannot be read, is a failed upload. `onProgress` hears the reports
+   * that give a figure.
    */
-  async upload(entry: AnyEntry, communityID: string, onProgress: (percent: number) => void): Promise<ShareUpload> {
-    const key = shareUploadKey(entry, communityID);
+  async upload(entry: AnyEntry, communityID: string, onProgress: (percent: number) => void): Promise<UploadOutcome<ShareUpload>> {
+    let key: string;
     try {
-      const blob = await firstValueFrom(this.http.get(localFileUrl(entry.fullPath), { responseType: 'blob' }));
-      const client = await this.s3.getS3();
-      await this.s3.managedUpload(client, { Bucket: S3ServiceProvider.BUCKET, Key: key, Body: blob, connection: 'close' }, (p: UploadProgress) => {
-        console.log('Uploaded', p.loaded, 'of', p.total);
-        const percent = uploadPercent(p);
-        if (percent >= 0) onProgress(percent);
-      });
+      key = shareUploadKey(entry, communityID);
     } catch (error) {
-      const code = (error as { code?: unknown } | null)?.code;
-      const failure: ShareUploadFailure = { code: typeof code === 'string' ? code : 'UnknownError', error };
-      // The identity id stays when it was the identity service that could not be reached.
-      if (failure.code === 'NetworkingError' && !identityUnreachable(error)) this.clearCachedId();
-      throw failure;
+      return uploadFailed(error);
     }
+    const outcome = await this.takes.upload(entry.fullPath, key, (percent) => {
+      if (percent >= 0) onProgress(percent);
+    });
+    return onUploadEnd(outcome, (end): UploadEnd<ShareUpload> => {
+      if (end.state === 'failed') {
+        // The identity id stays when it was the identity service that could not be reached.
+        if (end.why === 'network' && !identityUnreachable(end.error)) this.clearCachedId();
+        return end;
+      }
+      return { state: 'done', key, noted: this.noteUploaded(entry, key) };
+    });
+  }
+
+  /** Notes the upload in the entry and the stored list; false when the list could not be written. */
+  private noteUploaded(entry: AnyEntry, key: string): boolean {
     entry.is_uploaded = true;
     entry.recordKey = key;
     let noted = true;
@@ -302,7 +307,7 @@ export class ShareFlow {
       noted = false;
     }
     this.clearCachedId();
-    return { key, noted };
+    return noted;
   }
 
   /**

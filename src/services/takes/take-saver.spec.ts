@@ -8,9 +8,13 @@ import { FileStore } from '../../native/file-store';
 import { CognitoServiceProvider } from '../identity/cognito';
 import { buildRecordingEntry, type RecordingEntry } from '../recordings/recording-entry';
 import { createRecordInfo } from '../recordings/recording-tables';
-import { BAD_KEY_SEGMENT, S3ServiceProvider, UploadError, newFileInfo, type UploadParams } from '../cloud/s3';
+import { newFileInfo, type UploadParams } from '../cloud/backend-records';
+import { BAD_KEY_SEGMENT } from '../cloud/object-keys';
+import { S3ServiceProvider } from '../cloud/s3-service';
+import { TakeUpload, type TakeUploaded, type UploadEnd } from '../cloud/take-upload';
+import { UploadError } from '../cloud/upload-errors';
 import { StorageKey } from '../stores/storage-keys';
-import { NoOwnerError, TakeSaver, fileInfoFor, uploadOwner, uploadedFields, watchProgress, watchUpload } from './take-saver';
+import { NoOwnerError, TakeSaver, fileInfoFor, uploadOwner, uploadedFields } from './take-saver';
 
 const DIR = '/_capacitor_file_/external/';
 
@@ -80,60 +84,6 @@ describe('the file record', () => {
   it('takes the community, and the device id for a missing reporter', () => {
     const body = fileInfoFor(newFileInfo(null), entry('r.mp3', { reported_by: '' }), { communityId: 'COM', deviceId: 'UUID-1', platform: '' });
     expect([body.communityId, body.Recordedby, body.platform]).toEqual(['COM', 'UUID-1', 'NA']);
-  });
-});
-
-describe('watchUpload', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
-  it('hands the transfer the poke its reports call: reporting keeps it from stalling, silence stalls it', async () => {
-    let report!: () => void;
-    let finish!: (v: string) => void;
-    const watched = watchUpload((poke) => {
-      report = poke;
-      return new Promise<string>((resolve) => (finish = resolve));
-    }, 1000);
-    let settled: unknown;
-    void watched.outcome.then((o) => (settled = o));
-    for (let i = 0; i < 3; i++) {
-      await vi.advanceTimersByTimeAsync(900);
-      report();
-    }
-    expect(settled).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(settled).toEqual({ state: 'stalled' });
-    finish('late');
-    await expect(watched.work).resolves.toBe('late');
-  });
-});
-
-describe('watchProgress', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
-  it('reports a transfer that stays silent as stalled, and one that keeps reporting as done', async () => {
-    let finish!: (v: string) => void;
-    const slow = watchProgress(new Promise<string>((resolve) => (finish = resolve)), 1000);
-    let settled: unknown;
-    void slow.outcome.then((o) => (settled = o));
-    for (let i = 0; i < 5; i++) {
-      await vi.advanceTimersByTimeAsync(900);
-      slow.poke();
-    }
-    expect(settled).toBeUndefined();
-    finish('ok');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(settled).toEqual({ state: 'done', value: 'ok' });
-
-    const silent = watchProgress(new Promise<string>(() => undefined), 1000);
-    await vi.advanceTimersByTimeAsync(1000);
-    await expect(silent.outcome).resolves.toEqual({ state: 'stalled' });
-  });
-
-  it('reports a failure with its error', async () => {
-    const error = new Error('no');
-    await expect(watchProgress(Promise.reject(error), 1000).outcome).resolves.toEqual({ state: 'failed', error });
   });
 });
 
@@ -219,7 +169,7 @@ describe('TakeSaver', () => {
     await expect(saver.sizeText('no-directory')).resolves.toBe('0');
   });
 
-  async function upload(e: RecordingEntry, progress?: (l?: number, t?: number) => void) {
+  async function upload(e: RecordingEntry, progress?: (percent: number) => void) {
     const done = saver.upload(e, { communityId: null, platform: 'android' }, progress);
     await vi.waitFor(() => http.expectOne((req) => req.url.endsWith('/record1.mp3')).flush(new Blob(['RIFF'])));
     return done;
@@ -235,7 +185,7 @@ describe('TakeSaver', () => {
     await upload(e, progress);
 
     expect(uploads).toEqual([{ Bucket: S3ServiceProvider.BUCKET, Key: 'brevoa/HOSP/DEV/record1.mp3', Body: expect.any(Blob), connection: 'close' }]);
-    expect(progress).toHaveBeenCalledWith(5, 10);
+    expect(progress).toHaveBeenCalledWith(50);
     const fields = { is_uploaded: false, offLineUpload: true, recordKey: 'brevoa/HOSP/DEV/record1.mp3', origin_name: 'record1.mp3' };
     expect(e).toMatchObject(fields);
     expect(stored().map((s) => [s.origin_name, s.recordKey])).toEqual([
@@ -268,6 +218,21 @@ describe('TakeSaver', () => {
     expect(puts).toHaveLength(2);
   });
 
+  it('an upload that ends after a stall is still noted in the stored entry, and its file record sent', async () => {
+    localStorage.setItem(StorageKey.deviceId, 'DEV');
+    const e = entry('record1.mp3');
+    saver.store(e);
+    let end!: (outcome: UploadEnd<TakeUploaded>) => void;
+    vi.spyOn(TestBed.inject(TakeUpload), 'upload').mockResolvedValue({ state: 'stalled', later: new Promise((resolve) => (end = resolve)) });
+    const outcome = await saver.upload(e, { communityId: null, platform: 'android' });
+    if (outcome.state !== 'stalled') throw new Error(`not stalled: ${outcome.state}`);
+    expect(stored()[0].recordKey).toBe('NA');
+    end({ state: 'done', key: 'brevoa/HOSP/DEV/record1.mp3', result: { $metadata: {} } });
+    await expect(outcome.later).resolves.toMatchObject({ state: 'done' });
+    expect(stored()[0]).toMatchObject({ offLineUpload: true, recordKey: 'brevoa/HOSP/DEV/record1.mp3' });
+    await vi.waitFor(() => expect(puts).toHaveLength(1));
+  });
+
   it('file information that the backend takes at once is not kept', async () => {
     localStorage.setItem(StorageKey.deviceId, 'DEV');
     const e = entry('record1.mp3');
@@ -283,7 +248,7 @@ describe('TakeSaver', () => {
     cognito.cognitoCreds = null;
     const e = entry('record1.mp3');
     saver.store(e);
-    await expect(upload(e)).resolves.toEqual({ ETag: '"e"' });
+    await expect(upload(e)).resolves.toEqual({ state: 'done', key: 'brevoa/HOSP/COM/record1.mp3', result: { ETag: '"e"' } });
     expect(stored()[0]).toMatchObject({ is_uploaded: true, offLineUpload: false, recordKey: 'brevoa/HOSP/COM/record1.mp3' });
   });
 
@@ -292,7 +257,7 @@ describe('TakeSaver', () => {
     uploadFails = true;
     const e = entry('record1.mp3');
     saver.store(e);
-    await expect(upload(e)).rejects.toMatchObject({ code: 'NetworkingError' });
+    await expect(upload(e)).resolves.toMatchObject({ state: 'failed', why: 'network', error: { code: 'NetworkingError' } });
     expect(stored()[0]).toMatchObject({ is_uploaded: false, offLineUpload: false, recordKey: 'NA' });
     expect(puts).toEqual([]);
     expect(creds.clearCachedId).not.toHaveBeenCalled();
@@ -305,14 +270,14 @@ describe('TakeSaver', () => {
     localStorage.setItem(key, value);
     const e = entry('record1.mp3');
     saver.store(e);
-    await expect(saver.upload(e, { communityId: null, platform: 'NA' })).rejects.toMatchObject({ code: BAD_KEY_SEGMENT });
+    await expect(saver.upload(e, { communityId: null, platform: 'NA' })).resolves.toMatchObject({ state: 'failed', error: { code: BAD_KEY_SEGMENT } });
     expect(uploads).toEqual([]);
     expect(puts).toEqual([]);
     expect(stored()[0]).toMatchObject({ is_uploaded: false, recordKey: 'NA' });
   });
 
   it('refuses at once without an owner, reading nothing', async () => {
-    await expect(saver.upload(entry('record1.mp3'), { communityId: null, platform: 'NA' })).rejects.toBeInstanceOf(NoOwnerError);
+    await expect(saver.upload(entry('record1.mp3'), { communityId: null, platform: 'NA' })).resolves.toMatchObject({ state: 'failed', error: expect.any(NoOwnerError) });
     expect(uploads).toEqual([]);
   });
 });

@@ -1,16 +1,16 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 
 import { DeviceInfoService } from '../../native/device-info';
 import { splitPath } from '../../native/file-location';
 import { FileStore } from '../../native/file-store';
-import { localFileUrl } from '../../native/local-file';
 import { backendUrls } from '../cloud/backend-wire';
 import { CognitoServiceProvider, clearCachedIdentityId } from '../identity/cognito';
 import { LocalStorageService } from '../stores/local-storage';
 import { appendRecordings, fileSizeText, readRecordingList, writeRecordingList, type RecordingEntry } from '../recordings/recording-entry';
-import { S3ServiceProvider, fileNameOf, siteRecordKey, type FileInfo, type UploadParams, type UploadResult } from '../cloud/s3';
+import type { FileInfo } from '../cloud/backend-records';
+import { fileNameOf, siteRecordKey } from '../cloud/object-keys';
+import { S3ServiceProvider } from '../cloud/s3-service';
+import { TakeUpload, onUploadEnd, uploadFailed, type TakeUploaded, type UploadOutcome } from '../cloud/take-upload';
 import { StorageKey } from '../stores/storage-keys';
 import { errorSummary } from '../../native/error-summary';
 
@@ -81,48 +81,6 @@ export function fileInfoFor(template: FileInfo, entry: RecordingEntry, ctx: File
   });
 }
 
-/** How long an upload may go without progress before a screen stops waiting and lets it finish in the background. */
-export const UPLOAD_STALL_MS = 30000;
-
-export type WatchedOutcome<T> = { state: 'done'; value: T } | { state: 'failed'; error: unknown } | { state: 'stalled' };
-
-/**
- * Waits for `work`, but no longer than `stallMs` without a `poke`: a transfer that stops making
- * progress is reported as stalled (it goes on in the background).
- */
-export function watchProgress<T>(work: Promise<T>, stallMs: number): { outcome: Promise<WatchedOutcome<T>>; poke: () => void } {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let stalled!: (outcome: WatchedOutcome<T>) => void;
-  const stall = new Promise<WatchedOutcome<T>>((resolve) => (stalled = resolve));
-  const arm = () => {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = setTimeout(() => stalled({ state: 'stalled' }), stallMs);
-  };
-  arm();
-  const settled = work.then(
-    (value): WatchedOutcome<T> => ({ state: 'done', value }),
-    (error: unknown): WatchedOutcome<T> => ({ state: 'failed', error }),
-  );
-  const outcome = Promise.race([settled, stall]).finally(() => clearTimeout(timer));
-  return { outcome, poke: () => (timer === undefined ? undefined : arm()) };
-}
-
-/**
- * Starts a transfer with the poke its progress reports call, and watches it as `watchProgress`
- * does (stalled after `stallMs` without a report). Answers the transfer itself too: it goes on
- * after a stall.
- */
-export function watchUpload<T>(
-  start: (poke: () => void) => Promise<T>,
-  stallMs = UPLOAD_STALL_MS,
-): { work: Promise<T>; outcome: Promise<WatchedOutcome<T>> } {
-  let poke: () => void = () => undefined;
-  const work = start(() => poke());
-  const watch = watchProgress(work, stallMs);
-  poke = watch.poke;
-  return { work, outcome: watch.outcome };
-}
-
 /** No owner id is stored: the take cannot be uploaded. */
 export class NoOwnerError extends Error {
   override readonly name = 'NoOwnerError';
@@ -136,7 +94,7 @@ export class NoOwnerError extends Error {
 @Injectable({ providedIn: 'root' })
 export class TakeSaver {
   private readonly storage = inject(LocalStorageService);
-  private readonly http = inject(HttpClient);
+  private readonly takes = inject(TakeUpload);
   private readonly files = inject(FileStore);
   private readonly s3Service = inject(S3ServiceProvider);
   private readonly cognito = inject(CognitoServiceProvider);
@@ -187,20 +145,30 @@ export class TakeSaver {
   /**
    * Uploads the take's file to "brevoa/<hospital id>/<owner id>/<file name>". When it is done the
    * entry (in memory and stored) gets its upload fields, the file record is sent and the cached
-   * identity id is cleared. Rejects when there is no owner, the file cannot be read, or the
-   * upload fails; the entry then keeps "NA" and false.
+   * identity id is cleared, also when it ends after a stall. Without an owner, with an owner or
+   * hospital id that is no key segment, or when the file cannot be read or the upload fails, the
+   * outcome is failed and the entry keeps "NA" and false.
    */
-  async upload(entry: RecordingEntry, ctx: Omit<FileInfoContext, 'deviceId'>, onProgress?: (loaded: number | undefined, total: number | undefined) => void): Promise<UploadResult> {
+  async upload(entry: RecordingEntry, ctx: Omit<FileInfoContext, 'deviceId'>, onProgress?: (percent: number) => void): Promise<UploadOutcome<TakeUploaded>> {
     const owner = this.owner();
-    if (!owner) throw new NoOwnerError('Neither a device id nor a community id is stored');
+    if (!owner) return uploadFailed(new NoOwnerError('Neither a device id nor a community id is stored'));
     const fileName = fileNameOf(entry.fullPath);
-    const key = siteRecordKey(entry.hospital_id, owner.ownerId, fileName);
-    const body = await firstValueFrom(this.http.get(localFileUrl(entry.fullPath), { responseType: 'blob' }));
-    const params: UploadParams = { Bucket: S3ServiceProvider.BUCKET, Key: key, Body: body, connection: 'close' };
-    const client = await this.s3Service.getS3();
-    const result = await this.s3Service.managedUpload(client, params, (progress) => onProgress?.(progress.loaded, progress.total));
+    let key: string;
+    try {
+      key = siteRecordKey(entry.hospital_id, owner.ownerId, fileName);
+    } catch (error) {
+      return uploadFailed(error);
+    }
+    const outcome = await this.takes.upload(entry.fullPath, key, onProgress);
+    return onUploadEnd(outcome, (end) => {
+      if (end.state === 'done') this.noteUploaded(entry, uploadedFields(key, owner, fileName), ctx);
+      return end;
+    });
+  }
 
-    const fields = uploadedFields(key, owner, fileName);
+  /** Puts the upload fields into the entry and the stored one, then sends the file record. */
+  private noteUploaded(entry: RecordingEntry, fields: UploadFields, ctx: Omit<FileInfoContext, 'deviceId'>): void {
+    const fileName = fields.origin_name;
     Object.assign(entry, fields);
     try {
       if (!this.patchStored(entry.fullPath, fields)) console.warn(`The uploaded recording ${fileName} is no longer in the list`);
@@ -209,7 +177,6 @@ export class TakeSaver {
     }
     clearCachedIdentityId(this.cognito);
     void this.updateRecordings(fileName, entry, ctx);
-    return result;
   }
 
   /**

@@ -10,7 +10,7 @@ import { settings } from '../../../environments/environment';
 import { backendUrls, toBackendError } from '../../../services/cloud/backend-wire';
 import { CognitoServiceProvider } from '../../../services/identity/cognito';
 import { shareCount } from '../../../services/recordings/library-rules';
-import { NO_RECIPIENT_PHONE, type ShareMetadata } from '../../../services/cloud/s3';
+import { NO_RECIPIENT_PHONE, type ShareMetadata } from '../../../services/cloud/backend-records';
 import { lazyController, OverlayRef } from '../../../app/overlays';
 import { errorSummary } from '../../../native/error-summary';
 

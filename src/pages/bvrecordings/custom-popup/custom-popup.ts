@@ -5,10 +5,10 @@ import { IonList } from '@ionic/angular/ion-list';
 
 import { NavParams } from '../../../app/nav-params';
 import { settings } from '../../../environments/environment';
-import { BackendWire, backendUrls } from '../../../services/cloud/backend-wire';
 import { shareCount } from '../../../services/recordings/library-rules';
-import { NO_RECIPIENT_PHONE, type ShareMetadata } from '../../../services/cloud/s3';
+import { NO_RECIPIENT_PHONE, type ShareMetadata } from '../../../services/cloud/backend-records';
 import { ShareChoice, recentRecipients } from '../../../services/sharing/share-flow';
+import { ShareLists, type ShareList } from '../../../services/sharing/share-list';
 import { OverlayRef } from '../../../app/overlays';
 import { errorSummary } from '../../../native/error-summary';
 
@@ -26,7 +26,7 @@ export class CustomPopupComponent implements OnInit {
   recentShared: ShareMetadata[] = [];
 
   private readonly overlay = inject(OverlayRef);
-  private readonly wire = inject(BackendWire);
+  private readonly shareLists = inject(ShareLists);
   private readonly changes = inject(ChangeDetectorRef);
   private closed = false;
 
@@ -47,8 +47,8 @@ export class CustomPopupComponent implements OnInit {
     );
   }
 
-  getCommunityDetails(): Promise<{ items?: unknown } | null> {
-    return this.wire.get<{ items?: unknown } | null>(backendUrls.shareList(this.communityID));
+  getCommunityDetails(): Promise<ShareList | null> {
+    return this.shareLists.read(this.communityID);
   }
 
   hasPhone(item: ShareMetadata): boolean {

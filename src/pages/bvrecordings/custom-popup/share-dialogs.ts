@@ -8,7 +8,7 @@ import {
   ShareBuildError,
   ShareChannel,
   ShareUnconfirmedError,
-  validateEmail,
+  emailPromptCheck,
 } from '../../../services/sharing/share-flow';
 import { lazyController } from '../../../app/overlays';
 import { oneAtATime } from '../../../app/one-tap';
@@ -101,7 +101,7 @@ export class ShareDialogs {
               alert.cssClass = 'custom-alert-danger';
               return false;
             }
-            if (!validateEmail(data).isValid) {
+            if (!emailPromptCheck(data).isValid) {
               setMessage(alert, EMAIL_MESSAGE, INVALID_EMAIL);
               alert.cssClass = 'custom-alert-danger';
               return false;
