@@ -11,7 +11,7 @@ import type {
 import { CloudConfig, settings } from '../../environments/environment';
 import { DeviceInfoService } from '../../native/device-info';
 import { withTimeout } from '../../native/timeout';
-import { CloudGlobalConfig, CognitoCredentialParams, CognitoCredentials } from '../cloud/cloud-global';
+import { CloudGlobalConfig, CognitoCredentialParams, CognitoCredentials } from '../cloud-base/cloud-global';
 import {
   CREDENTIALS_FACTORY,
   CognitoServiceProvider,
