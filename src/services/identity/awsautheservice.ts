@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import type { ISignUpResult } from 'amazon-cognito-identity-js';
 
-import { SignInCalls, installAndAnnounce, nameAttributes, signInWithPassword, signUp } from './auth';
+import { SignInCalls, installAndAnnounce, nameAttributes, signUp } from './auth';
+import { signInWithPassword } from './page-sign-in';
 import { CloudGlobalConfig } from '../cloud-base/cloud-global';
 import { CognitoServiceProvider, errorMessage } from './cognito';
 
