@@ -7,7 +7,7 @@ const SERVICES: Record<string, () => Promise<Type<unknown>>> = {
   NavigationService: async () => NavigationService,
   AuthProvider: async () => (await import('../services/identity/auth')).AuthProvider,
   CognitoServiceProvider: async () => (await import('../services/identity/cognito')).CognitoServiceProvider,
-  CloudGlobalConfig: async () => (await import('../services/cloud/cloud-global')).CloudGlobalConfig,
+  CloudGlobalConfig: async () => (await import('../services/cloud-base/cloud-global')).CloudGlobalConfig,
   KeyValueStorage: async () => (await import('../services/stores/key-value-storage')).KeyValueStorage,
   DeviceInfoService: async () => (await import('../native/device-info')).DeviceInfoService,
   AudioProvider: async () => (await import('../services/audio/audio')).AudioProvider,

@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { captureConfig } from '../services/audio/audio';
+import { captureConfig } from '../services/audio/recorder-capture';
 import { AndroidPermission, AndroidPermissionsService } from './android-permissions';
 import { AUDIO_CAPTURE_PLUGIN, AudioCaptureService, WebAudioCapture } from './audio-capture';
 import { BatteryService } from './battery';

@@ -1,7 +1,7 @@
 import { splitPath } from '../../native/file-location';
 import type { FileStore } from '../../native/file-store';
 import { WAV_HEADER_BYTES } from '../../native/wav-file';
-import type { AudioProvider, DecodedTrack } from '../../services/audio/audio';
+import type { AudioPlayback, DecodedTrack } from '../../services/audio/audio-playback';
 import type { RecordingEntry } from '../../services/recordings/recording-entry';
 import { SessionTimer } from '../../services/audio/session-timer';
 import { pcmWavDuration } from '../../services/audio/wav-decode';
@@ -25,7 +25,7 @@ interface TrackStart {
 
 /** What the sequence drives of the audio engine. */
 export type SequenceEngine = Pick<
-  AudioProvider,
+  AudioPlayback,
   '_CONTEXT' | '_SOURCE' | 'setContext' | 'getDuration' | 'playSound' | 'play' | 'pause' | 'stopSound' | 'loadSound' | 'getCurrentTime' | 'cancelTimer'
 >;
 

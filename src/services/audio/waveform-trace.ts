@@ -55,3 +55,16 @@ export function drawTrace(canvas: TraceSurface, ctx: TraceContext, data: ArrayLi
   ctx.stroke();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
 }
+
+/** The page's canvas with this id and its 2-D drawing surface; null when there is none. */
+export function pageCanvas(id: string): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | null {
+  const element = typeof document === 'undefined' ? null : document.getElementById(id);
+  if (!(element instanceof HTMLCanvasElement)) return null;
+  let ctx: CanvasRenderingContext2D | null = null;
+  try {
+    ctx = element.getContext('2d');
+  } catch {
+    ctx = null;
+  }
+  return ctx ? { canvas: element, ctx } : null;
+}

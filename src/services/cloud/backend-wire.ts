@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { backendBase, settings } from '../../environments/environment';
+import { parseAnswer } from '../cloud-base/backend-answer';
 
 /**
  * A value for a URL path segment or a query value: its text form ("null" for a stored key that is
@@ -103,17 +104,6 @@ export class BackendError extends Error {
       options.cause === undefined ? undefined : { cause: options.cause },
     );
     this.refused = options.refused !== undefined;
-  }
-}
-
-/** JSON answers are parsed; an empty answer is null, one that is not JSON is handed over as text. */
-export function parseAnswer(text: unknown): unknown {
-  if (typeof text !== 'string') return text ?? null;
-  if (text === '') return null;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
   }
 }
 

@@ -3,9 +3,9 @@ import type { AttributeValue, DynamoDBClient, ScanCommandOutput } from '@aws-sdk
 import type { AwsCredentialIdentity } from '@smithy/types';
 
 import { CloudConfig, settings } from '../../environments/environment';
-import type { CognitoCredentials } from './cloud-global';
+import type { CognitoCredentials } from '../cloud-base/cloud-global';
 import { CredentialsError, createCognitoCredentials } from '../identity/cognito-credentials';
-import { loadOnce } from './load-once';
+import { loadOnce } from '../cloud-base/load-once';
 
 /** A facility record as the table holds it, as plain JSON. */
 export type FacilityItem = Record<string, unknown>;

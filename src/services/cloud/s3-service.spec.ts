@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { CloudConfig, settings } from '../../environments/environment';
 import { backendUrls, serializeBody } from './backend-wire';
-import { CloudGlobalConfig, CognitoCredentialParams, CognitoCredentials } from './cloud-global';
+import { CloudGlobalConfig, CognitoCredentialParams, CognitoCredentials } from '../cloud-base/cloud-global';
 import { CREDENTIALS_FACTORY, CognitoServiceProvider } from '../identity/cognito';
 import { EventTopic, Events } from '../events/events';
 import { LocalStorageService } from '../stores/local-storage';

@@ -20,7 +20,7 @@ import {
   newFileInfo,
   newShareMetadata,
 } from './backend-records';
-import { CloudGlobalConfig } from './cloud-global';
+import { CloudGlobalConfig } from '../cloud-base/cloud-global';
 import { communityRecordKey, fileNameOf } from './object-keys';
 import { noAnswerIsNetworkError, toUploadError, uploadCredentials } from './upload-errors';
 import { uploadPercent } from './upload-progress';

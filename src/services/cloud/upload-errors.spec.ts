@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import type { CognitoCredentials } from './cloud-global';
+import type { CognitoCredentials } from '../cloud-base/cloud-global';
 import { CredentialsError } from '../identity/cognito-credentials';
 import { UploadError, noAnswerIsNetworkError, toUploadError, uploadCredentials } from './upload-errors';
 

@@ -1,6 +1,6 @@
 import type { AwsCredentialIdentity, DeserializeHandler } from '@smithy/types';
 
-import type { CognitoCredentials } from './cloud-global';
+import type { CognitoCredentials } from '../cloud-base/cloud-global';
 import { CredentialsError } from '../identity/cognito-credentials';
 
 /**

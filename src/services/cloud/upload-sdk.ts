@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 
-import { loadOnce } from './load-once';
+import { loadOnce } from '../cloud-base/load-once';
 
 /** The object-storage modules, big enough to be loaded only when an upload starts. */
 export interface UploadSdk {

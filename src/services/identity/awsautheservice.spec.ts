@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { CommunityUserBody, SignInCalls } from './auth';
 import { AwsautheserviceProvider } from './awsautheservice';
-import { CloudGlobalConfig, CognitoCredentials } from '../cloud/cloud-global';
+import { CloudGlobalConfig, CognitoCredentials } from '../cloud-base/cloud-global';
 import { CREDENTIALS_FACTORY, IDENTITY_LIB } from './cognito';
 import { FakeCredentials, FakeKeyValueStorage, FakeUserPool, fakeCredentialsFactory } from './fake-user-pool.testing';
 import { KeyValueStorage } from '../stores/key-value-storage';

@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import type { ISignUpResult } from 'amazon-cognito-identity-js';
 
-import { SignInCalls, installAndAnnounce, nameAttributes, signInWithPassword, signUp } from './auth';
-import { CloudGlobalConfig } from '../cloud/cloud-global';
+import { SignInCalls, installAndAnnounce, nameAttributes, signUp } from './auth';
+import { signInWithPassword } from './page-sign-in';
+import { CloudGlobalConfig } from '../cloud-base/cloud-global';
 import { CognitoServiceProvider, errorMessage } from './cognito';
 
 /** Sign-up and sign-in for a given account, without the sign-in flags of `AuthProvider`. */

@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { CloudConfig, settings } from '../../environments/environment';
-import type { CognitoCredentialParams } from '../cloud/cloud-global';
+import type { CognitoCredentialParams } from '../cloud-base/cloud-global';
 import {
   CredentialsError,
   IdentityClientOptions,

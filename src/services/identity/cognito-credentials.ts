@@ -6,7 +6,7 @@ import type {
 } from '@aws-sdk/client-cognito-identity';
 
 import { CloudConfig, settings } from '../../environments/environment';
-import type { CognitoCredentialParams, CognitoCredentials } from '../cloud/cloud-global';
+import type { CognitoCredentialParams, CognitoCredentials } from '../cloud-base/cloud-global';
 import { errorSummary } from '../../native/error-summary';
 
 /** Credentials closer to their expiry than this are fetched again. */

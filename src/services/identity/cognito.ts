@@ -9,10 +9,10 @@ import type {
 
 import { CloudConfig, settings } from '../../environments/environment';
 import { NativeTimeoutError, withTimeout } from '../../native/timeout';
-import { parseAnswer } from '../cloud/backend-wire';
-import type { CognitoCredentialParams, CognitoCredentials } from '../cloud/cloud-global';
+import { parseAnswer } from '../cloud-base/backend-answer';
+import type { CognitoCredentialParams, CognitoCredentials } from '../cloud-base/cloud-global';
 import { createCognitoCredentials, userPoolProviderName } from './cognito-credentials';
-import { loadOnce } from '../cloud/load-once';
+import { loadOnce } from '../cloud-base/load-once';
 import { errorMessage } from './password-sign-in';
 import { errorSummary } from '../../native/error-summary';
 

@@ -2,9 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import type { CognitoUserPool } from 'amazon-cognito-identity-js';
 
 import { CloudConfig } from '../../environments/environment';
-import type { CognitoCredentials } from '../cloud/cloud-global';
+import type { CognitoCredentials } from '../cloud-base/cloud-global';
 import { CREDENTIALS_FACTORY, IDENTITY_LIB, idTokenCredentialParams, newUserPool } from './cognito';
-import { loadOnce } from '../cloud/load-once';
+import { loadOnce } from '../cloud-base/load-once';
 
 /** A second holder of the user pool and id-token credentials, with its own copy of the pool settings. */
 @Injectable({ providedIn: 'root' })

@@ -2,7 +2,7 @@
 // They answer asynchronously, as the real client does over the network.
 import type { AwsCredentialIdentity } from '@smithy/types';
 
-import type { CognitoCredentialParams, CognitoCredentials } from '../cloud/cloud-global';
+import type { CognitoCredentialParams, CognitoCredentials } from '../cloud-base/cloud-global';
 import type { IdentityLib } from './cognito';
 
 export interface FakeAccount {
