@@ -57,6 +57,20 @@ export class FakeAudioEngine {
     return this.running ? this.current?.path : undefined;
   }
 
+  /** From now on `path` decodes only when the test settles the returned handle (after the decode began). */
+  holdDecode(path: string, duration: number): { resolve: () => void; reject: (error: Error) => void } {
+    const held = { resolve: () => undefined as void, reject: (_error: Error) => undefined as void };
+    const plain = this.getDuration.getMockImplementation()!;
+    this.getDuration.mockImplementation((asked: string) => {
+      if (asked !== path) return plain(asked);
+      return new Promise((resolve, reject) => {
+        held.resolve = () => resolve({ duration, track: { path } as unknown as AudioBuffer });
+        held.reject = reject;
+      });
+    });
+    return held;
+  }
+
   /** Lets `ms` pass under fake timers, the sound advancing with it. */
   async elapse(ms: number): Promise<void> {
     for (let t = 0; t < ms; t += 10) {

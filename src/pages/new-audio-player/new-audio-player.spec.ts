@@ -445,13 +445,7 @@ describe('NewAudioPlayerPage', () => {
     beforeEach(() => {
       // 3 s at 6 kHz, 8-bit: known from its header without reading the samples.
       storedTake = { head: wavHeader(18000), size: 18044 };
-      const plain = engine.getDuration.getMockImplementation()!;
-      engine.getDuration.mockImplementation((path: string) => {
-        if (path !== REC) return plain(path);
-        return new Promise((resolve, reject) => {
-          decoded = { resolve: () => resolve({ duration: 3, track: { path } as unknown as AudioBuffer }), reject };
-        });
-      });
+      decoded = engine.holdDecode(REC, 3);
     });
 
     it('the disclaimer starts before the recording is decoded; the recording waits at its start until it is', async () => {

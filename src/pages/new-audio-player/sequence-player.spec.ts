@@ -158,13 +158,7 @@ describe('SequencePlayer', () => {
     beforeEach(() => {
       // 3 s at 6 kHz, 8-bit.
       storedTake = { head: wavHeader(18000), size: 18044 };
-      const plain = engine.getDuration.getMockImplementation()!;
-      engine.getDuration.mockImplementation((path: string) => {
-        if (path !== REC) return plain(path);
-        return new Promise((resolve, reject) => {
-          decoded = { resolve: () => resolve({ duration: 3, track: { path } as unknown as AudioBuffer }), reject };
-        });
-      });
+      decoded = engine.holdDecode(REC, 3);
     });
 
     it('decodes while the first track plays; reached before it is decoded, the recording waits silent, then sounds from its start', async () => {
