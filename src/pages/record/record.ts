@@ -15,7 +15,7 @@ import { AudioProvider } from '../../services/audio/audio';
 import { Events, EventTopic } from '../../services/events/events';
 import { LocalStorageService } from '../../services/stores/local-storage';
 import { RecordingFiles, type RecordingEntry } from '../../services/recordings/recording-entry';
-import { isLowDiskSpace } from '../../services/recordings/library-rules';
+import { isLowDiskSpace } from '../../services/recordings/phone-status';
 import { createRecordInfo, isPartnerSite, type RecordInfo } from '../../services/recordings/recording-tables';
 import type { SessionTimer } from '../../services/audio/session-timer';
 import { StorageKey } from '../../services/stores/storage-keys';

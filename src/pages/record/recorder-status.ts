@@ -1,4 +1,4 @@
-import { platformWord } from '../../services/recordings/library-rules';
+import { platformWord } from '../../services/recordings/phone-status';
 
 /** Battery class of the status strip: below 20 "low", below 50 "ok", else "good". */
 export type BatteryClass = 'low' | 'ok' | 'good';
