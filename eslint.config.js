@@ -7,17 +7,25 @@ import tseslint from 'typescript-eslint';
 
 // The floors: a folder never imports the folders above it. Relative imports only; package names
 // such as '@capacitor/app' are not folders of ours.
+// A later, narrower folder repeats the wider one's list: its rule replaces the wider rule.
+const PAGE_FLOORS = ['pages', 'components', 'shared', 'app'];
 const FOLDERS_ABOVE = {
-  'src/services': ['pages', 'components', 'app'],
-  'src/api': ['pages', 'components', 'app'],
-  'src/environments': ['pages', 'components', 'app'],
-  'src/native': ['pages', 'components', 'app', 'services'],
+  'src/services': PAGE_FLOORS,
+  // The user pool's side comes before the cloud clients that use its credentials.
+  'src/services/identity': [...PAGE_FLOORS, 'cloud'],
+  // What the cloud clients and the identity services both build on.
+  'src/services/cloud-base': [...PAGE_FLOORS, 'cloud', 'identity'],
+  'src/api': PAGE_FLOORS,
+  'src/environments': PAGE_FLOORS,
+  'src/native': [...PAGE_FLOORS, 'services'],
   'src/components': ['pages'],
+  // Page bases, pipes and the popover that pages and the shared chrome build on.
+  'src/shared': ['pages'],
 };
 // Written with \x2F for "/" so that the same text works inside an esquery selector.
 const reaching = (folders) => `^\\.\\.?\\x2F(.*\\x2F)?(${folders.join('|')})(\\x2F|$)`;
 const floors = Object.entries(FOLDERS_ABOVE).map(([folder, above]) => {
-  const message = `${folder} never imports from ${above.map((f) => `src/${f}`).join(', ')}, the floors above it.`;
+  const message = `${folder} never imports from the folders above it: ${above.join(', ')}.`;
   return {
     files: [`${folder}/**/*.ts`],
     // A spec may check its code against the real values handed down from above; no spec ships.

@@ -164,7 +164,7 @@ async function state(page: Page) {
 
 /** Taps the slider where `seconds` lies, as the user would. */
 async function tapSlider(page: Page, seconds: number): Promise<void> {
-  const { total } = await page.evaluate(async () => ({ total: (await window.__player.active()).totalDuration as number }));
+  const { total } = await page.evaluate(async () => ({ total: ((await window.__player.active()).rangeTime as number) / 100 }));
   const bar = await page.locator('page-new-audio-player ion-range .range-bar-container').boundingBox();
   if (!bar) throw new Error('no slider');
   const x = bar.x + (bar.width * Math.min(seconds, total)) / total;

@@ -52,4 +52,21 @@ describe('openLoading', () => {
     const early = controller();
     await expect(openLoading(early.ctrl, 'Sending...')()).resolves.toBeUndefined();
   });
+
+  it('deferred: one closed at once is never made; one left open is made a moment later and shown', async () => {
+    const { ctrl, indicator, made } = controller();
+    openLoading(ctrl, 'Fetching last entered data...', { deferred: true })();
+    await settle();
+    expect(ctrl.create).not.toHaveBeenCalled();
+
+    const close = openLoading(ctrl, 'Fetching last entered data...', { deferred: true });
+    expect(ctrl.create).not.toHaveBeenCalled();
+    await settle();
+    expect(ctrl.create).toHaveBeenCalledWith({ message: 'Fetching last entered data...' });
+    made();
+    await settle();
+    expect(indicator.present).toHaveBeenCalled();
+    await close();
+    expect(indicator.dismiss).toHaveBeenCalled();
+  });
 });

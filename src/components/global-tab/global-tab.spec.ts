@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { NavigationService } from '../../app/navigation';
 import { OverlayService } from '../../app/overlays';
-import { OrvaneconnectComponent } from '../../app/orvaneconnect/orvaneconnect';
+import { OrvaneconnectComponent } from '../../shared/orvaneconnect/orvaneconnect';
 import { Events, EventTopic } from '../../services/events/events';
 import { StorageKey } from '../../services/stores/storage-keys';
 import { ComponentsModule } from '../components.module';

@@ -1,7 +1,7 @@
 import { ChangeDetectorRef, Component, Input, OnDestroy, booleanAttribute, inject } from '@angular/core';
 import { NavigationService } from '../../app/navigation';
 import { OverlayService, lazyController } from '../../app/overlays';
-import { OrvaneconnectComponent } from '../../app/orvaneconnect/orvaneconnect';
+import { OrvaneconnectComponent } from '../../shared/orvaneconnect/orvaneconnect';
 import { Events, EventTopic } from '../../services/events/events';
 import { LocalStorageService } from '../../services/stores/local-storage';
 import { StorageKey } from '../../services/stores/storage-keys';

@@ -1,5 +1,5 @@
 import { Component, ViewEncapsulation } from '@angular/core';
-import { VideoEntry, VideoListPage } from '../bv-inspiration/video-list-page';
+import { VideoEntry, VideoListPage } from '../../shared/video-list-page';
 
 const DEMO_VIDEOS: readonly VideoEntry[] = [
   { title: 'brevoa Introduce', des: '', url: 'assets/Frame_1_RecordingEtiquette_sm.jpg', webLink: 'assets/videos/patient_staff_FNL.mp4' },

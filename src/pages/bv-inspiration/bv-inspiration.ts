@@ -1,5 +1,5 @@
 import { Component, ViewEncapsulation } from '@angular/core';
-import { VideoEntry, VideoListPage } from './video-list-page';
+import { VideoEntry, VideoListPage } from '../../shared/video-list-page';
 
 const INSPIRATION_VIDEOS: readonly VideoEntry[] = [
   { title: 'Introduction to brevoa', des: '', url: 'assets/Frame_1_TourVideo_sm.jpg', webLink: 'assets/videos/brevoa_AppOpenVideo_REV1.mp4' },

@@ -1,11 +1,8 @@
 import { Component, ViewEncapsulation, inject } from '@angular/core';
-import type { SafeResourceUrl } from '@angular/platform-browser';
 
-import { trustedFrameAddress } from '../../app/frame-address';
-import { NavParams } from '../../app/nav-params';
-import { NavigationService } from '../../app/navigation';
 import { settings } from '../../environments/environment';
 import { InAppBrowserService } from '../../native/in-app-browser';
+import { WebFramePage } from '../../shared/web-frame-page';
 
 /** The product's help site, inside the app. */
 @Component({
@@ -15,17 +12,11 @@ import { InAppBrowserService } from '../../native/in-app-browser';
   standalone: false,
   encapsulation: ViewEncapsulation.None,
 })
-export class BvWeblinkPage {
-  readonly navCtrl = inject(NavigationService);
-  /** The page takes no parameters. */
-  readonly navParams = inject(NavParams);
+export class BvWeblinkPage extends WebFramePage {
   readonly iab = inject(InAppBrowserService);
 
-  /** Set once: every visit starts the site again at its configured address. */
-  readonly frameUrl: SafeResourceUrl | null = trustedFrameAddress(settings.HELP_URL);
-
-  ionViewDidLoad(): void {
-    console.log('ionViewDidLoad BvWeblinkPage');
+  constructor() {
+    super(settings.HELP_URL, 'BvWeblinkPage');
   }
 
   /** The help site in the in-app browser; a refused or failed open is only logged. */

@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TrustedResourceUrlModule } from '../trusted-resource-url/trusted-resource-url.module';
+import { TrustedResourceUrlModule } from '../../shared/trusted-resource-url/trusted-resource-url.module';
 import { DemoVideoPage } from './demo-video';
 
 @NgModule({

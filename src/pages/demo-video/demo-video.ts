@@ -1,5 +1,5 @@
 import { Component, ViewEncapsulation } from '@angular/core';
-import { VideoFramePage } from '../video-player/video-frame-page';
+import { VideoFramePage } from '../../shared/video-frame-page';
 
 /** Plays an introduction video. */
 @Component({

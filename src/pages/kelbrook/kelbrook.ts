@@ -1,12 +1,10 @@
-import { Component, ViewEncapsulation, inject } from '@angular/core';
-import type { SafeResourceUrl } from '@angular/platform-browser';
+import { Component, ViewEncapsulation } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
-import { trustedFrameAddress } from '../../app/frame-address';
-import { NavParams } from '../../app/nav-params';
-import { NavigationService, pageBelowHere } from '../../app/navigation';
+import { pageBelowHere } from '../../app/navigation';
 import { settings } from '../../environments/environment';
+import { WebFramePage } from '../../shared/web-frame-page';
 
 /** The partner's patient portal, on a page of its own without the shared bars. */
 @Component({
@@ -16,22 +14,13 @@ import { settings } from '../../environments/environment';
   standalone: false,
   encapsulation: ViewEncapsulation.None,
 })
-export class KelbrookPage {
-  readonly navCtrl = inject(NavigationService);
-  /** The page takes no parameters. */
-  readonly navParams = inject(NavParams);
-
-  /** Set once: every visit starts the site again at its configured address. */
-  readonly frameUrl: SafeResourceUrl | null = trustedFrameAddress(settings.PORTAL_URL);
+export class KelbrookPage extends WebFramePage {
   /** The bar's back button shows only when there is a page to go back to (not on a deep link). */
   readonly canGoBack = pageBelowHere();
 
   constructor() {
+    super(settings.PORTAL_URL, 'KelbrookPage');
     addIcons({ arrowBack });
-  }
-
-  ionViewDidLoad(): void {
-    console.log('ionViewDidLoad KelbrookPage');
   }
 
   goBack(): void {

@@ -35,6 +35,7 @@ import {
   uniqueByName,
   type PatientRecord,
 } from './setup-form';
+import { openLoading } from '../../app/loading-indicator';
 import { lazyController } from '../../app/overlays';
 import { errorSummary } from '../../native/error-summary';
 
@@ -108,7 +109,7 @@ export class LandingPage {
     this.patientOptions = this.getlocalPatientData.map((patient) => ({ value: patient.PatientName ?? '', label: patient.PatientName ?? '' }));
     this.loadCommunityNames();
     const audiolist = this.storage.getJson<unknown>(StorageKey.audiolist);
-    const closeLoading = this.showLoading('Fetching last entered data...');
+    const closeLoading = openLoading(this.loadings, 'Fetching last entered data...', { deferred: true });
     const defaults = formDefaults({
       audiolist,
       patientsStored: this.storage.get(StorageKey.patients) !== null,
@@ -253,30 +254,5 @@ export class LandingPage {
         this.changes.markForCheck();
       },
     );
-  }
-
-  /** A loading indicator; the returned function closes it, also one that has not shown yet. */
-  private showLoading(message: string): () => void {
-    let closed = false;
-    let shown: HTMLIonLoadingElement | undefined;
-    // Made a moment later: one closed at once is never made, and its component never loaded.
-    void Promise.resolve()
-      .then(() => (closed ? undefined : this.loadings.create({ message })))
-      .then(
-        (indicator) => {
-          if (!indicator) return;
-          if (closed) {
-            void indicator.remove();
-            return;
-          }
-          shown = indicator;
-          void indicator.present();
-        },
-        (error: unknown) => console.error('The loading indicator could not be shown', errorSummary(error)),
-      );
-    return () => {
-      closed = true;
-      void shown?.dismiss();
-    };
   }
 }

@@ -1,10 +1,7 @@
-import { Component, ViewEncapsulation, inject } from '@angular/core';
-import type { SafeResourceUrl } from '@angular/platform-browser';
+import { Component, ViewEncapsulation } from '@angular/core';
 
-import { trustedFrameAddress } from '../../app/frame-address';
-import { NavParams } from '../../app/nav-params';
-import { NavigationService } from '../../app/navigation';
 import { settings } from '../../environments/environment';
+import { WebFramePage } from '../../shared/web-frame-page';
 
 /** The maker's local-resources site, inside the app. */
 @Component({
@@ -14,15 +11,8 @@ import { settings } from '../../environments/environment';
   standalone: false,
   encapsulation: ViewEncapsulation.None,
 })
-export class LocalResourcesPage {
-  readonly navCtrl = inject(NavigationService);
-  /** The page takes no parameters. */
-  readonly navParams = inject(NavParams);
-
-  /** Set once: every visit starts the site again at its configured address. */
-  readonly frameUrl: SafeResourceUrl | null = trustedFrameAddress(settings.LOCAL_RESOURCES_URL);
-
-  ionViewDidLoad(): void {
-    console.log('ionViewDidLoad LocalResourcesPage');
+export class LocalResourcesPage extends WebFramePage {
+  constructor() {
+    super(settings.LOCAL_RESOURCES_URL, 'LocalResourcesPage');
   }
 }

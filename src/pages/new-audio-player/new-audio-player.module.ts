@@ -7,7 +7,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRange } from '@ionic/angular/ion-range';
 import { ComponentsModule } from '../../components/components.module';
-import { LocalDatePipe } from '../../app/local-date.pipe';
+import { LocalDatePipe } from '../../shared/local-date.pipe';
 import { NewAudioPlayerPage } from './new-audio-player';
 
 @NgModule({

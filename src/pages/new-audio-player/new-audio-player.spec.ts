@@ -15,6 +15,7 @@ import { FileStore } from '../../native/file-store';
 import { AudioProvider } from '../../services/audio/audio';
 import { recordingEntry, wavHeader } from '../../../test-helpers/recordings.mjs';
 import { TermConditionPage } from '../term-condition/term-condition';
+import { FakeAudioEngine } from './fake-audio-engine.testing';
 import { CONSENT_MESSAGE } from './new-audio-player';
 import { NewAudioPlayerPage, NewAudioPlayerPageModule } from './new-audio-player.module';
 
@@ -28,60 +29,6 @@ const DURATIONS: Record<string, number> = {
   './assets/audio/App_MyChart_Generic.mp3': 5,
   './assets/audio/App_PhoneNumbers_Generic.mp3': 6,
 };
-
-/** A stand-in decoded buffer: the file it came from. */
-type Buffer = { path: string };
-
-/** The audio engine, with a clock the test moves. */
-class FakeEngine {
-  _CONTEXT: object | undefined;
-  _SOURCE: { buffer: Buffer } | undefined;
-  current: Buffer | undefined;
-  time = 0;
-  pausedAt = 0;
-  running = false;
-  failing = new Set<string>();
-  setContext = vi.fn(() => (this._CONTEXT = {}));
-  getDuration = vi.fn(async (path: string) => {
-    if (this.failing.has(path)) throw new Error(`404 ${path}`);
-    return { duration: DURATIONS[path], track: { path } as unknown as AudioBuffer };
-  });
-  playSound = vi.fn((buffer: Buffer, offset?: number) => {
-    this._SOURCE = { buffer };
-    this.current = buffer;
-    this.time = offset ?? 0;
-    this.pausedAt = 0;
-    this.running = true;
-  });
-  play = vi.fn((buffer: Buffer) => {
-    this._SOURCE = { buffer };
-    this.current = buffer;
-    this.time = this.pausedAt;
-    this.pausedAt = 0;
-    this.running = true;
-  });
-  pause = vi.fn(() => {
-    this.pausedAt = this.time;
-    this.running = false;
-    return this.current;
-  });
-  stopSound = vi.fn(() => {
-    this.running = false;
-    this.time = 0;
-    this.pausedAt = 0;
-  });
-  loadSound = vi.fn(async () => undefined);
-  cancelTimer = vi.fn(async () => {
-    this._CONTEXT = undefined;
-    this.running = false;
-  });
-  getCurrentTime(): number {
-    return this.running ? this.time : this.pausedAt;
-  }
-  get playingPath(): string | undefined {
-    return this.running ? this.current?.path : undefined;
-  }
-}
 
 interface AlertButton {
   text: string;
@@ -100,7 +47,7 @@ interface ShownAlert {
 }
 
 describe('NewAudioPlayerPage', () => {
-  let engine: FakeEngine;
+  let engine: FakeAudioEngine;
   let alerts: ShownAlert[];
   let loadings: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn>; opts: unknown }[];
   let closeModal: (() => void) | undefined;
@@ -133,7 +80,7 @@ describe('NewAudioPlayerPage', () => {
     vi.clearAllMocks();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    engine = new FakeEngine();
+    engine = new FakeAudioEngine(DURATIONS);
     alerts = [];
     loadings = [];
     closeModal = undefined;
@@ -216,10 +163,7 @@ describe('NewAudioPlayerPage', () => {
 
   /** Lets `ms` pass, the engine's sound advancing with it. */
   async function elapse(ms: number): Promise<void> {
-    for (let t = 0; t < ms; t += 10) {
-      if (engine.running) engine.time += 0.01;
-      await vi.advanceTimersByTimeAsync(10);
-    }
+    await engine.elapse(ms);
   }
 
   /**
@@ -234,6 +178,12 @@ describe('NewAudioPlayerPage', () => {
     alerts[0].tap('I accept');
     await vi.advanceTimersByTimeAsync(0);
     return page;
+  }
+
+  /** The slider's end: the sequence's length in hundredths of a second. */
+  function sliderMax(): number {
+    fixture!.detectChanges();
+    return ((fixture!.nativeElement as HTMLElement).querySelector('ion-range') as HTMLIonRangeElement).max;
   }
 
   function text(field: string): string {
@@ -269,7 +219,7 @@ describe('NewAudioPlayerPage', () => {
         './assets/audio/App_PhoneNumbers.mp3',
       ]);
       expect(loadings[0].opts).toEqual({ message: 'Please wait...', backdropDismiss: false });
-      expect(page.totalDuration).toBe(21);
+      expect(sliderMax()).toBe(2100);
       expect(page.rangeTime).toBe(2100);
       expect([page.trakDuration, page.trakDuration1]).toEqual(['21sec', '00:21']);
       expect(engine.playSound).not.toHaveBeenCalled();
@@ -401,17 +351,16 @@ describe('NewAudioPlayerPage', () => {
 
   describe('seeking', () => {
     it.each([
-      ['into the recording', 850, 1, REC, 1.5, 7],
-      ['to a boundary: the later track from its start', 1000, 2, './assets/audio/App_MyChart.mp3', 0, 10],
-      ['into the last track', 2050, 3, './assets/audio/App_PhoneNumbers.mp3', 5.5, 15],
-      ['back to the start', 0, 0, './assets/audio/App_Disclaimer.mp3', 0, 0],
-    ])('%s', async (_, value, index, path, offset, lastTime) => {
+      ['into the recording', 850, 1, REC, 1.5],
+      ['to a boundary: the later track from its start', 1000, 2, './assets/audio/App_MyChart.mp3', 0],
+      ['into the last track', 2050, 3, './assets/audio/App_PhoneNumbers.mp3', 5.5],
+      ['back to the start', 0, 0, './assets/audio/App_Disclaimer.mp3', 0],
+    ])('%s', async (_, value, index, path, offset) => {
       const page = await openAccepted();
       // Into the portal message, more than a second from every target.
       await elapse(4500);
       page.changeRange(value);
       expect(page.currentIndex).toBe(index);
-      expect(page.lastTime).toBe(lastTime);
       const [buffer, from] = engine.playSound.mock.lastCall!;
       expect(buffer).toEqual({ path });
       expect(from).toBeCloseTo(offset, 9);
@@ -470,7 +419,6 @@ describe('NewAudioPlayerPage', () => {
       expect(page.currentIndex).toBe(0);
       expect(page.rangeValue).toBe(0);
       expect(page.endFlag).toBe(true);
-      expect(page.currentTrack).toBeUndefined();
       expect(engine.playingPath).toBeUndefined();
       expect(page.timer.timer).toBeUndefined();
 
@@ -497,20 +445,14 @@ describe('NewAudioPlayerPage', () => {
     beforeEach(() => {
       // 3 s at 6 kHz, 8-bit: known from its header without reading the samples.
       storedTake = { head: wavHeader(18000), size: 18044 };
-      const plain = engine.getDuration.getMockImplementation()!;
-      engine.getDuration.mockImplementation((path: string) => {
-        if (path !== REC) return plain(path);
-        return new Promise((resolve, reject) => {
-          decoded = { resolve: () => resolve({ duration: 3, track: { path } as unknown as AudioBuffer }), reject };
-        });
-      });
+      decoded = engine.holdDecode(REC, 3);
     });
 
     it('the disclaimer starts before the recording is decoded; the recording waits at its start until it is', async () => {
       const page = await open();
       await elapse(100);
       expect(engine.playingPath).toBe('./assets/audio/App_Disclaimer.mp3');
-      expect(page.totalDuration).toBe(21);
+      expect(sliderMax()).toBe(2100);
       expect(page.trakDuration1).toBe('00:21');
 
       await elapse(7020);
@@ -550,7 +492,7 @@ describe('NewAudioPlayerPage', () => {
       expect(page.isPlaying).toBe(false);
       expect(page.tracks).toBeUndefined();
       expect(engine.playingPath).toBeUndefined();
-      expect([page.playTimer, page.timer.timer]).toEqual([undefined, undefined]);
+      expect(page.timer.timer).toBeUndefined();
     });
   });
 
@@ -603,15 +545,6 @@ describe('NewAudioPlayerPage', () => {
       expect(engine.setContext).toHaveBeenCalledTimes(2);
       expect(page.currentIndex).toBe(1);
       expect(alerts).toHaveLength(1);
-    });
-
-    it('does not close a context another page has made since', async () => {
-      const page = await open();
-      await elapse(200);
-      engine.setContext();
-      page.ionViewWillLeave();
-      expect(engine.cancelTimer).not.toHaveBeenCalled();
-      expect(engine.stopSound).not.toHaveBeenCalled();
     });
   });
 

@@ -104,29 +104,17 @@ export class NewAudioPlayerPage implements OnDestroy {
   get tracks(): SequenceTrack[] | undefined {
     return this.sequence.tracks;
   }
-  get totalDuration(): number {
-    return this.sequence.totalDuration;
-  }
   get currentIndex(): number {
     return this.sequence.currentIndex;
   }
-  get lastTime(): number {
-    return this.sequence.lastTime;
-  }
   get isPlaying(): boolean {
     return this.sequence.isPlaying;
-  }
-  get currentTrack(): AudioBuffer | undefined {
-    return this.sequence.currentTrack;
   }
   get endFlag(): boolean {
     return this.sequence.endFlag;
   }
   get timer(): SessionTimer {
     return this.sequence.timer;
-  }
-  get playTimer(): ReturnType<typeof setInterval> | undefined {
-    return this.sequence.playTimer;
   }
 
   // --- lifecycle -----------------------------------------------------------------------------

@@ -3,7 +3,7 @@ import { CommonModule } from '@angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { ComponentsModule } from '../../components/components.module';
-import { LocalDatePipe } from '../../app/local-date.pipe';
+import { LocalDatePipe } from '../../shared/local-date.pipe';
 import { RecordPage } from './record';
 
 @NgModule({

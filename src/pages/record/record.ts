@@ -15,12 +15,13 @@ import { AudioProvider } from '../../services/audio/audio';
 import { Events, EventTopic } from '../../services/events/events';
 import { LocalStorageService } from '../../services/stores/local-storage';
 import { RecordingFiles, type RecordingEntry } from '../../services/recordings/recording-entry';
+import { isLowDiskSpace } from '../../services/recordings/phone-status';
 import { createRecordInfo, isPartnerSite, type RecordInfo } from '../../services/recordings/recording-tables';
 import type { SessionTimer } from '../../services/audio/session-timer';
 import { StorageKey } from '../../services/stores/storage-keys';
 import { TakeSaver } from '../../services/takes/take-saver';
 import { TakesInProgress } from '../../services/takes/takes-in-progress';
-import { BATTERY_ICONS, batteryClass, diskStatusOf, lowDiskSpace, phonePlatformWord, type BatteryClass, type DiskStatus } from './recorder-status';
+import { BATTERY_ICONS, batteryClass, diskStatusOf, phonePlatformWord, type BatteryClass, type DiskStatus } from './recorder-status';
 import { RecorderCues } from './recorder-cues';
 import { prefetchRecorder } from './recorder-prefetch';
 import { SaveFlow } from './save-flow';
@@ -353,7 +354,7 @@ export class RecordPage implements OnDestroy {
     }
     this.diskStatus = diskStatusOf(free);
     this.changed();
-    if (!lowDiskSpace(free)) return;
+    if (!isLowDiskSpace(free)) return;
     await this.tell({ header: 'Your free disk space is less than 50MB.' });
   }
 

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import { batteryClass, diskStatusOf, lowDiskSpace, phonePlatformWord, platformWord, uploadMessage } from './recorder-status';
+import { batteryClass, diskStatusOf, phonePlatformWord, uploadMessage } from './recorder-status';
 
 const GB = 1024 * 1024 * 1024;
-const MB = 1024 * 1024;
 
 describe('status strip', () => {
   it.each([
@@ -26,23 +25,6 @@ describe('status strip', () => {
     [0, 'Out'],
   ])('%d bytes free is "%s"', (bytes, expected) => {
     expect(diskStatusOf(bytes)).toBe(expected);
-  });
-
-  it.each([
-    [50 * MB - 1, true],
-    [50 * MB, false],
-  ])('%d bytes free warns: %s', (bytes, expected) => {
-    expect(lowDiskSpace(bytes)).toBe(expected);
-  });
-
-  it.each([
-    [['android', 'phablet'], 'android'],
-    [['iphone', 'ios'], 'ios'],
-    [['ipad'], 'ipad'],
-    [['tablet', 'windows'], 'tablet'],
-    [['desktop'], 'NA'],
-  ])('the platform %j is named "%s"', (reported, expected) => {
-    expect(platformWord((word) => reported.includes(word))).toBe(expected);
   });
 
   it.each([

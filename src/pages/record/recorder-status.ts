@@ -1,3 +1,5 @@
+import { platformWord } from '../../services/recordings/phone-status';
+
 /** Battery class of the status strip: below 20 "low", below 50 "ok", else "good". */
 export type BatteryClass = 'low' | 'ok' | 'good';
 
@@ -29,18 +31,6 @@ export function diskStatusOf(bytes: number): DiskStatus {
   if (gb > 1) return 'Many';
   if (gb > 0.3) return 'Few';
   return 'Out';
-}
-
-/** Whether the free space is below 50 MB, which the recorder warns about. */
-export function lowDiskSpace(bytes: number): boolean {
-  return bytes / 1024 / 1024 < 50;
-}
-
-const PLATFORM_WORDS = ['android', 'ios', 'ipad', 'iphone', 'phablet', 'tablet', 'windows'] as const;
-
-/** The first of the platform words the platform reports, else "NA". */
-export function platformWord(is: (word: string) => boolean): string {
-  return PLATFORM_WORDS.find((word) => is(word)) ?? 'NA';
 }
 
 /** The platform word of this phone: Windows Phone by its user agent, the others as the platform reports them. */

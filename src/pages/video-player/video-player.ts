@@ -1,5 +1,5 @@
 import { Component, ViewEncapsulation } from '@angular/core';
-import { VideoFramePage } from './video-frame-page';
+import { VideoFramePage } from '../../shared/video-frame-page';
 
 /** Plays an inspiration video, or the intro video the recordings list offers. */
 @Component({

@@ -1,10 +1,7 @@
-import { Component, ViewEncapsulation, inject } from '@angular/core';
-import type { SafeResourceUrl } from '@angular/platform-browser';
+import { Component, ViewEncapsulation } from '@angular/core';
 
-import { trustedFrameAddress } from '../../app/frame-address';
-import { NavParams } from '../../app/nav-params';
-import { NavigationService } from '../../app/navigation';
 import { settings } from '../../environments/environment';
+import { WebFramePage } from '../../shared/web-frame-page';
 
 /** The maker's video blog, inside the app. */
 @Component({
@@ -14,15 +11,8 @@ import { settings } from '../../environments/environment';
   standalone: false,
   encapsulation: ViewEncapsulation.None,
 })
-export class VideosPage {
-  readonly navCtrl = inject(NavigationService);
-  /** The page takes no parameters. */
-  readonly navParams = inject(NavParams);
-
-  /** Set once: every visit starts the site again at its configured address. */
-  readonly frameUrl: SafeResourceUrl | null = trustedFrameAddress(settings.VIDEO_BLOG_URL);
-
-  ionViewDidLoad(): void {
-    console.log('ionViewDidLoad VideosPage');
+export class VideosPage extends WebFramePage {
+  constructor() {
+    super(settings.VIDEO_BLOG_URL, 'VideosPage');
   }
 }

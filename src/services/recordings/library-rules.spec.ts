@@ -3,9 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   currentShares,
   guestRecordKey,
-  isLowDiskSpace,
   needsGuestUpload,
-  platformWord,
   playFileInfo,
   recordingDateText,
 } from './library-rules';
@@ -22,28 +20,6 @@ describe('recordingDateText', () => {
     [undefined, ''],
   ])('%s shows as "%s"', (value, text) => {
     expect(recordingDateText(value)).toBe(text);
-  });
-});
-
-describe('isLowDiskSpace', () => {
-  it.each([
-    [51_199 * 1024, true],
-    [51_200 * 1024, false],
-    [0, true],
-    [10 * 1024 ** 3, false],
-  ])('%d bytes free: warn %s', (bytes, warn) => {
-    expect(isLowDiskSpace(bytes)).toBe(warn);
-  });
-});
-
-describe('platformWord', () => {
-  it.each([
-    [['ios', 'iphone'], 'ios'],
-    [['android', 'tablet'], 'android'],
-    [['phablet'], 'phablet'],
-    [['desktop'], 'NA'],
-  ])('platforms %j give "%s"', (held, word) => {
-    expect(platformWord((w) => held.includes(w))).toBe(word);
   });
 });
 

@@ -15,20 +15,6 @@ export function recordingDateText(value: unknown): string {
   return date ? formatLocalDate(date, RECORDING_DATE_PATTERN) : '';
 }
 
-/** Below this the library warns that the phone is running out of room for recordings. */
-export const LOW_DISK_SPACE_MB = 50;
-
-export function isLowDiskSpace(freeBytes: number): boolean {
-  return freeBytes / 1024 / 1024 < LOW_DISK_SPACE_MB;
-}
-
-/** Platform words in the order they are tried; the first one that holds names the platform. */
-export const PLATFORM_WORDS = ['android', 'ios', 'ipad', 'iphone', 'phablet', 'tablet', 'windows'] as const;
-
-export function platformWord(is: (word: (typeof PLATFORM_WORDS)[number]) => boolean): string {
-  return PLATFORM_WORDS.find((word) => is(word)) ?? 'NA';
-}
-
 /** A guest's recording made at a partner site that has not been uploaded yet goes up on its first play. */
 export function needsGuestUpload(entry: Pick<LibraryEntry, 'offLineUpload' | 'code'>, deviceId: string | null): boolean {
   return deviceId !== null && entry.offLineUpload === false && isPartnerSite(entry.code);

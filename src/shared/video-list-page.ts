@@ -1,7 +1,7 @@
 import { Directive, inject } from '@angular/core';
 
-import { NavParams } from '../../app/nav-params';
-import { NavigationService } from '../../app/navigation';
+import { NavParams } from '../app/nav-params';
+import { NavigationService } from '../app/navigation';
 
 /** One row of a built-in video list. */
 export interface VideoEntry {

@@ -1,9 +1,9 @@
 import { ChangeDetectorRef, Directive, inject } from '@angular/core';
 import { chevronBack } from 'ionicons/icons';
 
-import { NavParams } from '../../app/nav-params';
-import { NavigationService, PageHooks, pageBelowHere } from '../../app/navigation';
-import { ScreenOrientationService } from '../../native/screen-orientation';
+import { NavParams } from '../app/nav-params';
+import { NavigationService, PageHooks, pageBelowHere } from '../app/navigation';
+import { ScreenOrientationService } from '../native/screen-orientation';
 
 /** What a player shows: the address of one built-in video, empty until the page has loaded. */
 export interface VideoRecord {

@@ -2,10 +2,10 @@ import { Type, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { NavParams } from '../../app/nav-params';
-import { NavigationService } from '../../app/navigation';
-import { BrevoaDemoPage, BrevoaDemoPageModule } from '../brevoa-demo/brevoa-demo.module';
-import { BvInspirationPage, BvInspirationPageModule } from './bv-inspiration.module';
+import { NavParams } from '../app/nav-params';
+import { NavigationService } from '../app/navigation';
+import { BrevoaDemoPage, BrevoaDemoPageModule } from './brevoa-demo/brevoa-demo.module';
+import { BvInspirationPage, BvInspirationPageModule } from './bv-inspiration/bv-inspiration.module';
 
 describe.each<[string, Type<unknown>, Type<unknown>, string, string, [string, string][]]>([
   ['BvInspirationPage', BvInspirationPage, BvInspirationPageModule, 'Inspire', 'VideoPlayerPage', [

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { OverlayRef } from '../overlays';
+import { OverlayRef } from '../../app/overlays';
 import { settings } from '../../environments/environment';
 import { InAppBrowserService } from '../../native/in-app-browser';
 import { OrvaneconnectComponent } from './orvaneconnect';

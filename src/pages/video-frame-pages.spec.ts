@@ -2,12 +2,12 @@ import { Type, provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { NavParams } from '../../app/nav-params';
-import { NavigationService } from '../../app/navigation';
-import { SCREEN_ORIENTATION_PLUGIN } from '../../native/screen-orientation';
-import { DemoVideoPage, DemoVideoPageModule } from '../demo-video/demo-video.module';
-import { VideoFramePage } from './video-frame-page';
-import { VideoPlayerPage, VideoPlayerPageModule } from './video-player.module';
+import { NavParams } from '../app/nav-params';
+import { NavigationService } from '../app/navigation';
+import { SCREEN_ORIENTATION_PLUGIN } from '../native/screen-orientation';
+import { VideoFramePage } from '../shared/video-frame-page';
+import { DemoVideoPage, DemoVideoPageModule } from './demo-video/demo-video.module';
+import { VideoPlayerPage, VideoPlayerPageModule } from './video-player/video-player.module';
 
 const HOW_TO_SHARE = 'assets/videos/brevoa_Inspire_HowToShare.mp4';
 

@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { settings } from '../../environments/environment';
 import { InAppBrowserService } from '../../native/in-app-browser';
-import { OverlayRef } from '../overlays';
+import { OverlayRef } from '../../app/overlays';
 import { errorSummary } from '../../native/error-summary';
 
 /** The maker popover: advertises the companion app and opens the maker's site. */

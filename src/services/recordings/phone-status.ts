@@ -1,0 +1,15 @@
+// What the library and the recorder read of the phone itself: its room for recordings and its platform.
+
+/** Below this the library and the recorder warn that the phone is running out of room for recordings. */
+export const LOW_DISK_SPACE_MB = 50;
+
+export function isLowDiskSpace(freeBytes: number): boolean {
+  return freeBytes / 1024 / 1024 < LOW_DISK_SPACE_MB;
+}
+
+/** Platform words in the order they are tried; the first one that holds names the platform. */
+export const PLATFORM_WORDS = ['android', 'ios', 'ipad', 'iphone', 'phablet', 'tablet', 'windows'] as const;
+
+export function platformWord(is: (word: (typeof PLATFORM_WORDS)[number]) => boolean): string {
+  return PLATFORM_WORDS.find((word) => is(word)) ?? 'NA';
+}
