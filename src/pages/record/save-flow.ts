@@ -5,7 +5,8 @@ import { uploadMessage } from './recorder-status';
 import type { TakeRecorder } from './take-recorder';
 import { errorSummary } from '../../native/error-summary';
 
-export type UploadOutcome = 'uploaded' | 'failed' | 'stalled';
+/** What the recorder says of its upload: the upload's own outcome is mapped to these. */
+export type SaveUploadState = 'uploaded' | 'failed' | 'stalled';
 
 /** What Save finds when it ends the take: nothing recorded, a file that missed part of the take, or an entry to name. */
 export type EndedTake = { state: 'empty' } | { state: 'unwritten' } | { state: 'ready'; entry: RecordingEntry };
@@ -86,7 +87,7 @@ export class SaveFlow {
   }
 
   /** Uploads the take; the outcome says whether it is done, failed, or still going after a stall. */
-  async upload(entry: RecordingEntry): Promise<UploadOutcome> {
+  async upload(entry: RecordingEntry): Promise<SaveUploadState> {
     const { saver, changed } = this.deps;
     if (!saver.owner()) {
       console.log('The recording is kept on the phone only: no device or community id is stored');
