@@ -8,6 +8,9 @@ import { fileURLToPath } from 'node:url';
 import { buildEnv } from './build-env.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+// The cloud SDK that the unit and stand-in tests run says that its later releases need a newer
+// Node; the pinned releases run here. Its own setting turns the notice off for every step.
+process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED = 'true';
 process.chdir(root);
 const results = join(root, 'test-results');
 
@@ -113,11 +116,7 @@ const unitStatus = run('npx', ['ng', 'test', '--watch=false', '--reporters=json'
 const unit = vitestCounts(readJson(unitFile));
 
 // The stand-in servers' own tests.
-// The cloud SDK the tests call says that its later releases need a newer Node; the pinned ones run here.
-const standIns = spawnSync(process.execPath, ['--test', '--test-reporter=tap', 'stand-ins/'], {
-  encoding: 'utf8',
-  env: { ...process.env, AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true' },
-});
+const standIns = spawnSync(process.execPath, ['--test', '--test-reporter=tap', 'stand-ins/'], { encoding: 'utf8' });
 process.stdout.write(standIns.stdout ?? '');
 process.stderr.write(standIns.stderr ?? '');
 const standInCounts = tapCounts(standIns.stdout ?? '');
