@@ -75,18 +75,6 @@ function tapCounts(text) {
   return { passed: Number(pass[1]), failed: Number(fail[1]) };
 }
 
-/** The linter's JSON report, printed as the linter would, counted as one check. */
-async function lintCounts(report) {
-  if (!Array.isArray(report)) return null;
-  const { ESLint } = await import('eslint');
-  const shown = await (await new ESLint().loadFormatter('stylish')).format(report);
-  if (shown) console.log(shown);
-  const errors = report.reduce((sum, file) => sum + file.errorCount + file.fatalErrorCount, 0);
-  const warnings = report.reduce((sum, file) => sum + file.warningCount, 0);
-  console.log(`lint: ${report.length} files, ${errors} errors, ${warnings} warnings`);
-  return errors === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 };
-}
-
 ensureDependencies();
 await ensureChromium();
 rmSync(results, { recursive: true, force: true });
@@ -105,10 +93,9 @@ const add = (label, counts, status) => {
   totals.failed += counts.failed;
 };
 
-// The linter first: the whole tree as one check, its findings printed here.
-const lintFile = join(results, 'lint.json');
-const lintStatus = run('npm', ['run', '--silent', 'lint', '--', '--format', 'json', '--output-file', lintFile]);
-const lint = await lintCounts(readJson(lintFile));
+// The linter first: the whole tree as one check; it prints its own findings.
+const lintStatus = run('npm', ['run', '--silent', 'lint']);
+const lint = lintStatus === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 };
 
 // Unit tests.
 const unitFile = join(results, 'unit.json');
