@@ -159,17 +159,17 @@ test.describe('a take recorded offline holds its seconds of samples and is drawn
 });
 
 test('a take whose samples the phone could not store is said not to be saved, and is not listed', async ({ page, context, openApp }) => {
-  // The page writes the take here, so the storage it fills up is the page's.
+  // The page writes the take here, so the storage that fails is the page's.
   await withoutWorkers(page, context, openApp);
   await context.setOffline(false);
   await expect(page.locator('page-record')).toBeVisible();
   await recordControl(page).click();
   await expect(hint(page)).toHaveText('Press to pause');
   await page.waitForTimeout(1000);
-  // The storage fills up in the middle of the take.
+  // The storage fails in the middle of the take, for another reason than space (a full one pauses the take).
   await page.evaluate(() => {
     IDBObjectStore.prototype.put = () => {
-      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      throw new DOMException('The disk could not be read.', 'UnknownError');
     };
   });
   await page.waitForTimeout(1000);
@@ -183,3 +183,71 @@ test('a take whose samples the phone could not store is said not to be saved, an
   expect(await page.evaluate(() => localStorage.getItem('audiolist'))).toBeNull();
 });
 
+
+/** Where the take's file store runs: the page, or the file worker (every worker of the page, to be sure of it). */
+type Realm = (page: Page) => { evaluate(fn: (full: boolean) => void, full: boolean): Promise<void> }[];
+
+/** The store's writes refused for want of space in that realm while `full`, as on a full phone. */
+function refuseWrites(full: boolean): void {
+  const realm = globalThis as unknown as { __put?: typeof IDBObjectStore.prototype.put };
+  realm.__put ??= IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = full
+    ? () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+    : realm.__put;
+}
+
+test.describe('a take whose storage fills up pauses and says so at once; once there is space, Save stores what it holds, once', () => {
+  const cases: { road: string; open: typeof throughTheForm; realm: Realm }[] = [
+    { road: 'the file worker writes it', open: throughTheForm, realm: (page) => page.workers() },
+    { road: 'the page writes it', open: withoutWorkers, realm: (page) => [page] },
+  ];
+  for (const { road, open, realm } of cases) {
+    test(road, async ({ page, context, openApp }) => {
+      const setFull = async (full: boolean) => void (await Promise.all(realm(page).map((r) => r.evaluate(refuseWrites, full))));
+      await open(page, context, openApp);
+      await context.setOffline(false);
+      await expect(page.locator('page-record')).toBeVisible();
+      await recordControl(page).click();
+      await expect(hint(page)).toHaveText('Press to pause');
+      await page.waitForTimeout(2500);
+      await setFull(true);
+      const told = page.locator('ion-alert', { hasText: 'Storage full' });
+      await expect(told).toBeVisible({ timeout: 5000 });
+      await expect(told).toContainText('storage is full');
+      // Paused through the record control's own road: the counter holds and the control resumes.
+      await expect(hint(page)).toHaveText('Press to resume');
+      await expect(recordControl(page)).toHaveAttribute('aria-label', 'Record');
+      const recorded = page.locator('page-record .counter-recorded');
+      const held = await recorded.textContent();
+      await page.waitForTimeout(1500);
+      await expect(recorded).toHaveText(held!);
+      await told.locator('button.alert-button', { hasText: 'Ok' }).click();
+      await expect(told).toHaveCount(0);
+
+      await setFull(false);
+      await saveAs(page, 'Full phone');
+      await expect(page.locator('page-bvrecordings')).toBeVisible();
+      const entries = await page.evaluate(() => JSON.parse(localStorage.getItem('audiolist') ?? '[]') as Entry[]);
+      expect(entries).toEqual([expect.objectContaining({ name: 'Full phone' })]);
+      const file = await inApp(
+        page,
+        async (svc, path) => {
+          const store = await svc('FileStore');
+          const cut = path.lastIndexOf('/');
+          const dir = path.slice(0, cut + 1);
+          const bytes: ArrayBuffer = await store.readArrayBuffer(dir, path.slice(cut + 1));
+          const files: { name: string }[] = await store.list(dir);
+          return { size: bytes.byteLength, dataSize: new DataView(bytes).getUint32(40, true), names: files.map((f) => f.name) };
+        },
+        entries[0].fullPath as string,
+      );
+      // One file, the entry's, complete, with the 2.5 s recorded before the storage filled up.
+      expect(file.names).toEqual([entries[0].origin_name]);
+      expect(file.dataSize).toBe(file.size - 44);
+      expect(file.dataSize / 6000).toBeGreaterThan(2);
+      expect(file.dataSize / 6000).toBeLessThan(3.6);
+    });
+  }
+});

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { CaptureError, WebAudioCapture, type CaptureErrorEvent, type SampleEvent, type WebCaptureDeps } from './audio-capture';
+import { FileStoreError, isNoSpace } from './file-location';
 import { IndexedDbFileStore } from './indexeddb-file-store';
 import { readWavHeader, WAV_HEADER_BYTES } from './wav-file';
 
@@ -291,6 +292,48 @@ describe('WebAudioCapture', () => {
     FakeWorkletNode.last!.send('batch', new Uint8Array(1024));
     await audio.stop();
     expect(errors).toEqual([{ message: 'The recording could not be written: quota', kind: 'write' }]);
+  });
+
+  it('reports a full store once until the capture resumes, and keeps the batches stored before in a complete file', async () => {
+    const audio = capture();
+    const errors: CaptureErrorEvent[] = [];
+    await audio.addListener('audioinputerror', (e) => errors.push(e));
+    await audio.start({ fileUrl: dir + 'take.mp3' });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const node = FakeWorkletNode.last!;
+    node.send('batch', new Uint8Array(1024).fill(1));
+    const append = store.append.bind(store);
+    const full = vi.spyOn(store, 'append').mockRejectedValue(new FileStoreError('NO_SPACE', 'no space', new DOMException('full', 'QuotaExceededError')));
+    node.send('batch', new Uint8Array(1024));
+    node.send('batch', new Uint8Array(1024));
+    await audio.pause();
+    const told = { message: 'The recording could not be written: no space', kind: 'write', full: true };
+    expect(errors).toEqual([told]);
+    await audio.resume();
+    node.send('batch', new Uint8Array(1024));
+    await audio.pause();
+    expect(errors).toEqual([told, told]);
+    full.mockImplementation(append);
+    await audio.resume();
+    node.send('batch', new Uint8Array(1024).fill(2));
+    await audio.stop();
+    expect(errors).toHaveLength(2);
+    const bytes = new Uint8Array(await store.readArrayBuffer(dir, 'take.mp3'));
+    expect(bytes.byteLength).toBe(WAV_HEADER_BYTES + 2048 + 3);
+    expect(await header('take.mp3')).toMatchObject({ dataSize: 2048 + 3 });
+    expect([bytes[WAV_HEADER_BYTES], bytes[WAV_HEADER_BYTES + 1024]]).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['a file store with no space', () => vi.spyOn(store, 'write').mockRejectedValue(new FileStoreError('NO_SPACE', 'no space')), true],
+    ['a refused microphone', () => getUserMedia.mockRejectedValue(new DOMException('denied', 'NotAllowedError')), false],
+  ])('a start that fails for %s says whether the storage was full', async (_, fail, full) => {
+    fail();
+    const failure = await capture()
+      .start({ fileUrl: dir + 'take.mp3' })
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(CaptureError);
+    expect(isNoSpace(failure)).toBe(full);
   });
 
   it('is safe in any state: pause, resume and stop before a start, twice over, do nothing', async () => {

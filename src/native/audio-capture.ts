@@ -5,7 +5,7 @@ import { AndroidPermission, AndroidPermissionsService } from './android-permissi
 import { FileStore } from './file-store';
 import { IndexedDbFileStore } from './indexeddb-file-store';
 import { nativePlugin, PLUGIN_PLATFORM } from './plugin-choice';
-import { splitPath, stripFileScheme } from './file-location';
+import { isNoSpace, splitPath, stripFileScheme } from './file-location';
 import { settleWithin } from './timeout';
 import { recoverOpenTakes, WAV_HEADER_BYTES, wavHeader, type WavFormat } from './wav-file';
 import { type FileAppender, prepareAppender, workerAppender } from './file-appender';
@@ -49,6 +49,11 @@ export interface CaptureErrorEvent {
   message: string;
   /** 'write': batches of the take could not be stored, so its file misses them. */
   kind?: 'write';
+  /**
+   * With 'write': the storage is full. The file keeps what was stored before; said once until the
+   * capture resumes.
+   */
+  full?: boolean;
 }
 
 export type CaptureErrorCode = 'PERMISSION_DENIED' | 'NO_MICROPHONE' | 'UNSUPPORTED' | 'FAILED';
@@ -93,7 +98,7 @@ export interface WebCaptureDeps {
   /** How long the worklet may take to hand back its last samples at stop. */
   stopWaitMs?: number;
   /** Writes a take's batches somewhere else than the main thread; none: the store does it. */
-  appender?: (onError: (message: string) => void) => FileAppender | null;
+  appender?: (onError: (message: string, full?: boolean) => void) => FileAppender | null;
   /** Fetches now what a take loads (the worklet's and the workers' code), so it needs no connection. */
   prepare?: () => Promise<void>;
   /** Calls `flush` whenever the page is hidden or unloaded; answers how to stop. */
@@ -129,6 +134,8 @@ interface OpenCapture {
   /** Settles when the last append has; the store runs appends of one file in order. */
   lastWrite: Promise<void>;
   writeFailed: boolean;
+  /** A write failed for want of space since the capture last resumed, and that was said. */
+  toldFull: boolean;
   stopped: ((rest: Uint8Array) => void) | null;
   /** Writes the batches off the main thread, when the platform allows it. */
   appender: FileAppender | null;
@@ -243,6 +250,7 @@ export class WebAudioCapture implements AudioCapturePlugin {
       const open = this.open;
       if (!open || !open.paused) return;
       open.paused = false;
+      open.toldFull = false;
       open.node.port.postMessage({ type: 'resume' });
     });
   }
@@ -315,15 +323,15 @@ export class WebAudioCapture implements AudioCapturePlugin {
     let appender: FileAppender | null = null;
     let filePort: MessagePort | null = null;
     let open: OpenCapture | undefined;
-    let earlyFailure: string | undefined;
+    let earlyFailure: { message: string; full?: boolean } | undefined;
     try {
       const file = config.fileUrl ? this.fileOf(config.fileUrl) : null;
       // Made before the worklet, which must know whether its batches wait for ports.
       if (file) {
         appender =
-          this.deps.appender?.((message) => {
-            if (open) this.writeFailure(open, message);
-            else earlyFailure ??= message;
+          this.deps.appender?.((message, full) => {
+            if (open) this.writeFailure(open, message, full);
+            else earlyFailure ??= { message, full };
           }) ?? null;
       }
       const routed = appender !== null || samples !== null;
@@ -351,13 +359,14 @@ export class WebAudioCapture implements AudioCapturePlugin {
         paused: false,
         lastWrite: Promise.resolve(),
         writeFailed: false,
+        toldFull: false,
         stopped: null,
         appender,
         direct: filePort !== null,
         samplesDirect: samples !== null,
       };
       const opened = open;
-      if (earlyFailure !== undefined) this.writeFailure(opened, earlyFailure);
+      if (earlyFailure !== undefined) this.writeFailure(opened, earlyFailure.message, earlyFailure.full);
       opened.node.port.onmessage = (event: MessageEvent) => this.received(opened, event.data);
       if (routed) {
         // The page wants the batches too while it writes the file itself or draws the samples.
@@ -468,13 +477,16 @@ export class WebAudioCapture implements AudioCapturePlugin {
       return;
     }
     open.lastWrite = this.deps.store.append(file.dir, file.name, bytes).catch((error: unknown) => {
-      this.writeFailure(open, (error as Error)?.message ?? String(error));
+      this.writeFailure(open, (error as Error)?.message ?? String(error), isNoSpace(error));
     });
   }
 
-  private writeFailure(open: OpenCapture, message: string): void {
-    if (!open.writeFailed) this.report(`The recording could not be written: ${message}`, 'write');
-    open.writeFailed = true;
+  /** A full storage loses only the batches until the take pauses; any other failure marks the take. */
+  private writeFailure(open: OpenCapture, message: string, full = false): void {
+    const told = full ? open.toldFull : open.writeFailed;
+    if (!told) this.report(`The recording could not be written: ${message}`, 'write', full);
+    if (full) open.toldFull = true;
+    else open.writeFailed = true;
   }
 
   private async finish(open: OpenCapture): Promise<void> {
@@ -524,11 +536,11 @@ export class WebAudioCapture implements AudioCapturePlugin {
     return { dir, name, path: stripFileScheme(fileUrl) };
   }
 
-  private report(message: string, kind?: 'write'): void {
+  private report(message: string, kind?: 'write', full = false): void {
     console.error(message);
     for (const listener of this.errorListeners) {
       try {
-        listener(kind ? { message, kind } : { message });
+        listener(kind ? { message, kind, ...(full ? { full } : {}) } : { message });
       } catch (error) {
         console.error('A capture error listener failed', errorSummary(error));
       }

@@ -3,6 +3,7 @@
 // The batches come from the page or straight from the capture's worklet through a port; the
 // page hears back once it runs, at a flush, at the end of the worklet's batches, and at a failure.
 import { IndexedDbFileStore } from './indexeddb-file-store';
+import { isNoSpace } from './file-location';
 
 type Request =
   | { type: 'append'; dir: string; name: string; bytes: Uint8Array }
@@ -21,7 +22,7 @@ let last: Promise<void> = Promise.resolve();
 function append(dir: string, name: string, bytes: Uint8Array): void {
   const stored = store.append(dir, name, bytes);
   last = stored.catch((error: unknown) =>
-    scope.postMessage({ type: 'error', message: (error as Error)?.message ?? String(error) }),
+    scope.postMessage({ type: 'error', message: (error as Error)?.message ?? String(error), full: isNoSpace(error) }),
   );
 }
 

@@ -25,7 +25,7 @@ export interface FileAppender {
 
 type FromWorker =
   | { type: 'ready' }
-  | { type: 'error'; message: string }
+  | { type: 'error'; message: string; full?: boolean }
   | { type: 'flushed'; id: number }
   | { type: 'ended' };
 
@@ -64,8 +64,11 @@ export function prepareAppender(): void {
   spare ??= startWorker();
 }
 
-/** A worker-backed appender, or null where workers are not available. */
-export function workerAppender(onError: (message: string) => void): FileAppender | null {
+/**
+ * A worker-backed appender, or null where workers are not available. `full`: the append failed
+ * for want of storage space.
+ */
+export function workerAppender(onError: (message: string, full?: boolean) => void): FileAppender | null {
   const starting = spare ?? startWorker();
   spare = null;
   if (!starting) return null;
@@ -85,7 +88,7 @@ export function workerAppender(onError: (message: string) => void): FileAppender
   worker.onmessage = ({ data }: MessageEvent<FromWorker>) => {
     if (data.type === 'ready') return;
     if (data.type === 'error') {
-      onError(data.message);
+      onError(data.message, data.full === true);
       return;
     }
     if (data.type === 'ended') {

@@ -49,6 +49,14 @@ export function isNotFound(error: unknown): boolean {
   return error instanceof FileStoreError && error.code === 'NOT_FOUND';
 }
 
+/** Whether the storage had no room left, also where the store's error is the cause of another. */
+export function isNoSpace(error: unknown): boolean {
+  for (let at = error, depth = 0; at instanceof Error && depth < 5; at = at.cause, depth++) {
+    if (at instanceof FileStoreError && at.code === 'NO_SPACE') return true;
+  }
+  return false;
+}
+
 export interface FileStat {
   name: string;
   kind: 'file' | 'directory';

@@ -19,9 +19,12 @@ import { createRecordInfo, type RecordInfo } from '../../services/recordings/rec
 import { StorageKey } from '../../services/stores/storage-keys';
 import { TakeSaver } from '../../services/takes/take-saver';
 import { StorageWriteError } from '../../services/stores/local-storage';
-import { CaptureError } from '../../native/audio-capture';
+import { CaptureError, mediaError } from '../../native/audio-capture';
+import { FileStoreError } from '../../native/file-location';
 import {
   CAPTURE_UNSUPPORTED_MESSAGE,
+  FULL_AT_START_MESSAGE,
+  FULL_DURING_TAKE_MESSAGE,
   KEEP_AWAKE_UNAVAILABLE,
   LIBRARY_NOT_OPENED_MESSAGE,
   MICROPHONE_FAILED,
@@ -29,6 +32,7 @@ import {
   OPEN_LIBRARY,
   RecordPage,
   SETTINGS_UNAVAILABLE_MESSAGE,
+  STORAGE_FULL,
   STORE_FAILED_MESSAGE,
   UPLOAD_FAILED_TOAST,
 } from './record';
@@ -63,7 +67,12 @@ class Fakes {
     pauseRecording: vi.fn(async () => undefined),
     resumeRecording: vi.fn(async () => undefined),
     stopMicrophone: vi.fn(async () => undefined),
+    onStorageFull: vi.fn((listener: () => void) => {
+      this.fillUp = listener;
+      return () => undefined;
+    }),
   };
+  fillUp: () => void = () => undefined;
   upload = deferred<unknown>();
   saver = {
     store: vi.fn((e: RecordingEntry) => {
@@ -340,17 +349,39 @@ describe('RecordPage', () => {
     expect(page.ionViewCanLeave()).toBe(true);
   });
 
+  const noSpace = () => new FileStoreError('NO_SPACE', 'There is not enough storage space left for this file', new DOMException('full', 'QuotaExceededError'));
   it.each([
-    ['a phone that cannot capture says so', new CaptureError('UNSUPPORTED', 'no capture'), CAPTURE_UNSUPPORTED_MESSAGE],
-    ['a refused microphone points to the settings', new CaptureError('PERMISSION_DENIED', 'denied'), MICROPHONE_FAILED],
-  ])('%s', async (_, failure, message) => {
+    ['a phone that cannot capture says so', new CaptureError('UNSUPPORTED', 'no capture'), 'Microphone not available', CAPTURE_UNSUPPORTED_MESSAGE, true],
+    ['a refused microphone points to the settings', mediaError(new DOMException('denied', 'NotAllowedError')), 'Microphone not available', MICROPHONE_FAILED, true],
+    ['a file store with no space for the take speaks of storage', mediaError(noSpace()), STORAGE_FULL, FULL_AT_START_MESSAGE, false],
+  ])('%s', async (_, failure, header, message, microphoneBlamed) => {
     f.engine.startRecording.mockImplementation(async () => {
       (f.engine as { startFailure?: unknown }).startFailure = failure;
       return false;
     });
     page.startRecording();
     await settle();
-    expect(alertWith('Microphone not available')?.message).toBe(message);
+    expect(f.alerts.map((a) => [a.header, a.message])).toEqual([[header, message]]);
+    expect(page.microphoneRefused).toBe(microphoneBlamed);
+    expect([page.isRecording, page.isRecorded]).toEqual([false, false]);
+  });
+
+  it('a take whose storage fills up is paused and said so; once there is space its Save stores it once', async () => {
+    info.code = 'acme';
+    page.startRecording();
+    await settle();
+    f.fillUp();
+    await settle();
+    expect(f.alerts.map((a) => [a.header, a.message])).toEqual([[STORAGE_FULL, FULL_DURING_TAKE_MESSAGE]]);
+    expect([page.isRecording, page.btnDescription, page.blocked]).toEqual([false, 'Press to resume', false]);
+    expect(f.engine.pauseRecording).toHaveBeenCalledTimes(1);
+    expect(played).toEqual(['RecordingHasBegun.mp3', 'RecordingPaused.mp3']);
+
+    await page.saveRecording();
+    press('Save', { name: 'Kept' });
+    await settle();
+    expect(JSON.parse(localStorage.getItem(StorageKey.audiolist)!)).toEqual([expect.objectContaining({ name: 'Kept', origin_name: 'record1.mp3' })]);
+    expect(f.nav.setRoot).toHaveBeenCalledWith('BvrecordingsPage');
   });
 
   it('a screen that cannot be kept on is said once per visit', async () => {

@@ -8,6 +8,7 @@ import { NavParams } from '../../app/nav-params';
 import { CaptureError } from '../../native/audio-capture';
 import { BatteryService } from '../../native/battery';
 import { FileStore } from '../../native/file-store';
+import { isNoSpace } from '../../native/file-location';
 import { KeepAwakeService } from '../../native/keep-awake';
 import { MediaRecorderService, type MediaRecording } from '../../native/media-recorder';
 import { NativeSettingsService } from '../../native/native-settings';
@@ -39,6 +40,9 @@ export const CAPTURE_UNSUPPORTED_MESSAGE = 'This phone cannot record audio in th
 export const KEEP_AWAKE_UNAVAILABLE = 'This phone cannot keep its screen on for the app: keep the screen on while you record.';
 export const SETTINGS_UNAVAILABLE_MESSAGE = 'The airplane-mode setting could not be opened here. Switch on airplane mode in your phone’s settings.';
 export const STORE_FAILED_MESSAGE = 'Your recording could not be saved: the phone’s storage is full. Free some space, then press Save again.';
+export const STORAGE_FULL = 'Storage full';
+export const FULL_DURING_TAKE_MESSAGE = 'The phone’s storage is full, so the recording is paused. Free some space, then go on recording or press Save.';
+export const FULL_AT_START_MESSAGE = 'The phone’s storage is full, so nothing was recorded. Free some space, then try again.';
 export const LIBRARY_NOT_OPENED_MESSAGE = 'Your recording is saved on this phone, but your recordings could not be opened just now.';
 export const OPEN_LIBRARY = 'Open My Recordings';
 
@@ -130,7 +134,8 @@ export class RecordPage implements OnDestroy {
         });
         this.events.publish(EventTopic.recordAlert, 'started');
       },
-      failed: (error) => void this.microphoneFailed(error),
+      failed: (error) => void this.startFailed(error),
+      storageFull: () => void this.tell({ header: STORAGE_FULL, message: FULL_DURING_TAKE_MESSAGE }),
       changed: this.changed,
       ticked: this.showCounters,
       notes: inject(TakesInProgress).under(() => this.recordInfo),
@@ -487,8 +492,12 @@ export class RecordPage implements OnDestroy {
     return this.tell({ header: 'Not saved', message: STORE_FAILED_MESSAGE });
   }
 
-  private async microphoneFailed(error: unknown): Promise<void> {
+  private async startFailed(error: unknown): Promise<void> {
     console.warn('The take could not start', errorSummary(error));
+    if (isNoSpace(error)) {
+      await this.tell({ header: STORAGE_FULL, message: FULL_AT_START_MESSAGE });
+      return;
+    }
     this.microphoneRefused = true;
     this.changed();
     const unsupported = error instanceof CaptureError && error.code === 'UNSUPPORTED';

@@ -9,6 +9,8 @@ class Rig {
   captureStarts = true;
   mediaFails = false;
   failures: unknown[] = [];
+  /** Tells the recorder the storage filled up, as the engine does. */
+  fillUp: () => void = () => undefined;
   private names = 0;
 
   deps(ios: boolean): TakeDeps {
@@ -22,6 +24,10 @@ class Rig {
         pauseRecording: async () => void this.log.push('capture:pause'),
         resumeRecording: async () => void this.log.push('capture:resume'),
         stopMicrophone: async () => void this.log.push('capture:stop'),
+        onStorageFull: (listener) => {
+          this.fillUp = listener;
+          return () => (this.fillUp = () => undefined);
+        },
       },
       createMedia: (path) => this.media(path),
       nameTake: async () => {
@@ -31,6 +37,7 @@ class Rig {
       cue: (cue) => this.log.push(`cue:${cue}`),
       pressed: () => this.log.push('press'),
       failed: (error) => this.failures.push(error),
+      storageFull: () => this.log.push('told:full'),
       notes: {
         note: (file) => this.log.push(`note ${file.filePath}`),
         forget: (paths) => this.log.push(`forget ${paths.join(' ')}`),
@@ -92,6 +99,37 @@ describe('TakeRecorder', () => {
       expect(rig.log.filter((l) => l.startsWith('cue:'))).toEqual(['cue:start', 'cue:pause', 'cue:resume']);
       expect(take.filePath).toBe('/dir/record1.x');
       expect(take.madeChanges).toBe(true);
+    });
+
+    it('a full storage pauses the take as a press would, says so, and the take resumes and ends as usual', async () => {
+      const take = new TakeRecorder(rig.deps(false));
+      take.press();
+      await vi.advanceTimersByTimeAsync(3000);
+      rig.fillUp();
+      expect([take.isRecording, take.btnDescription, rig.log.at(-1)]).toEqual([false, 'Press to resume', 'told:full']);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(take.timer.sec).toBe('03');
+      expect(rig.work()).toEqual(['capture:start /dir/record1.x', 'capture:pause']);
+      // A late failure of a paused take is said again, with nothing more to pause.
+      rig.fillUp();
+      expect(rig.log.filter((l) => l === 'told:full')).toHaveLength(2);
+      expect(rig.work()).toHaveLength(2);
+
+      take.press();
+      await vi.advanceTimersByTimeAsync(1250);
+      expect(take.isRecording).toBe(true);
+      expect(rig.work().at(-1)).toBe('capture:resume');
+      expect(rig.log.filter((l) => l.startsWith('cue:'))).toEqual(['cue:start', 'cue:pause', 'cue:resume']);
+      // The last batches failing while Save ends the take are Save's to tell.
+      const ended = take.end();
+      rig.fillUp();
+      expect(await ended).toEqual({ fileName: 'record1.x', filePath: '/dir/record1.x' });
+      rig.fillUp();
+      expect(rig.log.filter((l) => l === 'told:full')).toHaveLength(2);
+      await take.close();
+      rig.log.length = 0;
+      rig.fillUp();
+      expect(rig.log).toEqual([]);
     });
 
     it('never resumes a take paused again within the 1250 ms', async () => {

@@ -13,6 +13,8 @@ export interface TakeEngine {
   stopMicrophone(): Promise<void>;
   /** Why the last start failed, when the engine knows. */
   readonly startFailure?: unknown;
+  /** Calls the listener when the storage fills up during a take; answers how to stop. */
+  onStorageFull?(listener: () => void): () => void;
 }
 
 export type Cue = 'start' | 'pause' | 'resume';
@@ -35,7 +37,7 @@ export interface TakeDeps {
   cue: (cue: Cue) => void;
   /** Every press, whatever it does: keep-awake and the "recordAlert" event. */
   pressed: () => void;
-  /** A take could not start (microphone refused or missing). */
+  /** A take could not start (microphone refused or missing, storage full). */
   failed: (error: unknown) => void;
   /** The delay of the start and resume steps, in ms. */
   delayMs?: number;
@@ -45,6 +47,8 @@ export interface TakeDeps {
   ticked?: () => void;
   /** Notes each take's file from its naming until it is saved or left on purpose. */
   notes?: TakeNotes;
+  /** The storage filled up during the take, which is paused now. */
+  storageFull?: () => void;
 }
 
 /** Budget of a take, in seconds. */
@@ -79,6 +83,9 @@ export class TakeRecorder {
   /** iOS: the media recorders that were started. */
   private readonly started = new WeakSet<MediaRecording>();
   private ended = false;
+  /** From the start of Save's end of the take: a failure of its last batches is Save's to tell. */
+  private ending = false;
+  private readonly unwatchFull: (() => void) | undefined;
   private namingTimer: ReturnType<typeof setTimeout> | undefined;
   private resumeTimer: ReturnType<typeof setTimeout> | undefined;
   private queue: Promise<unknown> = Promise.resolve();
@@ -86,6 +93,7 @@ export class TakeRecorder {
 
   constructor(private readonly deps: TakeDeps) {
     this.delayMs = deps.delayMs ?? TAKE_DELAY_MS;
+    this.unwatchFull = deps.engine.onStorageFull?.(() => this.storageFull());
   }
 
   /** A press of the record control. */
@@ -129,6 +137,7 @@ export class TakeRecorder {
 
   /** Ends the take for Save; settles when its file is complete, with the file, or null when it holds nothing. */
   async end(): Promise<TakeFile | null> {
+    this.ending = true;
     this.madeChanges = false;
     this.isRecording = false;
     this.clearTimers();
@@ -171,6 +180,7 @@ export class TakeRecorder {
 
   /** The page is left: a take still open is stopped, pending steps are dropped. */
   close(): Promise<void> {
+    this.unwatchFull?.();
     this.takeId++;
     this.clearTimers();
     this.timer.stop();
@@ -192,6 +202,7 @@ export class TakeRecorder {
     this.clearTimers();
     this.recorded = false;
     this.ended = false;
+    this.ending = false;
     this.timer.start(TAKE_BUDGET);
     this.deps.cue('start');
     this.isRecorded = true;
@@ -252,6 +263,20 @@ export class TakeRecorder {
         await this.deps.engine.resumeRecording();
       });
     }, this.delayMs);
+  }
+
+  /**
+   * The take's file cannot grow: the take pauses as at a press, keeping what its file holds, and
+   * the user is told (also of a take paused already, whose last batches were lost).
+   */
+  private storageFull(): void {
+    if (!this.isStarted || this.ended || this.ending) return;
+    if (this.isRecording) {
+      this.isRecording = false;
+      this.pauseTake();
+      this.deps.changed?.();
+    }
+    this.deps.storageFull?.();
   }
 
   /** iOS: the take's file and media recorder, started unless the take was paused meanwhile. */

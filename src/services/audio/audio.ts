@@ -36,6 +36,11 @@ export class AudioProvider extends AudioPlayback {
     return this.capture.writeFailed;
   }
 
+  /** The storage filled up during a take; the returned function stops the calls. */
+  onStorageFull(listener: () => void): () => void {
+    return this.capture.onStorageFull(listener);
+  }
+
   /** True when the microphone may be used; a refusal rejects with false. */
   setupMicrophone(): Promise<boolean> {
     return this.capture.setupMicrophone();

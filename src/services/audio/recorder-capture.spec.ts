@@ -73,6 +73,18 @@ describe('AudioProvider', () => {
       expect(f.capture['onError']).toHaveBeenCalledTimes(1);
     });
 
+    it('a storage that filled up is told to its listeners and leaves the take to be saved', async () => {
+      const audio = f.engine();
+      const told: string[] = [];
+      const stop = audio.onStorageFull(() => told.push('full'));
+      await audio.startRecording('/x/r.mp3');
+      f.errorHandler!({ message: 'The recording could not be written: no space', kind: 'write', full: true });
+      expect([audio.writeFailed, told]).toEqual([false, ['full']]);
+      stop();
+      f.errorHandler!({ message: 'The recording could not be written: no space', kind: 'write', full: true });
+      expect(told).toEqual(['full']);
+    });
+
     it('on iOS starts with the component defaults and ignores the file', async () => {
       f.ios = true;
       await f.engine().startRecording('/docs/record1.m4a');

@@ -28,6 +28,7 @@ export class RecorderCapture {
 
   private drawingSamples = false;
   private watchingWrites = false;
+  private readonly fullListeners = new Set<() => void>();
 
   constructor(
     private readonly capture: AudioCaptureService,
@@ -106,6 +107,12 @@ export class RecorderCapture {
     }
   }
 
+  /** The storage filled up while a take was written (its file keeps what came before), until the returned function is called. */
+  onStorageFull(listener: () => void): () => void {
+    this.fullListeners.add(listener);
+    return () => void this.fullListeners.delete(listener);
+  }
+
   /** Subscribes the drawing to the sample events once; it serves every later capture. */
   private drawSamples(): void {
     if (this.drawingSamples) return;
@@ -117,7 +124,9 @@ export class RecorderCapture {
     if (this.watchingWrites) return;
     this.watchingWrites = true;
     this.capture.onError((event) => {
-      if (event.kind === 'write') this.writeFailed = true;
+      if (event.kind !== 'write') return;
+      if (!event.full) this.writeFailed = true;
+      else for (const listener of this.fullListeners) listener();
     });
   }
 }
