@@ -251,3 +251,39 @@ test.describe('a take whose storage fills up pauses and says so at once; once th
     });
   }
 });
+
+test.describe('a take that cannot start says why', () => {
+  const cases: { why: string; refuse: (page: Page) => Promise<void>; header: string; says: RegExp; microphoneBlamed: boolean }[] = [
+    {
+      why: 'a file store with no space speaks of storage',
+      refuse: (page) => page.evaluate(refuseWrites, true),
+      header: 'Storage full',
+      says: /storage is full/,
+      microphoneBlamed: false,
+    },
+    {
+      why: 'a refused microphone still of the microphone',
+      refuse: (page) =>
+        page.evaluate(() => {
+          navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+        }),
+      header: 'Microphone not available',
+      says: /microphone/,
+      microphoneBlamed: true,
+    },
+  ];
+  for (const { why, refuse, header, says, microphoneBlamed } of cases) {
+    test(why, async ({ page, openApp }) => {
+      await openApp('record');
+      await expect(page.locator('page-record')).toBeVisible();
+      await refuse(page);
+      await recordControl(page).click();
+      const told = page.locator('ion-alert');
+      await expect(told).toBeVisible();
+      await expect(told.locator('.alert-title')).toHaveText(header);
+      await expect(told.locator('.alert-message')).toHaveText(says);
+      await expect(hint(page)).toHaveText('Press to start');
+      await expect(page.locator('page-record .microphone-warning')).toHaveCount(microphoneBlamed ? 1 : 0);
+    });
+  }
+});

@@ -540,7 +540,7 @@ export class WebAudioCapture implements AudioCapturePlugin {
     console.error(message);
     for (const listener of this.errorListeners) {
       try {
-        listener(kind ? { message, kind, ...(full ? { full } : {}) } : { message });
+        listener(kind ? { message, kind, full: full || undefined } : { message });
       } catch (error) {
         console.error('A capture error listener failed', errorSummary(error));
       }
