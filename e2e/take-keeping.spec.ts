@@ -148,6 +148,64 @@ async function filesAndNames(page: Page): Promise<{ files: string[]; named: stri
   });
 }
 
+test('a take whose Save met a full local storage comes back at the next start, once space is free', async ({ page, openApp, appServer }) => {
+  await asGuest(page);
+  await openApp('landing');
+  await choose(page, 'provider-select', 'ACME');
+  await page.locator('page-landing ion-input.patient-input input').fill('Grace Hopper');
+  await page.locator('page-landing ion-button.continue-button').click();
+  await expect(page.locator('page-record')).toBeVisible();
+  // Local storage within a hundred characters of its quota.
+  const filled = await page.evaluate(() => {
+    const fits = (n: number) => {
+      try {
+        localStorage.setItem('filler', 'x'.repeat(n));
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    let low = 0;
+    let high = 1;
+    while (fits(high)) [low, high] = [high, high * 2];
+    while (high - low > 1) {
+      const mid = Math.floor((low + high) / 2);
+      if (fits(mid)) low = mid;
+      else high = mid;
+    }
+    localStorage.setItem('filler', 'x'.repeat(low - 100));
+    return low;
+  });
+  expect(filled).toBeGreaterThan(100_000);
+
+  const control = page.locator('page-record button.record-control');
+  await control.click();
+  await expect(page.locator('page-record .btn-description')).toHaveText('Press to pause');
+  await page.waitForTimeout(3000);
+  await control.click();
+  await expect(page.locator('page-record .btn-description')).toHaveText('Press to resume');
+  await saveAs(page, 'Medication list');
+  const notSaved = page.locator('ion-alert', { hasText: 'Not saved' });
+  await expect(notSaved).toContainText('storage is full');
+  await notSaved.locator('button', { hasText: 'Ok' }).click();
+  // Neither the take's note nor its entry could be written: only its file is left.
+  expect(await page.evaluate(() => [localStorage.getItem('takesInProgress'), localStorage.getItem('audiolist')])).toEqual([null, null]);
+  const [file] = (await filesAndNames(page)).files;
+  expect(file).toMatch(/^record\d+\.mp3$/);
+
+  // The tab is closed, space is freed, the app starts again.
+  const next = await page.context().newPage();
+  await page.close({ runBeforeUnload: false });
+  await next.addInitScript(() => localStorage.removeItem('filler'));
+  await next.goto(appServer.url + '#/bvrecordings');
+  await expect(next.locator('page-bvrecordings')).toBeVisible();
+  await expect(recoveredRows(next)).toHaveCount(1);
+  const [entry] = await storedEntries(next);
+  expect(entry).toMatchObject({ name: 'Recovered recording', origin_name: file, code: 'NA', patient_name: 'NA' });
+  expect(entry.fileLength).toBeGreaterThanOrEqual(2);
+  expect(await filesAndNames(next)).toEqual({ files: [file], named: [file] });
+});
+
 test.describe('a take interrupted before Save', () => {
   test('a reload 10 s in brings it back with its set-up and its length, in the library it opens', async ({ page, openApp }) => {
     await asGuest(page);

@@ -137,7 +137,8 @@ describe('AppComponent', () => {
 
     it.each([
       ['recovers a take left in progress once the root page shows', true],
-      ['fetches nothing for the recovery when no take was left in progress', false],
+      // A full phone may have kept the note from being written: the take files are looked at anyway.
+      ['looks for takes left unsaved once the root page shows, also when none is noted', false],
     ])('%s', async (_what, noted) => {
       const recover = vi.fn(async () => []);
       TestBed.overrideProvider(TakeRecovery, { useValue: { recover } });
@@ -147,9 +148,9 @@ describe('AppComponent', () => {
       expect(recover).not.toHaveBeenCalled();
       f.root.resolve(true);
       await vi.waitFor(() => expect(f.auth.authenticateWithEmail).toHaveBeenCalled());
-      if (noted) await vi.waitFor(() => expect(recover).toHaveBeenCalledTimes(1));
+      await vi.waitFor(() => expect(recover).toHaveBeenCalledTimes(1));
       await settle();
-      expect(recover).toHaveBeenCalledTimes(noted ? 1 : 0);
+      expect(recover).toHaveBeenCalledTimes(1);
     });
 
     it.each([

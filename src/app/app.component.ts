@@ -228,10 +228,11 @@ export class AppComponent implements AfterViewInit {
     return this.navigation.start(this.rootPage);
   }
 
-  /** Takes that an interruption left unsaved go into the recordings list; fetched once the first page shows. */
+  /**
+   * Takes that an interruption left unsaved go into the recordings list; fetched once the first
+   * page shows. Every start looks, also without a note: a full phone may have kept it from being written.
+   */
   private async recoverTakes(): Promise<void> {
-    // Most starts have no take left in progress: they fetch nothing for it.
-    if (this.local.get(StorageKey.takesInProgress) === null) return;
     try {
       const { TakeRecovery } = await import('../services/takes/take-recovery');
       await this.injector.get(TakeRecovery).recover();

@@ -1,6 +1,7 @@
 import { HttpClient, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import type { AwsCredentialIdentity } from '@smithy/types';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -160,6 +161,21 @@ describe('S3ServiceProvider', () => {
       await expect((first.config['credentials'] as () => Promise<unknown>)()).resolves.toEqual(KEYS);
       expect(made[0].gets).toBe(1);
       expect(first.middleware).toEqual([{ fn: noAnswerIsNetworkError, options: expect.objectContaining({ step: 'deserialize', priority: 'low' }) }]);
+    });
+
+    it('sends again a request the object store never answered (status 0), as a failed connection is', async () => {
+      let requests = 0;
+      class SilentHandler {
+        async handle() {
+          requests += 1;
+          return { response: { statusCode: 0, headers: {}, body: undefined } };
+        }
+      }
+      sdkLoad = async () => ({ S3Client, Upload: FakeUpload, XhrHttpHandler: SilentHandler });
+      const client = await service.getS3();
+      await expect(client.send(new PutObjectCommand({ Bucket: 'b', Key: 'k', Body: 'x' }))).rejects.toMatchObject({ name: 'NetworkingError' });
+      // The client's standard three attempts.
+      expect(requests).toBe(3);
     });
 
     it('a client that cannot be loaded is a "NetworkingError", and is loaded again next time', async () => {

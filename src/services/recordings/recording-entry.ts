@@ -185,6 +185,11 @@ export function takeTimeOfName(fileName: string, notAfter: number): Date | null 
   return new Date(before.length > 0 ? Math.max(...before) : Math.min(...times));
 }
 
+/** Whether the name is one `recordingFileName` gives, or its suffixed form, with the extension. */
+export function isTakeFileName(name: string, extension: RecordingExtension): boolean {
+  return name.endsWith(extension) && /^record\d+(?:-\d+)?$/.test(name.slice(0, -extension.length));
+}
+
 /** The name with "-n" before its extension; the plain form never holds a "-", so no suffixed name can clash with one. */
 export function withSuffix(name: string, n: number): string {
   const dot = name.lastIndexOf('.');
@@ -284,16 +289,26 @@ export class RecordingFiles {
   /** Names handed out in this run, whose files a recorder may not have created yet. */
   private readonly handedOut = new Set<string>();
 
-  /** The file of a take named at `at`: ".m4a" in the documents on iOS, ".mp3" in the external data elsewhere. */
+  /** Where takes are kept, with their extension: ".m4a" in the documents on iOS, ".mp3" in the external data elsewhere. */
+  async takeFolder(): Promise<{ dir: string; extension: RecordingExtension }> {
+    if (this.platform.is('ios')) return { dir: stripFileScheme(await this.store.directory('documents')), extension: '.m4a' };
+    return { dir: await this.store.directory('external'), extension: '.mp3' };
+  }
+
+  /** Whether a take of this run got the name. */
+  namedNow(fileName: string): boolean {
+    return this.handedOut.has(fileName);
+  }
+
+  /** The file of a take named at `at`, in the take folder. */
   async nameTake(at: Date = new Date()): Promise<TakeFile> {
-    const ios = this.platform.is('ios');
-    const dir = ios ? stripFileScheme(await this.store.directory('documents')) : await this.store.directory('external');
+    const { dir, extension } = await this.takeFolder();
     // Every element counts here, also one that is no recording: its file is never taken over.
     const inLists = new Set([
       ...fileNamesOf(this.storage.getList<unknown>(StorageKey.audiolist) ?? []),
       ...fileNamesOf(this.storage.getList<unknown>(StorageKey.backupData) ?? []),
     ]);
-    const fileName = await pickFreeFileName(recordingFileName(at, ios ? '.m4a' : '.mp3'), async (name) => {
+    const fileName = await pickFreeFileName(recordingFileName(at, extension), async (name) => {
       if (this.handedOut.has(name) || inLists.has(name)) return true;
       try {
         await this.store.stat(dir, name);

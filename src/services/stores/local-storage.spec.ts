@@ -219,6 +219,15 @@ describe('LocalStorageService', () => {
       expect(window.localStorage.getItem(StorageKey.audiolist)).toBe('[]');
     });
 
+    it('that another writer put in between one reader\'s read and its write are kept aside before the write', () => {
+      window.localStorage.setItem(StorageKey.audiolist, '[{"name":"A"}]');
+      expect(store.getListOf(StorageKey.audiolist, isItem)).toEqual([{ name: 'A' }]);
+      window.localStorage.setItem(StorageKey.audiolist, '[{"name":"A"},"late"]');
+      store.setListOf(StorageKey.audiolist, [{ name: 'A' }, { name: 'C' }], isItem);
+      expect(window.localStorage.getItem('audiolist_unreadable')).toBe('["late"]');
+      expect(window.localStorage.getItem(StorageKey.audiolist)).toBe('[{"name":"A"},{"name":"C"}]');
+    });
+
     it('when they cannot be kept aside, the list still reads but a write fails and changes nothing', () => {
       const setItem = Storage.prototype.setItem;
       vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {

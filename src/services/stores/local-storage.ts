@@ -222,6 +222,22 @@ export class LocalStorageService {
     this.keepAside(key, text);
   }
 
+  /** The texts once found unreadable under `key` and kept aside, first kept first. */
+  keptAside(key: StorageKey): string[] {
+    const texts: string[] = [];
+    const storage = this.storage();
+    if (!storage) return texts;
+    try {
+      for (let n = 1; ; n++) {
+        const text = storage.getItem(unreadableCopyKey(key, n));
+        if (text === null) return texts;
+        texts.push(text);
+      }
+    } catch {
+      return texts;
+    }
+  }
+
   /** The unreadable values kept aside that the user has not been told of; taking them clears them. */
   takeUnreadableNotices(): UnreadableNotice[] {
     const pending = this.pendingNotices();

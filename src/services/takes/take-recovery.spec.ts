@@ -6,7 +6,7 @@ import { FileStore } from '../../native/file-store';
 import { IndexedDbFileStore } from '../../native/indexeddb-file-store';
 import { readWavHeader, wavHeader } from '../../native/wav-file';
 import { Events, EventTopic } from '../events/events';
-import { buildRecordingEntry } from '../recordings/recording-entry';
+import { RecordingFiles, buildRecordingEntry } from '../recordings/recording-entry';
 import { createRecordInfo } from '../recordings/recording-tables';
 import { RECOVERED_NAME, TakeRecovery } from './take-recovery';
 import { StorageKey } from '../stores/storage-keys';
@@ -211,6 +211,103 @@ describe('TakeRecovery', () => {
     expect(added.map((e) => e.origin_name)).toEqual(['record2.mp3']);
     expect(localStorage.getItem('audiolist_unreadable')).toBe(unreadable);
     expect(list().map((e: { origin_name: string }) => e.origin_name)).toEqual(['record2.mp3']);
+  });
+
+  describe('a take file that no note names', () => {
+    const TAKE = 'record1442026103015.mp3';
+    const entryFor = (name: string) => ({ name: 'Visit', fullPath: dir + name, origin_name: name });
+    const stored = () => Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key)]));
+
+    it('comes back once as "Recovered recording" of unknown set-up, also after a start that could not list it', async () => {
+      // Its note and its entry met a full store; so does the first start after.
+      await openTake(TAKE, 3);
+      const setItem = Storage.prototype.setItem;
+      const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+        if (key === StorageKey.audiolist) throw new DOMException('full', 'QuotaExceededError');
+        setItem.call(this, key, value);
+      });
+      expect(await recovery().recover()).toEqual([]);
+      expect((await store.stat(dir, TAKE)).size).toBe(44 + 18000);
+
+      full.mockRestore();
+      const added = await recovery().recover();
+
+      expect(added).toEqual(list());
+      expect(added).toHaveLength(1);
+      expect(Object.keys(added[0])).toEqual(KEYS);
+      expect(added[0]).toMatchObject({
+        name: RECOVERED_NAME,
+        fullPath: dir + TAKE,
+        origin_name: TAKE,
+        created_at: new Date(2026, 4, 14, 10, 30, 15).getTime(),
+        code: 'NA',
+        patient_name: 'NA',
+        hospital_id: 'NA',
+        fileLength: 3,
+      });
+      expect(readWavHeader(await store.readRange(dir, TAKE, 0, 44))?.dataSize).toBe(18000);
+      expect(await recovery().recover()).toEqual([]);
+      expect(list()).toHaveLength(1);
+    });
+
+    it('comes back beside a noted one, which keeps its set-up', async () => {
+      await openTake('record1.mp3', 1);
+      await openTake('record2.mp3', 2);
+      localStorage.setItem(StorageKey.takesInProgress, JSON.stringify([{ fileName: 'record2.mp3', filePath: dir + 'record2.mp3', recordInfo: SET_UP }]));
+      const added = await recovery().recover();
+      expect(added.map((e) => [e.origin_name, e.patient_name])).toEqual([
+        ['record2.mp3', 'Grace Hopper'],
+        ['record1.mp3', 'NA'],
+      ]);
+      expect(localStorage.getItem(StorageKey.takesInProgress)).toBeNull();
+    });
+
+    const NOT_UNSAVED: { why: string; arrange: () => Promise<void> | void }[] = [
+      { why: 'an entry of "audiolist" names', arrange: () => localStorage.setItem(StorageKey.audiolist, JSON.stringify([entryFor(TAKE)])) },
+      { why: 'a deleted entry in "backupData" names', arrange: () => localStorage.setItem(StorageKey.backupData, JSON.stringify([entryFor(TAKE)])) },
+      {
+        why: 'only an unreadable "audiolist" names',
+        arrange: () => localStorage.setItem(StorageKey.audiolist, `[{"name":"Visit","fullPath":"${dir}${TAKE}","created_at":"2026-`),
+      },
+      {
+        why: 'only a "backupData" that is no list names',
+        arrange: () => localStorage.setItem(StorageKey.backupData, JSON.stringify({ deleted: entryFor(TAKE) })),
+      },
+      {
+        why: 'only a list kept aside as unreadable names',
+        arrange: () => {
+          localStorage.setItem(StorageKey.audiolist, JSON.stringify([entryFor('record1.mp3')]));
+          localStorage.setItem('audiolist_unreadable', '["old"]');
+          localStorage.setItem('audiolist_unreadable_2', `[{"name":7,"fullPath":"${dir}${TAKE}"}]`);
+        },
+      },
+      { why: 'this run began', arrange: () => TestBed.inject(TakesInProgress).note({ fileName: TAKE, filePath: dir + TAKE }) },
+    ];
+    it.each(NOT_UNSAVED)('is left alone when $why it', async ({ arrange }) => {
+      await openTake(TAKE, 3);
+      await arrange();
+      const before = stored();
+      expect(Object.keys(before).length).toBeGreaterThan(0);
+
+      expect(await recovery().recover()).toEqual([]);
+
+      expect(stored()).toEqual(before);
+      expect((await store.stat(dir, TAKE)).size).toBe(44 + 18000);
+    });
+
+    it('is left alone when this run named it, before its note was written', async () => {
+      const take = await TestBed.inject(RecordingFiles).nameTake(new Date(2026, 4, 14, 10, 30, 15));
+      await openTake(take.fileName, 1);
+      expect(await recovery().recover()).toEqual([]);
+      expect(localStorage.getItem(StorageKey.audiolist)).toBeNull();
+    });
+
+    it('is only a file with a take\'s name and extension in the take folder', async () => {
+      for (const name of ['notes.mp3', 'record-a.mp3', 'record1.wav', 'record1.m4a', 'record1-x.mp3', 'xrecord1.mp3']) await openTake(name, 1);
+      await store.makeDir(dir + 'record2.mp3/');
+      expect(await recovery().recover()).toEqual([]);
+      expect((await store.list(dir)).map((f) => f.name)).toEqual(['notes.mp3', 'record-a.mp3', 'record1-x.mp3', 'record1.m4a', 'record1.wav', 'record2.mp3', 'xrecord1.mp3']);
+    });
   });
 
   it('runs once at a time', async () => {

@@ -6,14 +6,18 @@ import { WAV_HEADER_BYTES, headerNeedsFix, readWavHeader, wavHeader, type WavHea
 import { Events, EventTopic } from '../events/events';
 import { LocalStorageService } from '../stores/local-storage';
 import {
+  RecordingFiles,
   appendRecordings,
   buildRecordingEntry,
   fileSizeText,
   isNamedByStoredEntries,
+  isTakeFileName,
   takeTimeOfName,
   type RecordingEntry,
+  type RecordingExtension,
 } from '../recordings/recording-entry';
 import { NA, createRecordInfo, type RecordInfo } from '../recordings/recording-tables';
+import { StorageKey } from '../stores/storage-keys';
 import { TakesInProgress, type NotedTake } from './takes-in-progress';
 import { errorSummary } from '../../native/error-summary';
 
@@ -68,19 +72,32 @@ export function recoveredEntry(take: NotedTake, createdAt: number, fileLength: n
   return entry;
 }
 
+/**
+ * Whether "audiolist" or "backupData", or a text of theirs kept aside as unreadable, holds the
+ * name anywhere: a file that even an unreadable list may name is never taken for an unsaved take.
+ */
+function mentionedByLists(storage: LocalStorageService, fileName: string): boolean {
+  return [StorageKey.audiolist, StorageKey.backupData].some((key) =>
+    [storage.get(key), ...storage.keptAside(key)].some((text) => text?.includes(fileName)),
+  );
+}
+
 /** What became of one noted take: its entry, done with (nothing to add), or to try at a later start. */
 type Outcome = RecordingEntry | 'done' | 'later';
 
 /**
  * Brings the takes that an interruption left unsaved (a reload, a crash, the phone ending the
  * app) into "audiolist", once, at start. A take the lists already name, or whose file is gone
- * (discarded, deleted for good), is only forgotten.
+ * (discarded, deleted for good), is only forgotten. A take file that no note and no list names
+ * (its note and its entry could not be written, on a full phone) comes back too, with nothing
+ * known of its set-up: a file left on purpose is removed, so such a file was never saved.
  */
 @Injectable({ providedIn: 'root' })
 export class TakeRecovery {
   private readonly files = inject(FileStore);
   private readonly storage = inject(LocalStorageService);
   private readonly takes = inject(TakesInProgress);
+  private readonly recordingFiles = inject(RecordingFiles);
   private readonly events = inject(Events);
   private running: Promise<RecordingEntry[]> | null = null;
 
@@ -92,6 +109,7 @@ export class TakeRecovery {
 
   private async run(): Promise<RecordingEntry[]> {
     const noted = this.takes.ofEarlierRuns();
+    noted.push(...(await this.unnamedTakes(noted)));
     if (noted.length === 0) return [];
     const done: string[] = [];
     const found: RecordingEntry[] = [];
@@ -104,7 +122,7 @@ export class TakeRecovery {
       try {
         appendRecordings(this.storage, found);
       } catch (error) {
-        // Still noted: the next start tries again.
+        // Still noted, or still named by nothing: the next start tries again.
         console.error('The recovered recordings could not be listed', errorSummary(error));
         this.takes.forget(done);
         return [];
@@ -113,6 +131,31 @@ export class TakeRecovery {
     this.takes.forget([...done, ...found.map((e) => e.fullPath)]);
     if (found.length > 0) this.events.publish(EventTopic.recordingsRecovered, found);
     return found;
+  }
+
+  /** The take files of earlier runs that neither the notes nor the lists name. */
+  private async unnamedTakes(noted: readonly NotedTake[]): Promise<NotedTake[]> {
+    let dir: string;
+    let extension: RecordingExtension;
+    let files: FileStat[];
+    try {
+      ({ dir, extension } = await this.recordingFiles.takeFolder());
+      files = await this.files.list(dir);
+    } catch (error) {
+      console.error('The folder of the takes could not be read', errorSummary(error));
+      return [];
+    }
+    const notedNames = new Set(noted.map((t) => t.fileName));
+    return files
+      .filter((f) => isTakeFileName(f.name, extension))
+      .map((f) => ({ fileName: f.name, filePath: dir + f.name }))
+      .filter(
+        (t) =>
+          !notedNames.has(t.fileName) &&
+          !this.takes.begunNow(t.filePath) &&
+          !this.recordingFiles.namedNow(t.fileName) &&
+          !mentionedByLists(this.storage, t.fileName),
+      );
   }
 
   private async readTake(take: NotedTake): Promise<Outcome> {

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,6 +10,7 @@ import { buildRecordingEntry, type RecordingEntry } from '../recordings/recordin
 import { createRecordInfo } from '../recordings/recording-tables';
 import { newFileInfo, type UploadParams } from '../cloud/backend-records';
 import { BAD_KEY_SEGMENT } from '../cloud/object-keys';
+import { BackendError } from '../cloud/backend-wire';
 import { S3ServiceProvider } from '../cloud/s3-service';
 import { TakeUpload, type TakeUploaded, type UploadEnd } from '../cloud/take-upload';
 import { UploadError } from '../cloud/upload-errors';
@@ -216,6 +217,24 @@ describe('TakeSaver', () => {
     expect(stored()[0].fileInfoPending).toBeUndefined();
     expect(await saver.sendPendingFileInfo()).toBe(0);
     expect(puts).toHaveLength(2);
+  });
+
+  it('a file record the backend refuses with an answer that repeats it is logged without a personal value', async () => {
+    localStorage.setItem(StorageKey.deviceId, 'DEV');
+    const logs = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) => vi.spyOn(console, level).mockImplementation(() => undefined));
+    vi.mocked(TestBed.inject(S3ServiceProvider).updateFileInfoData).mockImplementationOnce(async (url: string, body: object) => {
+      const echo = { message: 'Not stored', record: body };
+      throw new BackendError('PUT', url, 500, echo, { cause: new HttpErrorResponse({ error: echo, status: 500, url }) });
+    });
+    const e = entry('record1.mp3', { name: 'Visit with Dr. Quill', patient_name: 'Patricia Quillfeather', reported_by: 'Rowan Reporter' });
+    saver.store(e);
+    await upload(e);
+    await vi.waitFor(() => expect(stored()[0].fileInfoPending).toMatchObject({ PatientName: 'Patricia Quillfeather' }));
+
+    const logged = JSON.stringify(logs.flatMap((spy) => spy.mock.calls));
+    expect(logged).toContain('The file information could not be sent');
+    expect(logged).toContain('status 500');
+    for (const secret of ['Patricia Quillfeather', 'Rowan Reporter', 'Visit with Dr. Quill']) expect(logged).not.toContain(secret);
   });
 
   it('an upload that ends after a stall is still noted in the stored entry, and its file record sent', async () => {

@@ -31,14 +31,14 @@ export class TakesInProgress {
   private readonly storage = inject(LocalStorageService);
   private readonly files = inject(FileStore);
   /** Takes begun in this run: still being recorded or saved, never to be recovered now. */
-  private readonly begunNow = new Set<string>();
+  private readonly begun = new Set<string>();
 
   /**
    * Notes the file of a take that begins, with the set-up it is recorded under, so a recovery
    * can fill the entry as Save would. A note that cannot be written only costs its recovery.
    */
   note(take: TakeFile, recordInfo?: RecordInfo): void {
-    this.begunNow.add(take.filePath);
+    this.begun.add(take.filePath);
     try {
       const noted = this.stored();
       if (noted.some((t) => isTakeFile(t) && t.filePath === take.filePath)) return;
@@ -91,9 +91,14 @@ export class TakesInProgress {
     }
   }
 
+  /** Whether the take of this file began in this run. */
+  begunNow(filePath: string): boolean {
+    return this.begun.has(filePath);
+  }
+
   /** The takes noted by earlier runs. */
   ofEarlierRuns(): NotedTake[] {
-    return this.stored().filter((t): t is NotedTake => isTakeFile(t) && !this.begunNow.has(t.filePath));
+    return this.stored().filter((t): t is NotedTake => isTakeFile(t) && !this.begun.has(t.filePath));
   }
 
   /** The stored note as it is (unreadable text is kept aside by the store, so it reads as none). */
