@@ -15,6 +15,7 @@ import { FileStore } from '../../native/file-store';
 import { BackendWire } from '../../services/cloud/backend-wire';
 import { CognitoServiceProvider } from '../../services/identity/cognito';
 import { LOGIN_TO_SHARE, LOGIN_TO_SHARE_NO_COMMUNITY } from '../../services/recordings/library-rules';
+import { CHANGE_NOT_MADE } from '../../services/recordings/recordings-store';
 import { NetworkConnectionProvider } from '../../services/events/network-connection';
 import type { RecordingEntry } from '../../services/recordings/recording-entry';
 import { newFileInfo } from '../../services/cloud/backend-records';
@@ -402,6 +403,46 @@ describe('BvrecordingsPage', () => {
     expect(f.s3.updateFileInfoData).toHaveBeenCalledTimes(sends);
     if (sends) expect(f.s3.updateFileInfoData).toHaveBeenCalledWith(expect.stringMatching(/\/brevoa\/recordings\/p\.mp3$/), pending);
     expect(storedList()[0].fileInfoPending).toEqual(sends ? undefined : pending);
+  });
+
+  describe('a row that another window deleted meanwhile', () => {
+    it.each([
+      ['Play', (page: BvrecordingsPage) => page.playAudio(page.audioList![0], 0)],
+      ['Delete', (page: BvrecordingsPage) => page.sideMenuPopup(new Event('click'), page.audioList![0], 0)],
+      ['Edit', (page: BvrecordingsPage) => page.sideMenuPopup(new Event('click'), page.audioList![0], 0)],
+    ] as const)('%s says it could not be done, moves nothing and shows the list as stored', async (item, act) => {
+      localStorage.setItem(StorageKey.audiolist, JSON.stringify([take('gone', 2), take('kept', 1)]));
+      f.overlays.openPopover.mockResolvedValueOnce({ name: item });
+      const { page, fixture, el } = await open();
+      // The other window's delete, which this one did not hear of.
+      const [gone, kept] = storedList();
+      localStorage.setItem(StorageKey.audiolist, JSON.stringify([kept]));
+      localStorage.setItem(StorageKey.backupData, JSON.stringify([gone]));
+      const before = [localStorage.getItem(StorageKey.audiolist), localStorage.getItem(StorageKey.backupData)];
+      expect(page.audioList![0].name).toBe('gone');
+      await act(page);
+      await settle();
+      fixture.detectChanges();
+      expect(f.alerts.map((a) => a.message)).toEqual([CHANGE_NOT_MADE]);
+      expect(f.nav.push).not.toHaveBeenCalled();
+      expect(f.overlays.openModal).not.toHaveBeenCalled();
+      expect([localStorage.getItem(StorageKey.audiolist), localStorage.getItem(StorageKey.backupData)]).toEqual(before);
+      expect([...el.querySelectorAll('.recording-name')].map((n) => n.textContent)).toEqual(['kept']);
+      expect(el.querySelector('.library-deleted-count')!.textContent!.trim()).toBe('1 Deleted');
+    });
+
+    it("follows the other window's writes of either list", async () => {
+      localStorage.setItem(StorageKey.audiolist, JSON.stringify([take('gone', 2), take('kept', 1)]));
+      const { fixture, el } = await open();
+      const [gone, kept] = storedList();
+      localStorage.setItem(StorageKey.audiolist, JSON.stringify([kept]));
+      window.dispatchEvent(new StorageEvent('storage', { key: StorageKey.audiolist, storageArea: localStorage }));
+      localStorage.setItem(StorageKey.backupData, JSON.stringify([gone]));
+      window.dispatchEvent(new StorageEvent('storage', { key: StorageKey.backupData, storageArea: localStorage }));
+      fixture.detectChanges();
+      expect([...el.querySelectorAll('.recording-name')].map((n) => n.textContent)).toEqual(['kept']);
+      expect(el.querySelector('.library-deleted-count')!.textContent!.trim()).toBe('1 Deleted');
+    });
   });
 
   it('a delete moves the row to the deleted folder and keeps the file', async () => {

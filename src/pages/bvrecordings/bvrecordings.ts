@@ -17,7 +17,7 @@ import { LibraryPlays } from '../../services/recordings/library-plays';
 import { guestRecordKey, needsGuestUpload, shareCount } from '../../services/recordings/library-rules';
 import { isLowDiskSpace, platformWord } from '../../services/recordings/phone-status';
 import type { RecordingEntry } from '../../services/recordings/recording-entry';
-import { LibraryEntry, RecordingsStore } from '../../services/recordings/recordings-store';
+import { CHANGE_NOT_MADE, LibraryEntry, RecordingsStore } from '../../services/recordings/recordings-store';
 import { LocalStorageService } from '../../services/stores/local-storage';
 import { StorageKey } from '../../services/stores/storage-keys';
 import { TakeSaver } from '../../services/takes/take-saver';
@@ -142,8 +142,8 @@ export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
     this.netWorkStatus = this.network.getNetworkType();
     console.log('Network status', this.netWorkStatus);
   };
-  /** Takes recovered at start may land after the list was first read. */
-  private readonly onRecovered = () => {
+  /** Takes recovered at start may land after the list was first read; another window may change the lists. */
+  private readonly reread = () => {
     if (!this.destroyed) this.readList();
   };
 
@@ -163,7 +163,8 @@ export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
       this.subscribed = true;
       this.events.subscribe(EventTopic.networkOffline, this.onNetworkChange);
       this.events.subscribe(EventTopic.networkOnline, this.onNetworkChange);
-      this.events.subscribe(EventTopic.recordingsRecovered, this.onRecovered);
+      this.events.subscribe(EventTopic.recordingsRecovered, this.reread);
+      this.events.subscribe(EventTopic.recordingsChanged, this.reread);
     }
     // Read before the page shows, so a full library never flashes the empty-library tips.
     this.readList();
@@ -195,7 +196,8 @@ export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
     clearTimeout(this.growing);
     this.events.unsubscribe(EventTopic.networkOffline, this.onNetworkChange);
     this.events.unsubscribe(EventTopic.networkOnline, this.onNetworkChange);
-    this.events.unsubscribe(EventTopic.recordingsRecovered, this.onRecovered);
+    this.events.unsubscribe(EventTopic.recordingsRecovered, this.reread);
+    this.events.unsubscribe(EventTopic.recordingsChanged, this.reread);
   }
 
   /** Both lists afresh from storage; the recordings list keeps what it held while none is stored. */
@@ -244,6 +246,11 @@ export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
   readonly sideMenuPopup = oneAtATime(async (event: Event, entry: LibraryEntry, position: number) => {
     const { SideMenuComponent } = await import('./side-menu/side-menu');
     const item = await this.overlays.openPopover<MenuItem>(SideMenuComponent, {}, event);
+    // Another window may have deleted it while the menu was open.
+    if (item?.name && !this.store.inLibrary(entry)) {
+      this.refused();
+      return;
+    }
     switch (item?.name) {
       case 'Delete':
         this.delete(entry, position);
@@ -255,8 +262,8 @@ export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
         const { EditRecordingComponent } = await import('./edit-recording/edit-recording');
         await this.overlays.openModal(EditRecordingComponent, { data: { item: entry, index: position } });
         console.log('Model Dismiss');
-        // The dialog changed the row's own entry.
-        this.changes.markForCheck();
+        // The rows as stored: the edit, or what another window changed while the dialog was open.
+        this.readList();
         break;
       }
       case 'Currently shared with':
@@ -270,7 +277,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
   /** Moves the recording to the deleted list; its file stays until it is deleted for good there. */
   delete(entry: LibraryEntry, _position: number): void {
     try {
-      this.store.moveToDeleted(entry);
+      if (!this.store.moveToDeleted(entry)) void this.tell(CHANGE_NOT_MADE);
     } catch (error) {
       console.error('The recording could not be moved to the deleted list', errorSummary(error));
       void this.tell(SAVE_FAILED);
@@ -297,6 +304,10 @@ export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
    * asks for the same move, which the navigation refuses.
    */
   playAudio(entry: LibraryEntry, position: number): void {
+    if (!this.store.inLibrary(entry)) {
+      this.refused();
+      return;
+    }
     const deviceId = this.storage.get(StorageKey.deviceId);
     // The key of this recording in the store, for the play record.
     let keyPath = entry.recordKey && entry.recordKey !== 'NA' ? entry.recordKey : 'NA';
@@ -443,6 +454,12 @@ export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
 
   goToDeleted(): void {
     void this.navigation.push('DeletedAudiofilesPage');
+  }
+
+  /** A change whose recording another window moved meanwhile: said, and the rows as stored. */
+  private refused(): void {
+    void this.tell(CHANGE_NOT_MADE);
+    this.readList();
   }
 
   async tell(message: string): Promise<void> {

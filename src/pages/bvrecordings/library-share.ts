@@ -126,7 +126,7 @@ export class LibraryShare {
    */
   async popupModel(entry: LibraryEntry, uploadNoted = true): Promise<void> {
     const { CustomPopupComponent } = await import('./custom-popup/custom-popup');
-    const choice = await this.overlays.openModal<ShareChoice>(CustomPopupComponent, { communityID: this.host.communityID }, 'custom-popup-modal');
+    const choice = await this.overlays.openModal<ShareChoice>(CustomPopupComponent, { communityID: this.host.communityID, recording: entry }, 'custom-popup-modal');
     console.log('Share choice', choice?.items?.type);
     if (!choice?.items) return;
     this.modeldata = choice;
@@ -228,7 +228,7 @@ export class LibraryShare {
       return;
     }
     const { CurrentlySharedComponent } = await import('./currently-shared/currently-shared');
-    await this.overlays.openModal(CurrentlySharedComponent, { data: currentShares(answer.items, entry.origin_name) }, 'currently-shared-modal');
+    await this.overlays.openModal(CurrentlySharedComponent, { data: currentShares(answer.items, entry.origin_name), recording: entry }, 'currently-shared-modal');
   }
 
   /** The community's share records (call with no community id: the text "null"). */

@@ -8,12 +8,14 @@ import { NavParams } from '../../app/nav-params';
 import { OverlayRef } from '../../app/overlays';
 import { settings } from '../../environments/environment';
 import { CognitoServiceProvider } from '../../services/identity/cognito';
-import type { LibraryEntry } from '../../services/recordings/recordings-store';
+import { RECORDING_GONE, toLibraryList, type LibraryEntry } from '../../services/recordings/recordings-store';
+import { ShareLists } from '../../services/sharing/share-list';
 import type { ShareMetadata } from '../../services/cloud/backend-records';
 import { StorageKey } from '../../services/stores/storage-keys';
 import { recordingEntry } from '../../../test-helpers/recordings.mjs';
 import { BvrecordingsPageModule } from './bvrecordings.module';
 import { CurrentlySharedComponent, SWITCH_FAILED } from './currently-shared/currently-shared';
+import { CustomPopupComponent } from './custom-popup/custom-popup';
 import { EditRecordingComponent, MISSING_FIELDS } from './edit-recording/edit-recording';
 import { SideMenuComponent } from './side-menu/side-menu';
 import { VideoPopupComponent } from './video-popup/video-popup';
@@ -230,6 +232,41 @@ describe('CurrentlySharedComponent', () => {
     answers[2].error({ status: 0 });
     await settle();
     expect(component.navData[0].shared).toBe(true);
+    expect(alerts).toHaveLength(1);
+  });
+});
+
+describe('a dialog about one recording, when another window changes the list', () => {
+  const shown = recordingEntry('file:///data/files/record1.mp3', { name: 'Shown', created_at: 1000 });
+  const other = recordingEntry('file:///data/files/record2.mp3', { name: 'Other', created_at: 2000 });
+  const elsewhere = (list: unknown[]) => {
+    localStorage.setItem(StorageKey.audiolist, JSON.stringify(list));
+    window.dispatchEvent(new StorageEvent('storage', { key: StorageKey.audiolist, storageArea: localStorage }));
+  };
+
+  it.each([
+    ['the edit dialog', EditRecordingComponent, (item: LibraryEntry) => ({ data: { item, index: 0 } })],
+    ['the share chooser', CustomPopupComponent, (recording: LibraryEntry) => ({ communityID: 'sub-1', recording })],
+    ['the current shares', CurrentlySharedComponent, (recording: LibraryEntry) => ({ data: [], recording })],
+  ] as const)('%s stays while its recording is there, and closes saying so once it is deleted', async (_case, type, params) => {
+    localStorage.setItem(StorageKey.audiolist, JSON.stringify([shown, other]));
+    const item = toLibraryList([shown])[0];
+    const { modal, alerts } = setUp(params(item), [
+      { provide: CognitoServiceProvider, useValue: {} },
+      { provide: ShareLists, useValue: { read: async () => ({ items: [] }) } },
+    ]);
+    await render(type as Type<unknown>);
+    // A play counted there: the recording is still in the library.
+    elsewhere([{ ...shown, play_count: 1 }, other]);
+    await settle();
+    expect(modal.dismiss).not.toHaveBeenCalled();
+    elsewhere([other]);
+    await settle();
+    expect(modal.dismiss).toHaveBeenCalledTimes(1);
+    expect(alerts.map((a) => a.message)).toEqual([RECORDING_GONE]);
+    // Heard once: a later write says nothing more.
+    elsewhere([]);
+    await settle();
     expect(alerts).toHaveLength(1);
   });
 });

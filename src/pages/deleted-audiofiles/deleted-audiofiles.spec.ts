@@ -9,6 +9,7 @@ import { OverlayService } from '../../app/overlays';
 import { FileStore } from '../../native/file-store';
 import { FileStoreError } from '../../native/file-location';
 import type { RecordingEntry } from '../../services/recordings/recording-entry';
+import { CHANGE_NOT_MADE } from '../../services/recordings/recordings-store';
 import { StorageKey } from '../../services/stores/storage-keys';
 import { recordingEntry } from '../../../test-helpers/recordings.mjs';
 import { DeletedAudiofilesPage } from './deleted-audiofiles';
@@ -121,6 +122,24 @@ describe('DeletedAudiofilesPage', () => {
     expect(removed).toEqual([]);
     expect(stored(StorageKey.backupData)).toEqual([]);
     expect(stored(StorageKey.audiolist).map((e: RecordingEntry) => e.name)).toEqual(['Original']);
+  });
+
+  it.each([
+    ['Undo', (page: DeletedAudiofilesPage) => page.undo(page.deletedFiles[0], 0)],
+    ['Delete', (page: DeletedAudiofilesPage) => page.delete(page.deletedFiles[0], 0)],
+  ] as const)('%s of a recording another window put back says it could not be done, removes nothing and shows the list as stored', async (_case, act) => {
+    const { page, fixture, el } = open([entry('Back', '/d/back.m4a'), entry('Still', '/d/still.m4a')]);
+    // The other window's undo, which this one did not hear of.
+    localStorage.setItem(StorageKey.backupData, JSON.stringify([entry('Still', '/d/still.m4a')]));
+    localStorage.setItem(StorageKey.audiolist, JSON.stringify([entry('Back', '/d/back.m4a')]));
+    const before = [localStorage.getItem(StorageKey.audiolist), localStorage.getItem(StorageKey.backupData)];
+    await act(page);
+    await settle();
+    fixture.detectChanges();
+    expect(alerts.map((a) => a.message)).toEqual([CHANGE_NOT_MADE]);
+    expect(removed).toEqual([]);
+    expect([localStorage.getItem(StorageKey.audiolist), localStorage.getItem(StorageKey.backupData)]).toEqual(before);
+    expect([...el.querySelectorAll('.deleted-name')].map((n) => n.textContent)).toEqual(['Still']);
   });
 
   it('two deletes in a row each take the row tapped', async () => {

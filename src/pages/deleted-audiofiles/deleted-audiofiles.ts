@@ -1,8 +1,9 @@
-import { ChangeDetectorRef, Component, ViewEncapsulation, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, ViewEncapsulation, inject } from '@angular/core';
 
 import { FileStore } from '../../native/file-store';
 import type { RecordingEntry } from '../../services/recordings/recording-entry';
-import { RecordingsStore, folderUrl } from '../../services/recordings/recordings-store';
+import { CHANGE_NOT_MADE, RecordingsStore, folderUrl } from '../../services/recordings/recordings-store';
+import { EventTopic, Events } from '../../services/events/events';
 import { lazyController } from '../../app/overlays';
 import { oneAtATime } from '../../app/one-tap';
 import { errorSummary } from '../../native/error-summary';
@@ -17,23 +18,36 @@ export const SAVE_FAILED = 'Your recordings could not be saved. Please free some
   standalone: false,
   encapsulation: ViewEncapsulation.None,
 })
-export class DeletedAudiofilesPage {
+export class DeletedAudiofilesPage implements OnDestroy {
   deletedFiles: RecordingEntry[];
 
   private readonly store = inject(RecordingsStore);
   private readonly files = inject(FileStore);
   private readonly alertCtrl = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly events = inject(Events);
+  /** Another window may delete, undo or drop meanwhile. */
+  private readonly reread = () => {
+    this.deletedFiles = this.store.readDeleted();
+    this.changes.markForCheck();
+  };
 
   constructor() {
     this.deletedFiles = this.store.readDeleted();
+    this.events.subscribe(EventTopic.recordingsChanged, this.reread);
+  }
+
+  ngOnDestroy(): void {
+    this.events.unsubscribe(EventTopic.recordingsChanged, this.reread);
   }
 
   /** Puts the recording back at the end of the library's list; its file was kept. */
   readonly undo = oneAtATime((entry: RecordingEntry, _position: number) => {
     this.changes.markForCheck();
     try {
-      this.deletedFiles = this.store.restore(entry);
+      const left = this.store.restore(entry);
+      if (left === null) this.refused();
+      else this.deletedFiles = left;
     } catch (error) {
       console.error('The recording could not be restored', errorSummary(error));
       void this.tell(SAVE_FAILED);
@@ -51,6 +65,10 @@ export class DeletedAudiofilesPage {
     this.changes.markForCheck();
     try {
       const result = this.store.dropDeleted(entry);
+      if (result === null) {
+        this.refused();
+        return;
+      }
       this.deletedFiles = result.deleted;
       removeFile = result.removeFile;
     } catch (error) {
@@ -76,6 +94,12 @@ export class DeletedAudiofilesPage {
     });
     await alert.present();
   });
+
+  /** A change whose recording another window moved meanwhile: said, and the rows as stored. */
+  private refused(): void {
+    void this.tell(CHANGE_NOT_MADE);
+    this.reread();
+  }
 
   private async tell(message: string): Promise<void> {
     const alert = await this.alertCtrl.create({ message, buttons: ['Ok'] });

@@ -22,6 +22,8 @@ export const EventTopic = {
   fileUploadStatus: 'fileUploadStatus',
   /** Payload: the entries that takes left unsaved by an interruption were added to "audiolist" as. */
   recordingsRecovered: 'recordings:recovered',
+  /** Payload: the key of the recordings list that another window of the app wrote ("audiolist" or "backupData"). */
+  recordingsChanged: 'recordings:changed',
 } as const;
 
 export type EventTopic = (typeof EventTopic)[keyof typeof EventTopic];

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { RecordingEntry } from './recording-entry';
 import { RecordingsStore, folderUrl, newestFirst, pointsAtFileOf, storedForm, toLibraryList } from './recordings-store';
+import { EventTopic, Events } from '../events/events';
 import { StorageWriteError } from '../stores/local-storage';
 import { StorageKey, unreadableCopyKey } from '../stores/storage-keys';
 import { recordingEntry } from '../../../test-helpers/recordings.mjs';
@@ -183,6 +184,37 @@ describe('RecordingsStore', () => {
     expect(JSON.parse(localStorage.getItem(unreadableCopyKey(StorageKey.audiolist))!)).toEqual([element]);
   });
 
+  describe('another window of the app', () => {
+    it("publishes the other window's writes of either list, and of a cleared storage, but of no other key", () => {
+      const heard: unknown[] = [];
+      TestBed.inject(Events).subscribe(EventTopic.recordingsChanged, (key: unknown) => heard.push(key));
+      for (const key of [StorageKey.audiolist, 'Patients', StorageKey.backupData, null]) {
+        window.dispatchEvent(new StorageEvent('storage', { key, storageArea: localStorage }));
+      }
+      expect(heard).toEqual([StorageKey.audiolist, StorageKey.backupData, StorageKey.audiolist, StorageKey.backupData]);
+    });
+
+    // The page read both lists; then another window moved the recording on.
+    const shown = entry('shown', '2021-01-01T00:00:00.000Z');
+    const other = entry('other', '2022-01-01T00:00:00.000Z');
+    it.each([
+      ['a delete of a recording deleted there', [other], [shown], () => store.moveToDeleted(shown), false],
+      ['an edit of a recording deleted there', [other], [shown], () => store.saveEdit(shown.fullPath, { ...shown, name: 'New' }), false],
+      ['a play of a recording deleted there', [other], [shown], () => store.countPlay(shown), null],
+      ['an undo of a recording put back there', [shown, other], [], () => store.restore(shown), null],
+      ['an undo of a recording deleted for good there', [other], [], () => store.restore(shown), null],
+      ['a delete for good of a recording put back there', [shown, other], [], () => store.dropDeleted(shown), null],
+      ['a delete for good of one deleted for good there', [other], [], () => store.dropDeleted(shown), null],
+    ] as const)('%s answers that it is gone and writes nothing', (_case, list, deleted, change, answer) => {
+      write(StorageKey.audiolist, list);
+      write(StorageKey.backupData, deleted);
+      const before = [localStorage.getItem(StorageKey.audiolist), localStorage.getItem(StorageKey.backupData)];
+      expect(change()).toBe(answer);
+      expect([localStorage.getItem(StorageKey.audiolist), localStorage.getItem(StorageKey.backupData)]).toEqual(before);
+      expect(store.inLibrary(shown)).toBe(list.includes(shown));
+    });
+  });
+
   describe('the deleted list', () => {
     it('an undo whose "audiolist" write fails leaves the entry in "backupData" and the list as it was', () => {
       const deleted = [entry('first', '2020-01-01T00:00:00.000Z'), entry('second', '2021-01-01T00:00:00.000Z')];
@@ -203,7 +235,7 @@ describe('RecordingsStore', () => {
     it('undo appends the entry unchanged to the list, also when no list is stored', () => {
       const deleted = [entry('first', '2020-01-01T00:00:00.000Z'), entry('second', '2021-01-01T00:00:00.000Z')];
       write(StorageKey.backupData, deleted);
-      expect(names(store.restore(deleted[1]))).toEqual(['first']);
+      expect(names(store.restore(deleted[1])!)).toEqual(['first']);
       expect(read(StorageKey.audiolist)).toEqual([deleted[1]]);
       expect(names(read(StorageKey.backupData))).toEqual(['first']);
 
@@ -223,8 +255,8 @@ describe('RecordingsStore', () => {
       write(StorageKey.audiolist, list);
       write(StorageKey.backupData, [target, ...otherDeleted]);
       const result = store.dropDeleted(target);
-      expect(result.removeFile).toBe(removeFile);
-      expect(names(result.deleted)).toEqual(names(otherDeleted));
+      expect(result!.removeFile).toBe(removeFile);
+      expect(names(result!.deleted)).toEqual(names(otherDeleted));
       expect(names(read(StorageKey.backupData))).toEqual(names(otherDeleted));
     });
   });

@@ -1,6 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 
 import { stripFileScheme } from '../../native/file-location';
+import { EventTopic, Events } from '../events/events';
 import { LocalStorageService } from '../stores/local-storage';
 import { RecordingEntry, createdAtDate, isRecordingEntry, writeRecordingList } from './recording-entry';
 import { StorageKey } from '../stores/storage-keys';
@@ -77,6 +78,17 @@ export function pointsAtFileOf(entries: readonly AnyEntry[], entry: AnyEntry): b
   return entries.some((other) => fileOfEntry(other) === file || stripFileScheme(other.fullPath) === file);
 }
 
+/**
+ * A change refused because its recording is no longer where the page saw it: another window of
+ * the app changed the lists meanwhile. The page says so and shows the lists as they are stored.
+ */
+export const CHANGE_NOT_MADE = 'This could not be done: the recording was changed or deleted in another window. The list has been updated.';
+/** An open dialog whose recording another window took out of the library: it closes with this. */
+export const RECORDING_GONE = 'This recording was deleted in another window.';
+
+/** The keys whose writes by another window the pages follow. */
+const FOLLOWED_KEYS: readonly string[] = [StorageKey.audiolist, StorageKey.backupData];
+
 /** The fields the edit dialog changes. */
 export type EditedFields = Pick<RecordingEntry, 'name' | 'patient_name' | 'relationship' | 'category' | 'code'>;
 
@@ -85,11 +97,30 @@ export type EditedFields = Pick<RecordingEntry, 'name' | 'patient_name' | 'relat
  * the stored list and changes the entries it concerns, found by their file, so a take saved or
  * deleted elsewhere in the meantime is neither lost nor brought back.
  *
+ * Another window of the app shares the same storage: its writes of either list are published on
+ * `EventTopic.recordingsChanged` (the browser tells every other window, never the writer), and a
+ * change whose recording is no longer where the page saw it answers so and writes nothing.
+ *
  * Writes throw the store's `StorageWriteError` when nothing could be stored.
  */
 @Injectable({ providedIn: 'root' })
 export class RecordingsStore {
   private readonly storage = inject(LocalStorageService);
+  private readonly events = inject(Events);
+
+  /** The one listener of the app for the other windows' writes. */
+  private readonly onStorage = (event: StorageEvent) => {
+    // A null key: the other window cleared the whole storage.
+    const key = event.key;
+    if (key !== null && !FOLLOWED_KEYS.includes(key)) return;
+    for (const changed of key === null ? FOLLOWED_KEYS : [key]) this.events.publish(EventTopic.recordingsChanged, changed);
+  };
+
+  constructor() {
+    if (typeof window === 'undefined') return;
+    window.addEventListener('storage', this.onStorage);
+    inject(DestroyRef).onDestroy(() => window.removeEventListener('storage', this.onStorage));
+  }
 
   /** The library's list, newest first; null while no recordings list is stored. */
   readLibrary(): LibraryEntry[] | null {
@@ -100,6 +131,12 @@ export class RecordingsStore {
   /** The deleted list as stored, first deleted first. */
   readDeleted(): RecordingEntry[] {
     return this.readStored(StorageKey.backupData) ?? [];
+  }
+
+  /** Whether the recordings list stored now still holds this recording. */
+  inLibrary(entry: AnyEntry): boolean {
+    const stored = this.readStored(StorageKey.audiolist);
+    return stored !== null && indexOfRecording(stored, entry) >= 0;
   }
 
   /**
@@ -174,12 +211,13 @@ export class RecordingsStore {
 
   /**
    * Undo of a delete: takes the entry out of the deleted list and appends it, unchanged, to the
-   * recordings list. Returns the deleted list as it is now.
+   * recordings list. Returns the deleted list as it is now, or null (nothing written) when the
+   * entry is no longer in the deleted list.
    */
-  restore(entry: RecordingEntry): RecordingEntry[] {
+  restore(entry: RecordingEntry): RecordingEntry[] | null {
     const deleted = this.readDeleted();
     const at = indexOfRecording(deleted, entry);
-    if (at < 0) return deleted;
+    if (at < 0) return null;
     const [restored] = deleted.splice(at, 1);
     const list = this.readStored(StorageKey.audiolist) ?? [];
     list.push(restored);
@@ -191,15 +229,15 @@ export class RecordingsStore {
 
   /**
    * Drops an entry from the deleted list for good. `removeFile` tells whether its file may go:
-   * only when no entry of either list still points at it.
+   * only when no entry of either list still points at it. Null (nothing written, no file to
+   * remove) when the entry is no longer in the deleted list.
    */
-  dropDeleted(entry: RecordingEntry): { deleted: RecordingEntry[]; removeFile: boolean } {
+  dropDeleted(entry: RecordingEntry): { deleted: RecordingEntry[]; removeFile: boolean } | null {
     const deleted = this.readDeleted();
     const at = indexOfRecording(deleted, entry);
-    if (at >= 0) {
-      deleted.splice(at, 1);
-      this.write(StorageKey.backupData, deleted);
-    }
+    if (at < 0) return null;
+    deleted.splice(at, 1);
+    this.write(StorageKey.backupData, deleted);
     const list = this.readStored(StorageKey.audiolist) ?? [];
     return { deleted, removeFile: !pointsAtFileOf([...list, ...deleted], entry) };
   }

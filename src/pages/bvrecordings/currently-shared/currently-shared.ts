@@ -13,6 +13,8 @@ import { shareCount } from '../../../services/recordings/library-rules';
 import { NO_RECIPIENT_PHONE, type ShareMetadata } from '../../../services/cloud/backend-records';
 import { lazyController, OverlayRef } from '../../../app/overlays';
 import { errorSummary } from '../../../native/error-summary';
+import type { LibraryEntry } from '../../../services/recordings/recordings-store';
+import { closeWhenGone } from '../recording-gone';
 
 /** Body of the share switch. */
 export interface ShareToggleData {
@@ -47,6 +49,8 @@ export class CurrentlySharedComponent {
 
   constructor() {
     const data = inject(NavParams).get('data');
+    // Closes, saying so, when another window deletes the recording it is about.
+    closeWhenGone(inject(NavParams).get('recording') as LibraryEntry | undefined);
     // The shares name recipients and access codes: only their number is logged.
     console.log('shared model', shareCount(data));
     this.navData = Array.isArray(data) ? (data as ShareMetadata[]) : [];

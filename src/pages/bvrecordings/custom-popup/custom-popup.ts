@@ -11,6 +11,8 @@ import { ShareChoice, recentRecipients } from '../../../services/sharing/share-f
 import { ShareLists, type ShareList } from '../../../services/sharing/share-list';
 import { OverlayRef } from '../../../app/overlays';
 import { errorSummary } from '../../../native/error-summary';
+import type { LibraryEntry } from '../../../services/recordings/recordings-store';
+import { closeWhenGone } from '../recording-gone';
 
 /** How to share one recording: a channel, or one of the community's recent recipients. */
 @Component({
@@ -34,6 +36,8 @@ export class CustomPopupComponent implements OnInit {
     console.log('Hello CustomPopupComponent Component');
     const id = inject(NavParams).get('communityID');
     this.communityID = typeof id === 'string' ? id : null;
+    // Closes, saying so, when another window deletes the recording it is about.
+    closeWhenGone(inject(NavParams).get('recording') as LibraryEntry | undefined);
   }
 
   ngOnInit(): void {

@@ -11,10 +11,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { NavParams } from '../../../app/nav-params';
 import { CategoryOptions, RelationshipOptions } from '../../../services/recordings/recording-tables';
-import { EditedFields, LibraryEntry, RecordingsStore } from '../../../services/recordings/recordings-store';
+import { CHANGE_NOT_MADE, EditedFields, LibraryEntry, RecordingsStore } from '../../../services/recordings/recordings-store';
 import { lazyController, OverlayRef } from '../../../app/overlays';
 import { oneAtATime } from '../../../app/one-tap';
 import { errorSummary } from '../../../native/error-summary';
+import { closeWhenGone } from '../recording-gone';
 
 /** What the library hands the dialog: its own entry object and the row's position. */
 export interface EditRecordingData {
@@ -51,6 +52,7 @@ export class EditRecordingComponent {
   private readonly overlay = inject(OverlayRef);
   private readonly alertCtrl = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
   private readonly store = inject(RecordingsStore);
+  private readonly stopWatch: () => void;
 
   constructor() {
     this.data = inject(NavParams).get('data') as EditRecordingData;
@@ -60,6 +62,7 @@ export class EditRecordingComponent {
     this.category = item.category;
     this.relationship = item.relationship;
     this.file_name = item.name;
+    this.stopWatch = closeWhenGone(item);
     // The entry holds the patient's name: only its row is logged.
     console.log('Hello EditRecordingComponent Component', this.data.index);
   }
@@ -82,8 +85,9 @@ export class EditRecordingComponent {
       category: this.category,
       code: this.code,
     };
+    let saved: boolean;
     try {
-      this.store.saveEdit(item.fullPath, fields);
+      saved = this.store.saveEdit(item.fullPath, fields);
     } catch (error) {
       // Nothing was stored: the row keeps showing what the phone holds, and the dialog stays open.
       console.error('The edit could not be stored', errorSummary(error));
@@ -91,6 +95,14 @@ export class EditRecordingComponent {
         message: 'Your changes could not be saved. Please free some space on your phone and try again.',
         buttons: ['Ok'],
       });
+      await alert.present();
+      return;
+    }
+    if (!saved) {
+      // Another window deleted it meanwhile: nothing was stored, and the library shows the rows as stored.
+      this.stopWatch();
+      await this.overlay.dismiss();
+      const alert = await this.alertCtrl.create({ message: CHANGE_NOT_MADE, buttons: ['Ok'] });
       await alert.present();
       return;
     }
