@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { test, expect, BackendRequest, StandIns } from './fixtures';
-import { backendAdmin, toNamePrompt } from './helpers';
+import { backendAdmin, recordPausedTake, toNamePrompt } from './helpers';
 import { GUEST, SIGNED_IN, openLibrary, pickShare, storedList } from './library-seed';
 
 // A fast double tap (two taps about 30 ms apart, at full CPU speed) on an action that stores,
@@ -20,12 +20,20 @@ interface Ctx {
  * Counts, from the start, every write of a local-storage key (`window.__writes`), and every menu
  * the library makes (`window.__menus`) and that has opened (`window.__menusShown`).
  */
-type Counted = { __writes: Record<string, number>; __menus: number; __menusShown: number; __removals: number };
+type Counted = {
+  __writes: Record<string, number>;
+  __cleared: Record<string, number>;
+  __menus: number;
+  __menusShown: number;
+  __removals: number;
+  __presses: number;
+};
 
 async function countEffects(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as Counted;
     w.__writes = {};
+    w.__cleared = {};
     w.__menus = 0;
     w.__menusShown = 0;
     document.addEventListener('ionPopoverDidPresent', () => w.__menusShown++);
@@ -33,6 +41,11 @@ async function countEffects(page: Page): Promise<void> {
     Storage.prototype.setItem = function (name: string, value: string) {
       w.__writes[name] = (w.__writes[name] ?? 0) + 1;
       return setItem.call(this, name, value);
+    };
+    const removeItem = Storage.prototype.removeItem;
+    Storage.prototype.removeItem = function (name: string) {
+      w.__cleared[name] = (w.__cleared[name] ?? 0) + 1;
+      return removeItem.call(this, name);
     };
     new MutationObserver((changes) => {
       for (const change of changes) for (const node of change.addedNodes) if ((node as Element).localName === 'ion-popover') w.__menus++;
@@ -51,6 +64,18 @@ async function countRemovals(page: Page): Promise<void> {
       w.__removals++;
       return remove(...args);
     };
+  });
+}
+
+/** Counts the presses of the recorder's control from now on (`window.__presses`), each of which the recorder announces. */
+async function countPresses(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const w = window as unknown as Counted;
+    w.__presses = 0;
+    const events = await window.__brevoaTest.service('Events');
+    events.subscribe('recordAlert', (state: unknown) => {
+      if (state === 'started') w.__presses++;
+    });
   });
 }
 
@@ -255,4 +280,85 @@ test.describe('a double tap', () => {
     const puts = await backendRequests('/v1/brevoa/recordings/');
     expect(puts.map((r) => [r.method, (r.body as { play_count?: string }).play_count])).toEqual([['PUT', '1']]);
   });
+});
+
+const question = (page: Page, text: string) => page.locator('ion-alert', { hasText: text });
+const hint = (page: Page) => page.locator('page-record .btn-description');
+
+/** The recorder with a paused take of a second, its presses counted from here. */
+async function pausedTake({ page, openApp }: Ctx): Promise<void> {
+  await page.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+  }, GUEST);
+  await openApp('landing');
+  await recordPausedTake(page, 1000);
+  await countPresses(page);
+}
+
+/** Each question's button: brought to the moment before the taps (answers the button), then how often its effect happened. */
+const QUESTIONS: { what: string; before(c: Ctx): Promise<Locator>; effects(c: Ctx): Promise<number> }[] = [
+  {
+    what: '"Return to the beginning"\'s Yes starts one new take, which the next tap pauses',
+    async before(c) {
+      await pausedTake(c);
+      await c.page.locator('page-record button.replay-button').click();
+      return question(c.page, 'return to the beginning').getByRole('button', { name: 'Yes' });
+    },
+    async effects({ page }) {
+      await expect(question(page, 'return to the beginning')).toHaveCount(0);
+      await expect(hint(page)).toHaveText('Press to pause');
+      const presses = await page.evaluate(() => (window as unknown as Counted).__presses);
+      await page.locator('page-record button.record-control').click();
+      await expect(hint(page)).toHaveText('Press to resume');
+      return presses;
+    },
+  },
+  {
+    what: '"Continue to Record?"\'s "Continue Recording" resumes the take once',
+    async before(c) {
+      await pausedTake(c);
+      await c.page.locator('page-record global-header .back-button').click();
+      return question(c.page, 'Continue to Record?').getByRole('button', { name: 'Continue Recording' });
+    },
+    async effects({ page }) {
+      await expect(question(page, 'Continue to Record?')).toHaveCount(0);
+      await expect(hint(page)).toHaveText('Press to pause');
+      return page.evaluate(() => (window as unknown as Counted).__presses);
+    },
+  },
+  {
+    what: "the log-out question's Yes logs out once",
+    async before({ page, openApp }) {
+      await page.addInitScript(() => {
+        if (sessionStorage.getItem('seeded') !== null) return;
+        sessionStorage.setItem('seeded', '1');
+        const account = { getFullName: 'Ada Lovelace', given_name: 'Ada', CommunityData: 'sub-1', _loginType: 'main', deviceId: 'dev-1' };
+        for (const [key, value] of Object.entries(account)) localStorage.setItem(key, value);
+      });
+      await openApp();
+      await page.waitForFunction(() => customElements.get('ion-menu') !== undefined);
+      await page.evaluate(() => document.querySelector('ion-menu')!.open());
+      await page.locator('ion-menu').getByRole('button', { name: 'Logout' }).click();
+      return question(page, 'Are you sure you want exit?').getByRole('button', { name: 'Yes' });
+    },
+    async effects({ page }) {
+      await expect(page.locator('page-bvrecordings')).toBeVisible();
+      await expect(question(page, 'Are you sure you want exit?')).toHaveCount(0);
+      await expect.poll(() => page.evaluate(() => window.__brevoaTest.nav.stackNames())).toEqual(['BvrecordingsPage']);
+      // Only the log-out forgets the given name.
+      return page.evaluate(() => (window as unknown as Counted).__cleared['given_name'] ?? 0);
+    },
+  },
+];
+
+test.describe("a double tap on a question's button", () => {
+  for (const button of QUESTIONS) {
+    test(`on ${button.what}`, async ({ page, openApp, standIns, backendRequests }) => {
+      const c = { page, openApp, standIns, backendRequests };
+      await countEffects(page);
+      const target = await button.before(c);
+      await doubleTap(page, target);
+      expect(await button.effects(c)).toBe(1);
+    });
+  }
 });

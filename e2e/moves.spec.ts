@@ -229,6 +229,54 @@ test.describe("the browser's back button", () => {
     await expect(page).toHaveURL(/#\/landing$/);
   });
 
+  /** The Inspire list above the recordings list, once its move has ended. */
+  async function inspireAboveLibrary(page: Page, openApp: (hash?: string) => Promise<Page>): Promise<void> {
+    await asGuest(page);
+    await openApp('bvrecordings');
+    await page.locator('page-bvrecordings').getByRole('button', { name: 'Inspire', exact: true }).click();
+    expect(await settledStack(page)).toEqual(['BvrecordingsPage', 'BvInspirationPage']);
+  }
+
+  const menuOpen = (page: Page) => page.evaluate(() => document.querySelector('ion-menu')!.isOpen());
+
+  for (const when of ['open', 'still opening']) {
+    test(`with the side menu ${when}, back closes the menu and the page stays`, async ({ page, openApp }) => {
+      await inspireAboveLibrary(page, openApp);
+      await page.waitForFunction(() => customElements.get('ion-menu') !== undefined);
+      await page.locator('page-bv-inspiration global-header .menu-button').click();
+      if (when === 'open') await expect.poll(() => menuOpen(page)).toBe(true);
+      else await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+      await page.goBack();
+      await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+      expect(await menuOpen(page)).toBe(false);
+      expect(await settledStack(page)).toEqual(['BvrecordingsPage', 'BvInspirationPage']);
+      await expect(page).toHaveURL(/#\/bv-inspiration$/);
+      // The page's entry is back on top: the next back steps back a page.
+      await page.goBack();
+      await expect.poll(() => stackNames(page)).toEqual(['BvrecordingsPage']);
+    });
+  }
+
+  test('back while a popover is still opening closes it, and the page stays', async ({ page, openApp }) => {
+    await inspireAboveLibrary(page, openApp);
+    // Back as soon as the popover's element is made, before it has shown.
+    await page.evaluate(() => {
+      const watch = new MutationObserver(() => {
+        if (!document.querySelector('ion-popover')) return;
+        watch.disconnect();
+        history.back();
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    });
+    await page.locator('page-bv-inspiration global-tab .logo-button').click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    // It does not come back once it has finished opening.
+    await page.waitForTimeout(1000);
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    expect(await settledStack(page)).toEqual(['BvrecordingsPage', 'BvInspirationPage']);
+    await expect(page).toHaveURL(/#\/bv-inspiration$/);
+  });
+
   test('closing the tab in the middle of a take asks first; with no take it does not', async ({ page, openApp, context, appServer }) => {
     await asGuest(page);
     const idle = await context.newPage();

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
+import { lazyController } from './overlays';
 import { NavigationService } from './navigation';
 import { withTimeout } from '../native/timeout';
 import { AuthProvider } from '../services/identity/auth';
@@ -44,7 +44,7 @@ export class AccountSignIn {
   private readonly events = inject(Events);
   private readonly navigation = inject(NavigationService);
   private readonly loadings = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
 
   async userLogin(email: string | null | undefined, password: string | null | undefined, opts: SignInOptions = {}): Promise<SignInOutcome> {
     if (!email || !password) return 'skipped';

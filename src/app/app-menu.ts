@@ -1,5 +1,12 @@
 import { Injectable } from '@angular/core';
 import { menuController } from '@ionic/core/components';
+import { firstEvent } from './next-task';
+
+/** The class the menu has from the start of its opening until it has closed. */
+const SHOWN = 'show-menu';
+
+/** How long the menu's opening may take before a close is tried anyway. */
+const OPENING_WAIT_MS = 1000;
 
 /**
  * The side menu's controls. The framework's Angular menu controller would bring its form and
@@ -15,6 +22,18 @@ export class AppMenu {
   async enable(enable: boolean): Promise<HTMLIonMenuElement | undefined> {
     await customElements.whenDefined('ion-menu');
     return menuController.enable(enable);
+  }
+
+  /**
+   * Closes the menu when it shows, once it has opened if it is still opening; whether it showed.
+   * A menu already closing is left to close.
+   */
+  async closeShown(): Promise<boolean> {
+    const menu = document.querySelector('ion-menu');
+    if (!menu?.classList.contains(SHOWN)) return false;
+    if (!(await menu.isOpen())) await firstEvent(menu, ['ionDidOpen', 'ionDidClose'], OPENING_WAIT_MS);
+    await menu.close();
+    return true;
   }
 
   toggle(): Promise<boolean> {

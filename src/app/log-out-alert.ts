@@ -1,12 +1,13 @@
 import { Injector } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { lazyController } from './overlays';
 
 /**
- * The log-out question. Loaded when first asked, so the alert component stays out of the
- * start-up bundle. "Yes" runs `onYes`; "No" only closes the alert.
+ * The log-out question. Loaded when first asked, so its code stays out of the start-up bundle.
+ * "Yes" runs `onYes`; "No" only closes the alert.
  */
 export async function askToLogOut(injector: Injector, onYes: () => void): Promise<void> {
-  const alert = await injector.get(AlertController).create({
+  const alerts = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController), injector);
+  const alert = await alerts.create({
     subHeader: 'Are you sure you want exit?',
     buttons: [
       { text: 'No', role: 'cancel' },

@@ -16,8 +16,10 @@ import {
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import type { FrameworkDelegate, NavOptions } from '@ionic/core/components';
+import { AppMenu } from './app-menu';
 import { BrowserHistory } from './browser-history';
 import { NavParams } from './nav-params';
+import { firstEvent } from './next-task';
 import { DeepLinkEntry, DeepLinkTable, findByName, findBySegment, pageExports } from './deep-links';
 import { errorSummary } from '../native/error-summary';
 
@@ -124,6 +126,7 @@ export class NavigationService {
   private readonly appRef = inject(ApplicationRef);
   private readonly injector = inject(Injector);
   private readonly rootInjector = inject(EnvironmentInjector);
+  private readonly menu = inject(AppMenu);
 
   private nav?: HTMLIonNavElement;
   private delegate?: PageDelegate;
@@ -318,10 +321,11 @@ export class NavigationService {
   /**
    * The user stepped through the browser's history to the entry of the page at `index`: back
    * pops down to it, each page asked first as by a back button; a page that refuses stays,
-   * with its entry back on top. With a question or sheet open, back only closes it, where a tap
-   * beside it would, as the phone's back button does. A back on the root page (onto the entry
-   * below it) leaves nothing, as on the phone: its entry comes back on top. A step taken during
-   * a move is handled once the move has ended.
+   * with its entry back on top. With a question, sheet or popover open (or still opening), back
+   * only closes it, where a tap beside it would, and else with the side menu open only the menu,
+   * as the phone's back button does. A back on the root page (onto the entry below it) leaves
+   * nothing, as on the phone: its entry comes back on top. A step taken during a move is handled
+   * once the move has ended.
    */
   private browserStep(index: number): void {
     this.userSteps++;
@@ -330,8 +334,8 @@ export class NavigationService {
       const nav = this.nav;
       if (!nav) return false;
       const overlay = topOverlay();
-      if (overlay) {
-        if (overlay.backdropDismiss !== false) await overlay.dismiss(undefined, 'backdrop').catch(() => false);
+      if (overlay) await closeByBack(overlay);
+      if (overlay || (await this.menu.closeShown())) {
         await this.settled();
         return false;
       }
@@ -492,10 +496,26 @@ export function pageBelowHere(): Signal<boolean> {
 
 type Overlay = HTMLElement & { backdropDismiss?: boolean; dismiss(data?: unknown, role?: string): Promise<boolean> };
 
-/** The overlay shown on top of the pages, if any (a toast does not count: it covers nothing). */
+/**
+ * The overlay on top of the pages, if any, also one still opening: it is made hidden and shows
+ * once its contents are ready (a toast does not count: it covers nothing).
+ */
 function topOverlay(): Overlay | undefined {
   const shown = [...document.querySelectorAll<Overlay>('ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-loading, ion-picker')];
-  return shown.filter((el) => !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function').at(-1);
+  return shown.filter((el) => typeof el.dismiss === 'function').at(-1);
+}
+
+/** How long an overlay still opening may take to show before it is closed anyway. */
+const OPENING_WAIT_MS = 2000;
+
+/**
+ * Closes the overlay as a tap beside it would, unless such a tap leaves it open. One still
+ * opening is closed once it has shown (or gone): it cannot be closed before.
+ */
+async function closeByBack(overlay: Overlay): Promise<void> {
+  if (overlay.backdropDismiss === false) return;
+  if (overlay.classList.contains('overlay-hidden')) await firstEvent(overlay, ['didPresent', 'didDismiss'], OPENING_WAIT_MS);
+  await overlay.dismiss(undefined, 'backdrop').catch(() => false);
 }
 
 /**

@@ -22,3 +22,17 @@ export function nextFrame(): Promise<void> {
     );
   });
 }
+
+/** Resolves at the first of the events named on `target`, or after `ms`, whichever comes first. */
+export function firstEvent(target: EventTarget, names: readonly string[], ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const listening = new AbortController();
+    const end = () => {
+      listening.abort();
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(end, ms);
+    for (const name of names) target.addEventListener(name, end, { signal: listening.signal });
+  });
+}

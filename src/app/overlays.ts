@@ -4,6 +4,7 @@ import type { ModalController } from '@ionic/angular/modal-controller';
 import type { PopoverController } from '@ionic/angular/popover-controller';
 import { NavParams } from './nav-params';
 import { errorSummary } from '../native/error-summary';
+import { oneButtonAtATime } from './overlay-buttons';
 
 /** What a component shown as a modal or popover gets to close its own overlay with a result. */
 export abstract class OverlayRef {
@@ -42,11 +43,14 @@ export function preloadOverlays(): Promise<void> {
 
 /**
  * A framework overlay controller (alert, loading, toast, action sheet) whose code is fetched the
- * first time `create` is called, rather than with the page that may show one. Call it where
- * `inject` may be called.
+ * first time `create` is called, rather than with the page that may show one. Every alert and
+ * action sheet of the app is made here, so each button that acts has the one-tap guard
+ * (`oneButtonAtATime`). Call it where `inject` may be called, or give it the injector.
  */
-export function lazyController<C extends { create(opts: never): Promise<unknown> }>(load: () => Promise<Type<C>>): Pick<C, 'create'> {
-  const injector = inject(Injector);
+export function lazyController<C extends { create(opts: never): Promise<unknown> }>(
+  load: () => Promise<Type<C>>,
+  injector: Injector = inject(Injector),
+): Pick<C, 'create'> {
   let controller: Promise<C> | undefined;
   const get = () => {
     controller ??= load().then((type) => injector.get(type));
@@ -54,7 +58,7 @@ export function lazyController<C extends { create(opts: never): Promise<unknown>
     controller.catch(() => (controller = undefined));
     return controller;
   };
-  const create = async (opts: never) => (await get()).create(opts);
+  const create = async (opts: never) => (await get()).create(oneButtonAtATime(opts));
   return { create } as Pick<C, 'create'>;
 }
 

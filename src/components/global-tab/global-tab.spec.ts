@@ -97,13 +97,16 @@ describe('GlobalTabComponent', () => {
 
   it('the help button offers the three help pages and Cancel', async () => {
     const el = await render();
-    el.querySelector<HTMLElement>('.help-button')!.click();
-    await fixture.whenStable();
-    expect(sheets).toHaveLength(1);
+    // A sheet acts on one tap: each page is picked from a sheet of its own.
+    for (const i of [0, 1, 2, 3]) {
+      el.querySelector<HTMLElement>('.help-button')!.click();
+      await fixture.whenStable();
+      expect(sheets).toHaveLength(i + 1);
+      sheets[i].buttons[i].handler?.();
+    }
     const buttons = sheets[0].buttons;
     expect(buttons.map((b) => b.text)).toEqual(['Make a Suggestion', 'Report a Bug', 'brevoa Help', 'Cancel']);
     expect(buttons[3].role).toBe('cancel');
-    for (const b of buttons) b.handler?.();
     expect(nav.push.mock.calls).toEqual([['BvSuggestionsPage'], ['BvReportPage'], ['BvWeblinkPage']]);
   });
 

@@ -1,7 +1,7 @@
 import { Component, ElementRef, ViewChild, ViewEncapsulation, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
+import { lazyController } from '../../app/overlays';
 import { openLoading } from '../../app/loading-indicator';
 import { CHEVRON_BACK_ICON } from '../../components/provider-icons';
 import { NavigationService, pageBelowHere } from '../../app/navigation';
@@ -33,7 +33,7 @@ export class BvHospitalsPage {
   @ViewChild('map', { static: true }) private mapRef?: ElementRef<HTMLElement>;
 
   private readonly navigation = inject(NavigationService);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
   private readonly loadings = inject(LoadingController);
   private readonly geolocation = inject(GeolocationService);
   private readonly lists = inject(ProviderListsStore);

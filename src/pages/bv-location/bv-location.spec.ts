@@ -131,15 +131,17 @@ describe('BvLocationPage', () => {
     expect(f.alerts).toEqual([]);
   });
 
-  it('offers manual entry when both searches find nothing; "No" opens the form without a provider, "Yes" the manual entry', async () => {
+  it.each([
+    ['"No" opens the form without a provider', 0, 'LandingPage'],
+    ['"Yes" the manual entry', 1, 'BvEnterLocationPage'],
+  ])('offers manual entry when both searches find nothing; %s', async (_, button, next) => {
     const { page } = create();
     await enter(page);
     expect(f.alerts.map((a) => [a.header, a.message])).toEqual([['No facility found', 'Do you want to enter manually?']]);
     expect(f.loading.dismiss).toHaveBeenCalled();
-    const [no, yes] = f.alerts[0].buttons;
-    no.handler!();
-    yes.handler!();
-    expect(f.nav.push.mock.calls).toEqual([['LandingPage'], ['BvEnterLocationPage']]);
+    expect(f.alerts[0].buttons.map((b) => b.text)).toEqual(['No', 'Yes']);
+    f.alerts[0].buttons[button].handler!();
+    expect(f.nav.push.mock.calls).toEqual([[next]]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { Component, ElementRef, ViewChild, ViewEncapsulation, computed, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
+import { lazyController } from '../../app/overlays';
 import { openLoading } from '../../app/loading-indicator';
 import { ARROW_BACK_ICON, PIN_ICON } from '../../components/provider-icons';
 import { NavigationService } from '../../app/navigation';
@@ -46,7 +46,7 @@ export class BvLocationPage {
 
   private readonly navigation = inject(NavigationService);
   private readonly navParams = inject(NavParams);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
   private readonly geolocation = inject(GeolocationService);
   private readonly lists = inject(ProviderListsStore);
   private readonly s3serviceProvider = inject(S3ServiceProvider);

@@ -202,13 +202,15 @@ describe('BvrecordingsPage', () => {
     ])('%s is asked to sign in', async (_case, storage, message) => {
       for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
       const { page } = await open();
+      // One question per button: a question acts on one tap.
+      page.share(take('a', 1) as never, 0);
       page.share(take('a', 1) as never, 0);
       await settle();
-      expect(f.alerts.map((a) => a.message)).toEqual([message]);
+      expect(f.alerts.map((a) => a.message)).toEqual([message, message]);
       const [cancel, ok] = f.alerts[0].buttons as { text: string; role?: string; handler: () => void }[];
       expect([cancel.text, cancel.role, ok.text]).toEqual(['Cancel', 'cancel', 'Ok']);
       cancel.handler();
-      ok.handler();
+      (f.alerts[1].buttons as { handler: () => void }[])[1].handler();
       expect(f.nav.push).toHaveBeenCalledWith('BvrecordingsPage');
       expect(f.nav.setRoot).toHaveBeenCalledWith('OrvaneLanchAppPage');
     });

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import type { CognitoUser } from 'amazon-cognito-identity-js';
 import { chevronBack } from 'ionicons/icons';
 
+import { lazyController } from '../../app/overlays';
 import { NavParams } from '../../app/nav-params';
 import { NavigationService } from '../../app/navigation';
 import { withTimeout } from '../../native/timeout';
@@ -54,7 +54,7 @@ export class ConfirmPasswordPage {
   readonly backIcon = chevronBack;
 
   private readonly navigation = inject(NavigationService);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
 
   constructor() {
     this.unauthenticatedUser = inject(NavParams).get('unauthenticatedUser') as CognitoUser | undefined;

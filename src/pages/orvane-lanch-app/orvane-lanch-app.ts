@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ISignUpResult } from 'amazon-cognito-identity-js';
 
+import { lazyController } from '../../app/overlays';
 import { NavigationService } from '../../app/navigation';
 import { TermsConditionsComponent } from '../../components/terms-conditions/terms-conditions';
 import { withTimeout } from '../../native/timeout';
@@ -103,7 +103,7 @@ export class OrvaneLanchAppPage {
   private signedUp: { email: string; password: string } | null = null;
 
   private readonly navigation = inject(NavigationService);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
   private readonly loadings = inject(LoadingController);
   private readonly modals = inject(ModalController);
   private readonly auth = inject(AuthProvider);

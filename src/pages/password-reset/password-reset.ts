@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ViewEncapsulation, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import type { CognitoUser } from 'amazon-cognito-identity-js';
 
+import { lazyController } from '../../app/overlays';
 import { NavigationService } from '../../app/navigation';
 import { settings } from '../../environments/environment';
 import { KeyboardService } from '../../native/keyboard';
@@ -75,7 +75,7 @@ export class PasswordResetPage {
   readonly busy = signal(false);
 
   private readonly navigation = inject(NavigationService);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
   private readonly keyboard = inject(KeyboardService);
   private readonly CognitoService = inject(CognitoServiceProvider);
   private readonly local = inject(LocalStorageService);

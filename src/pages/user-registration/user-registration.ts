@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
+import { lazyController } from '../../app/overlays';
 import { NavigationService } from '../../app/navigation';
 import { withTimeout } from '../../native/timeout';
 import { MIN_PASSWORD_LENGTH, type PasswordFlags, accountUserName, validateEmail, validatePassword } from '../../services/account/account-rules';
@@ -69,7 +69,7 @@ export class UserRegistrationPage {
   private readonly s3Service = inject(S3ServiceProvider);
   private readonly CognitoProvider = inject(CognitoServiceProvider);
   private readonly loadings = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
   private readonly events = inject(Events);
   private readonly local = inject(LocalStorageService);
 

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
+import { lazyController } from '../../app/overlays';
 import { NavParams } from '../../app/nav-params';
 import { NavigationService, pageBelowHere } from '../../app/navigation';
 import { NativeTimeoutError, withTimeout } from '../../native/timeout';
@@ -46,7 +46,7 @@ export class VerificationPage {
   readonly canGoBack = pageBelowHere();
 
   readonly cognitoUtil = inject(CognitoServiceProvider);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly alertCtrl = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
   private readonly navigation = inject(NavigationService);
   private confirming = false;
 
