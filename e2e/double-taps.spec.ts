@@ -102,6 +102,9 @@ async function doubleTap(page: Page, target: Locator): Promise<void> {
   await cdp.detach();
 }
 
+/** Once `target` has stopped moving (two animation frames in the same place), as a user sees it at rest. */
+const atRest = (target: Locator) => target.click({ trial: true });
+
 const posts = async (backendRequests: Requests, path: string) => (await backendRequests(path)).filter((r) => r.method === 'POST');
 
 /** The library with one signed-in take, already uploaded. */
@@ -147,9 +150,12 @@ const ACTIONS: { what: string; before(c: Ctx): Promise<Locator>; effects(c: Ctx)
       await libraryWithOne(c);
       await moreActions(c.page).click();
       await menuItem(c.page, 'Edit').click();
+      const save = c.page.locator('edit-recording .edit-save');
+      // A user types into the dialog once it has slid in: taps aimed while it still moves land below Save, on Cancel.
+      await atRest(save);
       await c.page.locator('edit-recording .edit-file-name input').fill('Renamed');
       await resetWrites(c.page);
-      return c.page.locator('edit-recording .edit-save');
+      return save;
     },
     async effects({ page }) {
       await expect(page.locator('edit-recording')).toHaveCount(0);
@@ -186,7 +192,7 @@ const ACTIONS: { what: string; before(c: Ctx): Promise<Locator>; effects(c: Ctx)
       await page.locator('page-bv-report ion-input input:not(.cloned-input)').fill('Tapped twice');
       const save = page.locator('page-bv-report ion-button.feedback-save');
       // Once the form's move has ended, so that the taps reach it.
-      await save.click({ trial: true });
+      await atRest(save);
       return save;
     },
     async effects({ page, backendRequests }) {
