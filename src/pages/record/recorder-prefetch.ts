@@ -1,5 +1,6 @@
-import type { Injector } from '@angular/core';
+import { ElementRef, Injector, inject } from '@angular/core';
 
+import { whenShown } from '../../app/animations';
 import { keepCopies, keepPictures } from '../../native/kept-files';
 import { NavigationService } from '../../app/navigation';
 import { BatteryService } from '../../native/battery';
@@ -28,6 +29,9 @@ export const RECORDER_PICTURES: readonly string[] = [
   'assets/ChevronLeft.svg',
 ];
 
+/** Whether this run of the app has fetched the recorder's road ahead. */
+let fetchedAhead = false;
+
 /**
  * What the recorder needs beyond its code, fetched by the page that opens it, so a take begun
  * once the connection is gone is recorded, saved and listed as it would be online: the capture's
@@ -36,6 +40,7 @@ export const RECORDER_PICTURES: readonly string[] = [
  * cloud), the pictures and cues, and the library that Save opens.
  */
 export function prefetchRecorder(injector: Injector): void {
+  fetchedAhead = true;
   injector.get(AudioProvider).prepareRecorder();
   injector.get(BatteryService).prepare();
   injector.get(KeepAwakeService).prepare();
@@ -47,4 +52,22 @@ export function prefetchRecorder(injector: Injector): void {
   keepPictures(RECORDER_PICTURES);
   void keepCopies(Object.values(CUE_FILES));
   injector.get(NavigationService).prefetch('BvrecordingsPage');
+}
+
+/**
+ * For the recorder, where it is created: opened with nothing fetched ahead (by its address, as the
+ * first page), it fetches the same road itself once it has shown, in a task after its first frame.
+ */
+export function prefetchOnceShown(): void {
+  const injector = inject(Injector);
+  whenShown(inject<ElementRef<HTMLElement>>(ElementRef).nativeElement, () =>
+    setTimeout(() => {
+      if (fetchedAhead) return;
+      try {
+        prefetchRecorder(injector);
+      } catch (error) {
+        console.warn('What the recorder needs could not be fetched ahead', errorSummary(error));
+      }
+    }, 0),
+  );
 }
