@@ -136,7 +136,7 @@ export class RecordPage implements OnDestroy {
       notes: inject(TakesInProgress).under(() => this.recordInfo),
     });
     whenShown(inject<ElementRef<HTMLElement>>(ElementRef).nativeElement, () => this.prepareOnceShown());
-    prefetchOnceShown();
+    prefetchOnceShown(() => this.recordInfo.code);
     this.save = new SaveFlow({
       take: this.take,
       engine: this._AUDIO,
