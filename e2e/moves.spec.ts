@@ -82,7 +82,6 @@ test.describe('a back arrow only where it leads somewhere', () => {
   const ARROWS: [string, string][] = [
     ['user-login', 'page-user-login .back-button'],
     ['verification', 'page-verification .verification-back'],
-    ['bv-hospitals', 'page-bv-hospitals .back-button'],
     ['kelbrook', 'page-kelbrook .kelbrook-back'],
     ['video-player', 'page-video-player .video-back'],
     ['demo-video', 'page-demo-video .video-back'],
@@ -105,16 +104,22 @@ test.describe('a back arrow only where it leads somewhere', () => {
     ['new-audio-player', 'page-new-audio-player global-header .back-button'],
     ['deleted-audiofiles', 'page-deleted-audiofiles global-header .back-button'],
     ['bv-location', 'page-bv-location global-header .back-button'],
+    ['bv-hospitals', 'page-bv-hospitals .back-button'],
     ['bv-suggestions', 'page-bv-suggestions global-header .back-button'],
     ['bv-report', 'page-bv-report global-header .back-button'],
     ['device-contacts', 'page-device-contacts .back-button'],
     ['confirm-password', 'page-confirm-password .back-button'],
     ['password-reset', 'page-password-reset .previous-button'],
   ];
+  // A question the page opens with, answered before back is tapped.
+  const ANSWER_FIRST: Record<string, (page: Page) => Promise<void>> = {
+    'bv-hospitals': (page) => page.locator('ion-alert', { hasText: 'Please enable your location' }).locator('button', { hasText: 'Ok' }).click(),
+  };
   for (const [segment, back] of BACKS) {
     test(`opened by its address, back on ${segment} makes the recordings list the root`, async ({ page, openApp }) => {
       await asGuest(page);
       await openApp(segment);
+      await ANSWER_FIRST[segment]?.(page);
       await expect(page.locator(back)).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await page.locator(back).click();

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 // The registry as the app must hold it (name, segment), in order.
 const PAGES: [string, string][] = [
@@ -120,24 +120,89 @@ test.describe('page registry and navigation', () => {
 test.describe('every page opened by its address leads on', () => {
   // Reached only by their address and given no control of their own on purpose.
   const NO_CONTROL = new Set(['share', 'home', 'kelbrook']);
+  // What a user fills in before a control there can lead on.
+  const FILL_FIRST: Record<string, (page: Page) => Promise<void>> = {
+    'sign-in': async (page) => {
+      const wizard = page.locator('page-sign-in');
+      await wizard.getByPlaceholder('Frist Name').pressSequentially('Ada');
+      await wizard.getByPlaceholder('Last Name').pressSequentially('Lovelace');
+      await wizard.locator('.sign-in-agree').check();
+      await wizard.getByRole('button', { name: 'Next' }).click();
+    },
+  };
+
+  const controlsIn = (where: Locator) =>
+    where
+      .getByRole('button', { disabled: false })
+      .or(where.getByRole('link', { disabled: false }))
+      .or(where.getByRole('checkbox', { disabled: false }))
+      .filter({ visible: true });
+
+  /** A tap as a user makes it: a question covering the control is answered first. */
+  async function tap(page: Page, control: Locator): Promise<void> {
+    if (await control.click({ timeout: 5000 }).then(() => true, () => false)) return;
+    await page.keyboard.press('Escape');
+    await control.click({ timeout: 5000 }).catch(() => undefined);
+  }
+
+  /** Whether another page of the app is on top (or under way to it) within a few seconds. */
+  async function ledOn(page: Page, name: string): Promise<boolean> {
+    return expect
+      .poll(async () => JSON.stringify(await nav(page, (n) => n.stackNames())), { timeout: 3000 })
+      .not.toBe(JSON.stringify([name]))
+      .then(() => true, () => false);
+  }
 
   for (const [name, segment] of PAGES.filter(([, segment]) => !NO_CONTROL.has(segment))) {
-    test(`${name} opened as the root shows a control to go on with`, async ({ page, openApp }) => {
+    test(`${name} opened as the root has a control that leads to another page`, async ({ page, openApp }) => {
       await page.addInitScript(() => {
         // A guest who has answered the intro-video offer, so no question covers the recordings list.
         localStorage.setItem('deviceId', 'dev-roots');
         localStorage.setItem('_loginType', 'guest');
         localStorage.setItem('videoPopup', 'access_true');
       });
-      await openApp(segment);
+      // Leaving a page that asks first (the recorder with a take) is allowed.
+      page.on('dialog', (dialog) => void dialog.accept());
       const shown = page.locator(`page-${segment}`);
-      await expect(shown).toBeVisible();
-      expect(await nav(page, (n) => n.stackNames())).toEqual([name]);
-      const controls = shown
-        .getByRole('button', { disabled: false })
-        .or(shown.getByRole('link', { disabled: false }))
-        .or(shown.getByRole('checkbox', { disabled: false }));
-      await expect(controls.filter({ visible: true }).first()).toBeVisible();
+      const menu = page.locator('ion-menu');
+      /** The page opened afresh, each time a tap is tried. */
+      const open = async () => {
+        await page.goto('about:blank');
+        await openApp(segment);
+        await expect(shown).toBeVisible();
+        expect(await nav(page, (n) => n.stackNames())).toEqual([name]);
+        await FILL_FIRST[segment]?.(page);
+      };
+
+      await open();
+      const count = await controlsIn(shown).count();
+      expect(count).toBeGreaterThan(0);
+      const tried: string[] = [];
+      const menuRoads: number[] = [];
+      for (let i = 0; i < count; i++) {
+        if (i > 0) await open();
+        const control = controlsIn(shown).nth(i);
+        tried.push((await control.getAttribute('aria-label')) ?? (await control.innerText()).trim());
+        await tap(page, control);
+        if (await ledOn(page, name)) return;
+        if (await menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())) menuRoads.push(i);
+      }
+      // The side menu leads on where one of its own controls does.
+      for (const i of menuRoads) {
+        await open();
+        await tap(page, controlsIn(shown).nth(i));
+        await expect(controlsIn(menu).first()).toBeVisible();
+        const items = await controlsIn(menu).count();
+        for (let j = 0; j < items; j++) {
+          if (j > 0) {
+            await open();
+            await tap(page, controlsIn(shown).nth(i));
+          }
+          await tap(page, controlsIn(menu).nth(j));
+          if (await ledOn(page, name)) return;
+        }
+      }
+      expect(tried, 'no control leads to another page').toEqual([]);
     });
   }
 });

@@ -6,6 +6,9 @@ import { Events, EventTopic } from '../../services/events/events';
 import { LocalStorageService } from '../../services/stores/local-storage';
 import { StorageKey } from '../../services/stores/storage-keys';
 
+/** Every picture the bar may show, for the pages that keep theirs loaded ahead. */
+export const TAB_PICTURES: readonly string[] = ['assets/HelpIcon.svg', 'assets/icon/logoCircle.png', 'assets/logosmall_gray.png'];
+
 /** The shared bottom bar: help, and the logo that opens the maker popover. */
 @Component({
   selector: 'global-tab',

@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -14,7 +14,7 @@ const settle = async () => {
 };
 
 describe('BvHospitalsPage', () => {
-  const nav = { pageBelow: () => signal(false), pop: vi.fn(async () => true) };
+  const nav = { back: vi.fn(async () => true) };
   let alerts: { header?: string; message?: string; buttons: { text: string; role?: string }[] }[];
   let loadings: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[];
   let position: () => Promise<unknown>;

@@ -4,7 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { lazyController } from '../../app/overlays';
 import { openLoading } from '../../app/loading-indicator';
 import { CHEVRON_BACK_ICON } from '../../components/provider-icons';
-import { NavigationService, pageBelowHere } from '../../app/navigation';
+import { NavigationService } from '../../app/navigation';
 import { GeolocationError, GeolocationService } from '../../native/geolocation';
 import { searchNearby, whenPlacesApi } from '../../services/places/nearby-places';
 import { ProviderListsStore } from '../../services/places/provider-choice';
@@ -27,8 +27,6 @@ export class BvHospitalsPage {
   readonly backIcon = CHEVRON_BACK_ICON;
   readonly hospitals = signal<Hospital[]>([]);
   readonly selectHospital = signal<string | undefined>(undefined);
-  /** A page lies below this one. */
-  readonly canGoBack = pageBelowHere();
 
   @ViewChild('map', { static: true }) private mapRef?: ElementRef<HTMLElement>;
 
@@ -48,8 +46,9 @@ export class BvHospitalsPage {
     this.selectHospital.set(typeof value === 'string' ? value : undefined);
   }
 
+  /** Steps back, or opened by its address with nothing below, opens the recordings list. */
   back(): void {
-    void this.navigation.pop();
+    void this.navigation.back();
   }
 
   private async findHospitals(): Promise<void> {

@@ -7,6 +7,7 @@ import { NavigationService } from '../../app/navigation';
 import { OverlayService, lazyController } from '../../app/overlays';
 import { oneAtATime } from '../../app/one-tap';
 import { UnreadableNoticeService } from '../../app/unreadable-notice';
+import { TAB_PICTURES } from '../../components/global-tab/global-tab';
 import { AndroidPermission, AndroidPermissionsService } from '../../native/android-permissions';
 import { FileStore } from '../../native/file-store';
 import type { FileInfo } from '../../services/cloud/backend-records';
@@ -43,8 +44,9 @@ export function firstRows(screenHeight: number = globalThis.innerHeight || 900):
 export const ROWS_PER_STEP = 50;
 export const SAVE_FAILED = 'Your recordings could not be saved. Please free some space on your phone and try again.';
 
-/** Every picture the list may show on arrival, the intro video's card included. */
+/** Every picture the list may show on arrival, the intro video's card and the bottom bar included. */
 export const LIBRARY_PICTURES: readonly string[] = [
+  ...TAB_PICTURES,
   'assets/icon/document.svg',
   'assets/icon/forward.svg',
   'assets/Inspiration.svg',
@@ -79,11 +81,15 @@ function fetchPopups(): void {
   encapsulation: ViewEncapsulation.None,
 })
 export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
-  /** With the recorder, whose Save opens this list: what the list shows on arrival, so it needs no connection. */
+  /**
+   * With the recorder, whose Save opens this list: what the list shows on arrival and the set-up
+   * form its Record icon opens, so they need no connection.
+   */
   static prefetch(injector: Injector): void {
     keepPictures(LIBRARY_PICTURES);
     fetchPopups();
     injector.get(AndroidPermissionsService).prepare();
+    injector.get(NavigationService).prefetch('LandingPage');
   }
 
   readonly fading = fading;

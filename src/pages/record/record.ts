@@ -24,7 +24,7 @@ import { TakeSaver } from '../../services/takes/take-saver';
 import { TakesInProgress } from '../../services/takes/takes-in-progress';
 import { BATTERY_ICONS, batteryClass, diskStatusOf, phonePlatformWord, type BatteryClass, type DiskStatus } from './recorder-status';
 import { RecorderCues } from './recorder-cues';
-import { prefetchRecorder } from './recorder-prefetch';
+import { prefetchOnceShown, prefetchRecorder } from './recorder-prefetch';
 import { SaveFlow } from './save-flow';
 import { TakeRecorder } from './take-recorder';
 import { lazyController } from '../../app/overlays';
@@ -141,6 +141,7 @@ export class RecordPage implements OnDestroy {
       notes: inject(TakesInProgress).under(() => this.recordInfo),
     });
     whenShown(inject<ElementRef<HTMLElement>>(ElementRef).nativeElement, () => this.prepareOnceShown());
+    prefetchOnceShown(() => this.recordInfo.code);
     this.save = new SaveFlow({
       take: this.take,
       engine: this._AUDIO,
