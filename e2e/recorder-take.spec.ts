@@ -54,6 +54,20 @@ test.describe('the live waveform', () => {
   }
 });
 
+/** The size of a take's file in the app's file store, and the sample bytes its header counts. */
+function takeFile(page: Page, path: string): Promise<{ size: number; dataSize: number }> {
+  return inApp(
+    page,
+    async (svc, path) => {
+      const store = await svc('FileStore');
+      const cut = path.lastIndexOf('/');
+      const bytes: ArrayBuffer = await store.readArrayBuffer(path.slice(0, cut + 1), path.slice(cut + 1));
+      return { size: bytes.byteLength, dataSize: new DataView(bytes).getUint32(40, true) };
+    },
+    path,
+  );
+}
+
 /** Library, Record, the set-up form: once the form has fetched what the recorder needs, Continue. */
 async function throughTheForm(page: Page, context: BrowserContext, openApp: (hash?: string) => Promise<Page>, workers = true): Promise<void> {
   // A device marked as a guest: no sign-in worker is fetched beside the recorder's.
@@ -131,16 +145,7 @@ test.describe('a take recorded offline holds its seconds of samples and is drawn
       expect(entry).toMatchObject({ name: 'Offline visit' });
       // Only the test's own look at the file needs the connection again.
       await context.setOffline(false);
-      const file = await inApp(
-        page,
-        async (svc, path) => {
-          const store = await svc('FileStore');
-          const cut = path.lastIndexOf('/');
-          const bytes: ArrayBuffer = await store.readArrayBuffer(path.slice(0, cut + 1), path.slice(cut + 1));
-          return { size: bytes.byteLength, dataSize: new DataView(bytes).getUint32(40, true) };
-        },
-        entry.fullPath as string,
-      );
+      const file = await takeFile(page, entry.fullPath as string);
       expect(file.dataSize).toBe(file.size - 44);
       // About the 3 s recorded (the counter said so too), at 6000 samples a second.
       expect(file.dataSize / 6000).toBeGreaterThan(2.6);
@@ -158,7 +163,11 @@ test.describe('a take recorded offline holds its seconds of samples and is drawn
   }
 });
 
-test('a take whose samples the phone could not store is said not to be saved, and is not listed', async ({ page, context, openApp }) => {
+test('a take whose samples the phone could not store is said not to be saved, and is not listed; the record control then records a new take', async ({
+  page,
+  context,
+  openApp,
+}) => {
   // The page writes the take here, so the storage that fails is the page's.
   await withoutWorkers(page, context, openApp);
   await context.setOffline(false);
@@ -168,6 +177,7 @@ test('a take whose samples the phone could not store is said not to be saved, an
   await page.waitForTimeout(1000);
   // The storage fails in the middle of the take, for another reason than space (a full one pauses the take).
   await page.evaluate(() => {
+    (window as unknown as { __put: typeof IDBObjectStore.prototype.put }).__put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = () => {
       throw new DOMException('The disk could not be read.', 'UnknownError');
     };
@@ -181,8 +191,35 @@ test('a take whose samples the phone could not store is said not to be saved, an
   await expect(notSaved).toContainText('could not be saved');
   await expect(page.locator('ion-alert', { hasText: 'Enter a recording name' })).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('audiolist'))).toBeNull();
-});
 
+  // The storage works again. The unsaved take is over, so the next press records a new take from 0.
+  const noted = () => page.evaluate(() => (JSON.parse(localStorage.getItem('takesInProgress') ?? '[]') as Entry[]).map((t) => t.fileName as string));
+  const [unsaved] = await noted();
+  expect(unsaved).toEqual(expect.any(String));
+  await notSaved.locator('button.alert-button', { hasText: 'Ok' }).click();
+  await expect(notSaved).toHaveCount(0);
+  await page.evaluate(() => void (IDBObjectStore.prototype.put = (window as unknown as { __put: typeof IDBObjectStore.prototype.put }).__put));
+  await recordControl(page).click();
+  await expect(hint(page)).toHaveText('Press to pause');
+  // A new file, noted beside the unsaved take's, which stays noted so that a later start can bring it back.
+  await expect.poll(noted).toEqual([unsaved, expect.any(String)]);
+  const [, fresh] = await noted();
+  expect(fresh).not.toBe(unsaved);
+  await expect(page.locator('page-record .counter-recorded')).toHaveText('00:01', { timeout: 3000 });
+  await page.waitForTimeout(2000);
+  await recordControl(page).click();
+  await expect(hint(page)).toHaveText('Press to resume');
+  await saveAs(page, 'After the failure');
+  await expect(page.locator('page-bvrecordings')).toBeVisible();
+  const entries = await page.evaluate(() => JSON.parse(localStorage.getItem('audiolist') ?? '[]') as Entry[]);
+  expect(entries).toEqual([expect.objectContaining({ name: 'After the failure', origin_name: fresh })]);
+  expect(await noted()).toEqual([unsaved]);
+  const file = await takeFile(page, entries[0].fullPath as string);
+  // The new take's own 3 s or so, captured into its file.
+  expect(file.dataSize).toBe(file.size - 44);
+  expect(file.dataSize / 6000).toBeGreaterThan(2);
+  expect(file.dataSize / 6000).toBeLessThan(4.5);
+});
 
 /** Where the take's file store runs: the page, or the file worker (every worker of the page, to be sure of it). */
 type Realm = (page: Page) => { evaluate(fn: (full: boolean) => void, full: boolean): Promise<void> }[];

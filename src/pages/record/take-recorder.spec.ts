@@ -339,6 +339,27 @@ describe('TakeRecorder', () => {
       expect(steps).toEqual(after);
     });
 
+    it.each([
+      { os: 'Android', ios: false, begins: ['capture:start /dir/record2.x'] },
+      { os: 'iOS', ios: true, begins: ['media:release /dir/record1.x', 'capture:start ', 'media:create /dir/record2.x', 'media:start /dir/record2.x'] },
+    ])('on $os a press after a Save that kept nothing records a new take from 0; the ended one stays noted', async ({ ios, begins }) => {
+      const take = new TakeRecorder(rig.deps(ios));
+      take.press();
+      await vi.advanceTimersByTimeAsync(3000);
+      take.press();
+      await take.end();
+      const before = rig.log.length;
+      take.press();
+      expect([take.isRecording, take.isStarted, take.madeChanges, take.btnDescription]).toEqual([true, true, true, 'Press to pause']);
+      await vi.advanceTimersByTimeAsync(2000);
+      const after = rig.log.slice(before);
+      expect(after.filter((line) => line.startsWith('capture:') || line.startsWith('media:'))).toEqual(begins);
+      expect(after.filter((line) => /^(note|forget|discard) /.test(line))).toEqual(['note /dir/record2.x']);
+      expect([take.filePath, take.timer.min, take.timer.sec]).toEqual(['/dir/record2.x', '00', '02']);
+      expect(rig.log.filter((l) => l.startsWith('cue:')).slice(-1)).toEqual(['cue:start']);
+      await expect(take.hasSound()).resolves.toBe(true);
+    });
+
     it('a take that could not start is forgotten with the failure', async () => {
       rig.captureStarts = false;
       const take = new TakeRecorder(rig.deps(false));

@@ -101,6 +101,12 @@ export class TakeRecorder {
     this.deps.pressed();
     this.madeChanges = true;
     this.isRecording = !this.isRecording;
+    // A take ended by a Save that could not keep it cannot go on: a new take begins from 0. The
+    // ended one stays noted, as it was neither saved nor left on purpose.
+    if (this.ended) {
+      this.isStarted = false;
+      this.timer.reset();
+    }
     if (!this.isStarted) this.beginTake();
     else if (!this.isRecording) this.pauseTake();
     else this.resumeTake();
