@@ -189,6 +189,9 @@ test('a take whose samples the phone could not store is said not to be saved, an
   const notSaved = page.locator('ion-alert', { hasText: 'Not saved' });
   await expect(notSaved).toBeVisible();
   await expect(notSaved).toContainText('could not be saved');
+  // The disk failed, it is not full: the message says so, and leads to a new take rather than to Save.
+  await expect(notSaved).toContainText('could not be written');
+  await expect(notSaved).not.toContainText('storage is full');
   await expect(page.locator('ion-alert', { hasText: 'Enter a recording name' })).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('audiolist'))).toBeNull();
 

@@ -28,6 +28,7 @@ import {
   KEEP_AWAKE_UNAVAILABLE,
   LIBRARY_NOT_OPENED_MESSAGE,
   MICROPHONE_FAILED,
+  NOT_WRITTEN_MESSAGE,
   NO_AUDIO_MESSAGE,
   OPEN_LIBRARY,
   RecordPage,
@@ -323,7 +324,8 @@ describe('RecordPage', () => {
     (f.engine as { writeFailed?: boolean }).writeFailed = true;
     await page.saveRecording();
     await settle();
-    expect(alertWith(STORE_FAILED_MESSAGE)).toBeDefined();
+    // Not for want of space (that pauses the take): the message does not blame a full storage.
+    expect(f.alerts.map((a) => [a.header, a.message])).toEqual([['Not saved', NOT_WRITTEN_MESSAGE]]);
     expect(alertWith('Enter a recording name')).toBeUndefined();
     expect(f.saver.store).not.toHaveBeenCalled();
     expect(f.nav.setRoot).not.toHaveBeenCalled();

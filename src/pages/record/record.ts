@@ -40,6 +40,7 @@ export const CAPTURE_UNSUPPORTED_MESSAGE = 'This phone cannot record audio in th
 export const KEEP_AWAKE_UNAVAILABLE = 'This phone cannot keep its screen on for the app: keep the screen on while you record.';
 export const SETTINGS_UNAVAILABLE_MESSAGE = 'The airplane-mode setting could not be opened here. Switch on airplane mode in your phone’s settings.';
 export const STORE_FAILED_MESSAGE = 'Your recording could not be saved: the phone’s storage is full. Free some space, then press Save again.';
+export const NOT_WRITTEN_MESSAGE = 'Your recording could not be saved: part of it could not be written to the phone’s storage. Press the record button to record again.';
 export const STORAGE_FULL = 'Storage full';
 export const FULL_DURING_TAKE_MESSAGE = 'The phone’s storage is full, so the recording is paused. Free some space, then go on recording or press Save.';
 export const FULL_AT_START_MESSAGE = 'The phone’s storage is full, so nothing was recorded. Free some space, then try again.';
@@ -407,9 +408,10 @@ export class RecordPage implements OnDestroy {
       return;
     }
     if (ended.state === 'unwritten') {
-      // Part of the take never reached its file: it is not saved, and the user is told so.
+      // Part of the take never reached its file, for another cause than space (a full storage
+      // pauses the take instead): it is not saved, and the user is told so.
       this.saving = false;
-      await this.notSaved();
+      await this.tell({ header: 'Not saved', message: NOT_WRITTEN_MESSAGE });
       return;
     }
     this.newAudio = ended.entry;
