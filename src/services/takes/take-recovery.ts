@@ -72,14 +72,22 @@ export function recoveredEntry(take: NotedTake, createdAt: number, fileLength: n
   return entry;
 }
 
+/** A take's file name wherever it stands in a text (a path, a JSON list, a text kept aside). */
+const TAKE_NAME_IN_TEXT = /record\d+(?:-\d+)?\.(?:mp3|m4a)/g;
+
 /**
- * Whether "audiolist" or "backupData", or a text of theirs kept aside as unreadable, holds the
- * name anywhere: a file that even an unreadable list may name is never taken for an unsaved take.
+ * Every take's file name that "audiolist" or "backupData", or a text of theirs kept aside as
+ * unreadable, holds anywhere: a file that even an unreadable list may name is never taken for an
+ * unsaved take. Each text is read once, however many files the folder holds.
  */
-function mentionedByLists(storage: LocalStorageService, fileName: string): boolean {
-  return [StorageKey.audiolist, StorageKey.backupData].some((key) =>
-    [storage.get(key), ...storage.keptAside(key)].some((text) => text?.includes(fileName)),
-  );
+function namesInLists(storage: LocalStorageService): Set<string> {
+  const names = new Set<string>();
+  for (const key of [StorageKey.audiolist, StorageKey.backupData]) {
+    for (const text of [storage.get(key), ...storage.keptAside(key)]) {
+      for (const name of text?.match(TAKE_NAME_IN_TEXT) ?? []) names.add(name);
+    }
+  }
+  return names;
 }
 
 /** What became of one noted take: its entry, done with (nothing to add), or to try at a later start. */
@@ -146,15 +154,17 @@ export class TakeRecovery {
       return [];
     }
     const notedNames = new Set(noted.map((t) => t.fileName));
-    return files
-      .filter((f) => isTakeFileName(f.name, extension))
+    const takeFiles = files.filter((f) => isTakeFileName(f.name, extension));
+    if (takeFiles.length === 0) return [];
+    const listed = namesInLists(this.storage);
+    return takeFiles
       .map((f) => ({ fileName: f.name, filePath: dir + f.name }))
       .filter(
         (t) =>
           !notedNames.has(t.fileName) &&
           !this.takes.begunNow(t.filePath) &&
           !this.recordingFiles.namedNow(t.fileName) &&
-          !mentionedByLists(this.storage, t.fileName),
+          !listed.has(t.fileName),
       );
   }
 
