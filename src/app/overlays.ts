@@ -2,6 +2,8 @@ import { Injectable, Injector, Type, inject, runInInjectionContext } from '@angu
 // Types only: each controller defines its overlay element, so its code loads when first used.
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { PopoverController } from '@ionic/angular/popover-controller';
+import type { AlertButton, AlertOptions } from '@ionic/core/components';
+import { openLoading } from './loading-indicator';
 import { NavParams } from './nav-params';
 import { errorSummary } from '../native/error-summary';
 import { oneButtonAtATime } from './overlay-buttons';
@@ -62,21 +64,69 @@ export function lazyController<C extends { create(opts: never): Promise<unknown>
   return { create } as Pick<C, 'create'>;
 }
 
+/** A message's button: its text alone, or with what it does. */
+export type TellButton = string | AlertButton;
+
+/** What a message may have beside its text, header and buttons. */
+export type TellExtras = Omit<AlertOptions, 'message' | 'header' | 'buttons'>;
+
 /**
- * Opens components by class as modals or popovers. Each resolves with the one result the
- * component dismissed with, or undefined when it was closed any other way.
+ * The app's one way to tell the user something (`tell`) and to show that it waits
+ * (`withLoading`), and the popups opened by class: modals and popovers, each resolving with the
+ * one result the component dismissed with, or undefined when it was closed any other way.
  */
-// Provided by the shared components module, so each page module's injector makes its overlays.
-@Injectable()
+// Provided by the shared components module too, so each page module's injector makes its popups;
+// services outside the pages reach the root one, for messages and waits.
+@Injectable({ providedIn: 'root' })
 export class OverlayService {
   private readonly injector = inject(Injector);
+  private readonly alerts = lazyController(
+    () => import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+    this.injector,
+  );
+  private readonly loadings = lazyController(
+    () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+    this.injector,
+  );
   private modals?: Promise<Loaded<ModalController>>;
   private popovers?: Promise<Loaded<PopoverController>>;
 
   /**
-   * Popups read their input through `NavParams`, the same way pages do, and close through
-   * `OverlayRef`; the controller that shows them is there too, for popups that close through it.
+   * Shows a message with its buttons ("Ok" unless given); resolves once it shows, with the alert,
+   * whose `onDidDismiss` says when and how it closed.
    */
+  async tell(
+    message: string | undefined,
+    header?: string,
+    buttons: TellButton[] = ['Ok'],
+    extras: TellExtras = {},
+  ): Promise<HTMLIonAlertElement> {
+    const alert = await this.alerts.create({ ...extras, message, header, buttons });
+    await alert.present();
+    return alert;
+  }
+
+  /**
+   * Runs `work` under a loading indicator with `message`, and closes the indicator on every path
+   * before answering the work's result. `deferred` makes the indicator a moment later, so work
+   * that ends at once (also synchronous work) shows none.
+   */
+  withLoading<T>(message: string, work: () => T | Promise<T>, { deferred = false }: { deferred?: boolean } = {}): Promise<T> {
+    const close = openLoading(this.loadings, message, { deferred });
+    let result: T | Promise<T>;
+    try {
+      result = work();
+    } catch (error) {
+      return close().then(() => Promise.reject(error));
+    }
+    // Synchronous work closes it before a deferred indicator is made.
+    if (!(result instanceof Promise)) return close().then(() => result);
+    return result.then(
+      (value) => close().then(() => value),
+      (error: unknown) => close().then(() => Promise.reject(error)),
+    );
+  }
+
   private popupInjector<C>(params: Record<string, unknown>, overlay: () => OverlayElement | undefined, shownBy: Loaded<C>): Injector {
     const ref: OverlayRef = { dismiss: async (data?: unknown) => (await overlay()?.dismiss(data)) ?? false };
     return Injector.create({
