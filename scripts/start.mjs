@@ -5,12 +5,19 @@ import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { codeLine, startStandIns } from '../stand-ins/start.mjs';
-import { serveApp } from '../stand-ins/app-server.mjs';
+import { appPort, portTaken, serveApp } from '../stand-ins/app-server.mjs';
 import { buildEnv } from './build-env.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
 const log = process.argv.includes('--log');
+
+// A taken port is said before the build, in one line.
+const { port, problem } = await appPort(process.env.PORT);
+if (problem) {
+  console.error(problem);
+  process.exit(1);
+}
 
 console.log('Building the app (about half a minute)...');
 const started = Date.now();
@@ -26,8 +33,16 @@ if (/WARNING/.test(buildOutput)) process.stdout.write(buildOutput);
 console.log(`Built in ${Math.round((Date.now() - started) / 1000)} s.`);
 
 const standIns = await startStandIns({ log, onCode: (sent) => console.log(codeLine(sent)) });
-const port = Number(process.env.PORT ?? 8100);
-const app = await serveApp({ dir: join(root, 'www'), port, settings: standIns.settings });
+let app;
+try {
+  app = await serveApp({ dir: join(root, 'www'), port, settings: standIns.settings });
+} catch (err) {
+  await standIns.stop();
+  // Taken during the build.
+  if (err.code !== 'EADDRINUSE') throw err;
+  console.error(portTaken(port));
+  process.exit(1);
+}
 
 console.log('The local stand-ins run. Codes the user pool sends (verification, password recovery) show up here.');
 console.log(`Ctrl-C stops everything.${log ? '' : ' `npm start -- --log` also prints every request.'}`);

@@ -193,3 +193,26 @@ export async function serveApp({ dir = 'www', port = 0, host = '127.0.0.1', sett
   const bound = await listen(server, port, host);
   return { url: `http://${host}:${bound}`, stop: () => closeServer(server) };
 }
+
+/** The line `npm start` ends with when the app's port is taken. */
+export const portTaken = (port) => `Port ${port} is taken: stop what uses it, or choose another one (PORT=${port + 1} npm start).`;
+
+/**
+ * The port `npm start` serves the app on, read from PORT's text (8100 when unset), or the one line
+ * that says why the app cannot be served there. Asked before the build, so a taken port costs none.
+ * Resolves with { port } or { problem }.
+ */
+export async function appPort(text, host = '127.0.0.1') {
+  const port = Number(text ?? 8100);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    return { problem: `PORT=${text} is no port number: set one from 1 to 65535, or leave PORT unset for 8100.` };
+  }
+  const probe = http.createServer();
+  try {
+    await listen(probe, port, host);
+  } catch (err) {
+    return { problem: err.code === 'EADDRINUSE' ? portTaken(port) : `Port ${port} cannot be used: ${err.message}.` };
+  }
+  await closeServer(probe);
+  return { port };
+}
