@@ -1,4 +1,6 @@
 // @ts-check
+import { readdirSync } from 'node:fs';
+
 import eslint from '@eslint/js';
 import eslintComments from '@eslint-community/eslint-plugin-eslint-comments';
 import angular from 'angular-eslint';
@@ -10,15 +12,24 @@ import tseslint from 'typescript-eslint';
 // such as '@capacitor/app' are not folders of ours.
 // A later, narrower folder repeats the wider one's list: its rule replaces the wider rule.
 const PAGE_FLOORS = ['pages', 'components', 'shared', 'app'];
+const SERVICE_FOLDERS = readdirSync(new URL('./src/services', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+// The lowest services, which the others build on, import no other folder of services.
+const servicesBeside = (folder) => SERVICE_FOLDERS.filter((name) => name !== folder);
 const FOLDERS_ABOVE = {
   'src/services': PAGE_FLOORS,
   // The user pool's side comes before the cloud clients that use its credentials.
   'src/services/identity': [...PAGE_FLOORS, 'cloud'],
   // What the cloud clients and the identity services both build on.
-  'src/services/cloud-base': [...PAGE_FLOORS, 'cloud', 'identity'],
-  'src/api': PAGE_FLOORS,
-  'src/environments': PAGE_FLOORS,
-  'src/native': [...PAGE_FLOORS, 'services'],
+  'src/services/cloud-base': [...PAGE_FLOORS, ...servicesBeside('cloud-base')],
+  // The key-value stores and stored keys, and the event bus: nearly every service uses them.
+  'src/services/stores': [...PAGE_FLOORS, ...servicesBeside('stores')],
+  'src/services/events': [...PAGE_FLOORS, ...servicesBeside('events')],
+  // The generated backend client reads only the settings.
+  'src/api': [...PAGE_FLOORS, 'services', 'native'],
+  'src/environments': [...PAGE_FLOORS, 'services', 'api'],
+  'src/native': [...PAGE_FLOORS, 'services', 'api', 'environments'],
   'src/components': ['pages'],
   // Page bases, pipes and the popover that pages and the shared chrome build on.
   'src/shared': ['pages'],
@@ -26,7 +37,7 @@ const FOLDERS_ABOVE = {
 // Written with \x2F for "/" so that the same text works inside an esquery selector.
 const reaching = (folders) => `^\\.\\.?\\x2F(.*\\x2F)?(${folders.join('|')})(\\x2F|$)`;
 const floors = Object.entries(FOLDERS_ABOVE).map(([folder, above]) => {
-  const message = `${folder} never imports from the folders above it: ${above.join(', ')}.`;
+  const message = `${folder} never imports from the folders above or beside it: ${above.join(', ')}.`;
   return {
     files: [`${folder}/**/*.ts`],
     // A spec may check its code against the real values handed down from above; no spec ships.

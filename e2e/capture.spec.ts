@@ -3,12 +3,10 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { IPHONE_UA } from './helpers';
 
-// What the tests call on the app's own services, typed loosely.
+// What the tests read in the page, typed loosely (the test handle, `__brevoaTest`, is declared in helpers.ts).
 /* eslint-disable @typescript-eslint/no-explicit-any -- scripts in the page read the app's services and records, and patch browser globals, untyped */
-type Handle = { service(name: string): Promise<any> };
 declare global {
   interface Window {
-    __brevoaTest: Handle;
     __take: any;
   }
 }

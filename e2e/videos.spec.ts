@@ -35,7 +35,8 @@ async function recordOrientation(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
     const calls: string[] = [];
     (window as unknown as { orientationCalls: string[] }).orientationCalls = calls;
-    ScreenOrientation.prototype.lock = function (orientation: string) {
+    // The DOM types no longer carry lock(), which only some browsers have.
+    (ScreenOrientation.prototype as unknown as { lock(orientation: string): Promise<void> }).lock = function (orientation: string) {
       calls.push('lock ' + orientation);
       return Promise.reject(new DOMException('not in full screen', 'NotSupportedError'));
     };
