@@ -7,6 +7,7 @@ import { preloadOverlays } from './overlays';
 // Type only: the sign-in services and the cloud libraries behind them load after the root page shows.
 import type { AuthProvider } from '../services/identity/auth';
 import { NavigationService } from './navigation';
+import type { PageName } from './deep-links';
 import { nextTask } from './next-task';
 import { loadMapScript } from '../services/places/map-script';
 import { buildFlags } from '../environments/deployment';
@@ -24,7 +25,7 @@ import { errorSummary } from '../native/error-summary';
 /** An entry of the menu's page list. */
 export interface MenuPage {
   title: string;
-  component: string;
+  component: PageName;
 }
 
 /** Resolves once the browser has painted the current frame and has a moment to spare. */
@@ -51,7 +52,7 @@ export const SPLASH_DELAY_MS = 1000;
   encapsulation: ViewEncapsulation.None,
 })
 export class AppComponent implements AfterViewInit {
-  rootPage: string;
+  rootPage: PageName;
   /** The side menu's title: the signed-in user's full name. */
   readonly userName = signal('');
   /** A named account's full name is known: the menu offers Logout instead of Login. */

@@ -3,18 +3,18 @@ import { NgModule, Type } from '@angular/core';
 /** What a page's module file exports: the module `<Name>Module` and the page class `<Name>`. */
 export type PageModuleFile = Record<string, Type<unknown> | unknown>;
 
-export interface DeepLinkEntry {
+export interface DeepLinkEntry<N extends string = PageName> {
   /** Loads `src/pages/<segment>/<segment>.module.ts`; each page is its own chunk. */
   loadChildren: () => Promise<PageModuleFile>;
   /** The page's class name: the key under which it is opened. */
-  name: string;
+  name: N;
   /** URL segment, usable as a deep link (`#/<segment>`). */
   segment: string;
   priority: 'low';
   defaultHistory: string[];
 }
 
-const entry = (name: string, segment: string, loadChildren: () => Promise<PageModuleFile>): DeepLinkEntry => ({
+const entry = <N extends string>(name: N, segment: string, loadChildren: () => Promise<PageModuleFile>): DeepLinkEntry<N> => ({
   loadChildren,
   name,
   segment,
@@ -23,8 +23,8 @@ const entry = (name: string, segment: string, loadChildren: () => Promise<PageMo
 });
 
 // The registry, in its fixed order. The import paths must stay literal so the bundler splits
-// every page into a chunk of its own.
-export const DeepLinkTable: readonly DeepLinkEntry[] = [
+// every page into a chunk of its own. Held as written, so the page names are a type.
+export const DeepLinkTable = [
   entry('ArticlesPage', 'articles', () => import('../pages/articles/articles.module')),
   entry('AudioPlayerPage', 'audio-player', () => import('../pages/audio-player/audio-player.module')),
   entry('BrevoarecordingsPage', 'brevoarecordings', () => import('../pages/brevoarecordings/brevoarecordings.module')),
@@ -64,7 +64,10 @@ export const DeepLinkTable: readonly DeepLinkEntry[] = [
   entry('RecordPage', 'record', () => import('../pages/record/record.module')),
   entry('VideosPage', 'videos', () => import('../pages/videos/videos.module')),
   entry('VerificationPage', 'verification', () => import('../pages/verification/verification.module')),
-];
+] as const satisfies readonly DeepLinkEntry<string>[];
+
+/** The name of a page in the registry: what the navigation opens. */
+export type PageName = (typeof DeepLinkTable)[number]['name'];
 
 /** The segment rule: the name without "Page", each capitalised word lower-cased, joined by "-". */
 export function segmentOf(pageName: string): string {
@@ -74,7 +77,7 @@ export function segmentOf(pageName: string): string {
     .toLowerCase();
 }
 
-export function findByName(name: string): DeepLinkEntry | undefined {
+export function findByName(name: PageName): DeepLinkEntry | undefined {
   return DeepLinkTable.find((e) => e.name === name);
 }
 

@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { NavigationService } from './navigation';
 import { NavParams } from './nav-params';
 import { StorageKey } from '../services/stores/storage-keys';
+import { createRecordInfo } from '../services/recordings/recording-tables';
 import { DeepLinkTable, findByName, pageExports } from './deep-links';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
@@ -105,7 +106,7 @@ describe('NavigationService', () => {
 
   it('pushes by name, passes the params object itself, and keeps the hash on the top page', async () => {
     const { navigation, nav } = setup();
-    const recordInfo = { code: 'acme' };
+    const recordInfo = { ...createRecordInfo(), code: 'acme' };
     expect(await navigation.start('SignInPage')).toBe(true);
     expect(location.hash).toBe('#/sign-in');
     expect(await navigation.push('RecordPage', { record_info: recordInfo })).toBe(true);
@@ -160,6 +161,8 @@ describe('NavigationService', () => {
     (home as { loadChildren: typeof load }).loadChildren = () => Promise.reject(new Error('chunk failed'));
     try {
       expect(await navigation.push('HomePage')).toBe(false);
+      // A name from outside the app's code (the test handle) is still refused at run time.
+      // @ts-expect-error not a page of the registry
       expect(await navigation.setRoot('NoSuchPage')).toBe(false);
       expect(await navigation.stackNames()).toEqual(['SignInPage']);
     } finally {

@@ -20,7 +20,8 @@ import { AppMenu } from './app-menu';
 import { BrowserHistory } from './browser-history';
 import { NavParams } from './nav-params';
 import { firstEvent } from './next-task';
-import { DeepLinkEntry, DeepLinkTable, findByName, findBySegment, pageExports } from './deep-links';
+import { DeepLinkEntry, DeepLinkTable, PageName, findByName, findBySegment, pageExports } from './deep-links';
+import type { ParamsOf } from './page-params';
 import { errorSummary } from '../native/error-summary';
 
 /** A page that loads more than its code when it is prefetched. */
@@ -40,8 +41,16 @@ export interface PageHooks {
   hasUnsavedWork?(): boolean;
 }
 
+/**
+ * What follows a page's name in a move: the page's parameters, required when it needs some,
+ * and the transition.
+ */
+export type MoveArgs<N extends PageName> = Record<string, never> extends ParamsOf<N>
+  ? [params?: ParamsOf<N>, opts?: NavTransition]
+  : [params: ParamsOf<N>, opts?: NavTransition];
+
 /** Where a back with no page below leads. */
-const HOME_PAGE = 'BvrecordingsPage';
+const HOME_PAGE: PageName = 'BvrecordingsPage';
 
 const BACK: NavTransition = { animate: true, direction: 'back' };
 
@@ -132,7 +141,7 @@ export class NavigationService {
   private delegate?: PageDelegate;
   private history?: BrowserHistory;
   private readonly moduleInjectors = new Map<Type<unknown>, EnvironmentInjector>();
-  private readonly loaded = new Map<string, Type<unknown>>();
+  private readonly loaded = new Map<PageName, Type<unknown>>();
   private readonly names = new Map<Type<unknown>, DeepLinkEntry>();
   /** Navigations run one after another, so a may-leave check always sees the real top page. */
   private queue: Promise<unknown> = Promise.resolve();
@@ -184,16 +193,16 @@ export class NavigationService {
   }
 
   /** Opens the page the URL names, or the given root page when it names none. */
-  start(rootName: string): Promise<boolean> {
+  start(rootName: PageName): Promise<boolean> {
     const linked = this.segmentInHash();
     return this.setRoot(linked?.name ?? rootName);
   }
 
-  push(name: string, params?: Record<string, unknown>, opts?: NavTransition): Promise<boolean> {
+  push<N extends PageName>(name: N, ...[params, opts]: MoveArgs<N>): Promise<boolean> {
     return this.once('push ' + name, () => this.pushNow(name, params, opts));
   }
 
-  setRoot(name: string, params?: Record<string, unknown>, opts?: NavTransition): Promise<boolean> {
+  setRoot<N extends PageName>(name: N, ...[params, opts]: MoveArgs<N>): Promise<boolean> {
     return this.once('root ' + name, () => this.setRootNow(name, params, opts));
   }
 
@@ -230,7 +239,7 @@ export class NavigationService {
    * a page that shows calls it, once it is on screen, for the page it most likely opens next.
    * A page class with a static `prefetch` gets it called too, to load what it needs beyond its code.
    */
-  prefetch(name: string): void {
+  prefetch(name: PageName): void {
     setTimeout(async () => {
       const page = await this.load(name);
       const extra = (page as PrefetchedPage | undefined)?.prefetch;
@@ -244,7 +253,7 @@ export class NavigationService {
   }
 
   /** The page instance on top of the stack, with its registry name. */
-  async getActive(): Promise<{ name: string; instance: unknown } | undefined> {
+  async getActive(): Promise<{ name: PageName; instance: unknown } | undefined> {
     const view = await this.nav?.getActive();
     if (!view?.element) return undefined;
     const ref = this.delegate?.refs.get(view.element);
@@ -262,8 +271,8 @@ export class NavigationService {
   }
 
   /** Names of the pages on the stack, bottom first. */
-  async stackNames(): Promise<string[]> {
-    const names: string[] = [];
+  async stackNames(): Promise<PageName[]> {
+    const names: PageName[] = [];
     for (const element of await this.stackElements()) {
       const ref = this.delegate?.refs.get(element);
       const entry = ref ? this.names.get(ref.componentType) : undefined;
@@ -278,7 +287,7 @@ export class NavigationService {
     return this.enqueue(task).finally(() => this.underWay.delete(move));
   }
 
-  private pushNow(name: string, params?: Record<string, unknown>, opts?: NavTransition): Promise<boolean> {
+  private pushNow(name: PageName, params?: object, opts?: NavTransition): Promise<boolean> {
     return this.run(name, async (page, hash) => {
       if (!(await this.activeMayLeave())) return false;
       await this.writeAhead([...((await this.stackHashes()) ?? []), hash]);
@@ -287,7 +296,7 @@ export class NavigationService {
     });
   }
 
-  private setRootNow(name: string, params?: Record<string, unknown>, opts?: NavTransition): Promise<boolean> {
+  private setRootNow(name: PageName, params?: object, opts?: NavTransition): Promise<boolean> {
     return this.run(name, async (page, hash) => {
       if (!(await this.activeMayLeave())) return false;
       await this.writeAhead([hash]);
@@ -351,7 +360,7 @@ export class NavigationService {
   }
 
   /** Loads the page named and makes the move, with the page and its hash; the history follows whatever came of it. */
-  private run(name: string, navigate: (page: Type<unknown>, hash: string) => Promise<boolean>): Promise<boolean> {
+  private run(name: PageName, navigate: (page: Type<unknown>, hash: string) => Promise<boolean>): Promise<boolean> {
     return (async () => {
       if (!this.nav) {
         console.error('Navigation is not ready');
@@ -377,7 +386,7 @@ export class NavigationService {
     return next;
   }
 
-  private async load(name: string): Promise<Type<unknown> | undefined> {
+  private async load(name: PageName): Promise<Type<unknown> | undefined> {
     const known = this.loaded.get(name);
     if (known) return known;
     const entry = findByName(name);

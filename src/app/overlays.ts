@@ -44,6 +44,12 @@ export function preloadOverlays(): Promise<void> {
 }
 
 /**
+ * What a popup of class `C` is opened with: a popup that reads parameters keeps its `NavParams`
+ * as `navParams`, typed with them; one without takes none.
+ */
+export type PopupParams<C> = C extends { readonly navParams: NavParams<infer P> } ? P : Record<string, never>;
+
+/**
  * A framework overlay controller (alert, loading, toast, action sheet) whose code is fetched the
  * first time `create` is called, rather than with the page that may show one. Every alert and
  * action sheet of the app is made here, so each button that acts has the one-tap guard
@@ -127,7 +133,7 @@ export class OverlayService {
     );
   }
 
-  private popupInjector<C>(params: Record<string, unknown>, overlay: () => OverlayElement | undefined, shownBy: Loaded<C>): Injector {
+  private popupInjector<C>(params: object, overlay: () => OverlayElement | undefined, shownBy: Loaded<C>): Injector {
     const ref: OverlayRef = { dismiss: async (data?: unknown) => (await overlay()?.dismiss(data)) ?? false };
     return Injector.create({
       providers: [
@@ -139,23 +145,23 @@ export class OverlayService {
     });
   }
 
-  async openModal<R = unknown>(component: Type<unknown>, params: Record<string, unknown> = {}, cssClass?: string): Promise<R | undefined> {
+  async openModal<R = unknown, C = unknown>(component: Type<C>, params?: PopupParams<C>, cssClass?: string): Promise<R | undefined> {
     let modal: OverlayElement | undefined;
     const modals = await this.modalController();
-    const injector = this.popupInjector(params, () => modal, modals);
+    const injector = this.popupInjector(params ?? {}, () => modal, modals);
     modal = await modals.controller.create({ component, injector, cssClass });
     return this.shown<R>(modal);
   }
 
-  async openPopover<R = unknown>(
-    component: Type<unknown>,
-    params: Record<string, unknown> = {},
+  async openPopover<R = unknown, C = unknown>(
+    component: Type<C>,
+    params?: PopupParams<C>,
     event?: Event,
     cssClass?: string,
   ): Promise<R | undefined> {
     let popover: OverlayElement | undefined;
     const popovers = await this.popoverController();
-    const injector = this.popupInjector(params, () => popover, popovers);
+    const injector = this.popupInjector(params ?? {}, () => popover, popovers);
     popover = await popovers.controller.create({ component, injector, event, cssClass });
     return this.shown<R>(popover);
   }

@@ -2,6 +2,7 @@ import { ChangeDetectorRef, Directive, inject } from '@angular/core';
 import { chevronBack } from 'ionicons/icons';
 
 import { NavParams } from '../app/nav-params';
+import type { VideoParams } from '../app/page-params';
 import { NavigationService, PageHooks, pageBelowHere } from '../app/navigation';
 import { ScreenOrientationService } from '../native/screen-orientation';
 
@@ -20,7 +21,7 @@ export abstract class VideoFramePage implements PageHooks {
   abstract readonly title: string;
 
   readonly navCtrl = inject(NavigationService);
-  readonly navParams = inject(NavParams);
+  readonly navParams = inject<NavParams<VideoParams>>(NavParams);
   readonly screenOrientation = inject(ScreenOrientationService);
 
   readonly backIcon = chevronBack;

@@ -20,7 +20,7 @@ export interface VideoEntry {
 export abstract class VideoListPage {
   abstract readonly title: string;
   abstract readonly videos: readonly VideoEntry[];
-  protected abstract readonly playerPage: string;
+  protected abstract readonly playerPage: 'DemoVideoPage' | 'VideoPlayerPage';
 
   readonly navCtrl = inject(NavigationService);
   readonly navParams = inject(NavParams);

@@ -1,6 +1,7 @@
 import { Component, ViewEncapsulation, inject } from '@angular/core';
 
 import { NavParams } from '../../app/nav-params';
+import type { PageParams } from '../../app/page-params';
 import type { RecordingEntry } from '../../services/recordings/recording-entry';
 import { AUDIO_BACKEND, type TrackDescription } from './audio-track';
 
@@ -32,7 +33,7 @@ export class AudioPlayerPage {
   readonly track: TrackDescription | undefined;
 
   constructor() {
-    const entry = inject(NavParams).get('track') as RecordingEntry | undefined;
+    const entry = inject<NavParams<PageParams['AudioPlayerPage']>>(NavParams).get('track');
     if (entry && typeof entry === 'object' && typeof entry.fullPath === 'string') {
       this.mediaData = entry;
       this.track = trackOf(entry);

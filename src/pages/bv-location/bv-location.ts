@@ -6,6 +6,7 @@ import { openLoading } from '../../app/loading-indicator';
 import { ARROW_BACK_ICON, PIN_ICON } from '../../components/provider-icons';
 import { NavigationService } from '../../app/navigation';
 import { NavParams } from '../../app/nav-params';
+import type { PageParams } from '../../app/page-params';
 import { GeolocationService } from '../../native/geolocation';
 import { withTimeout } from '../../native/timeout';
 import { backendUrls } from '../../services/cloud/backend-wire';
@@ -45,7 +46,7 @@ export class BvLocationPage {
   @ViewChild('map', { static: true }) private mapRef?: ElementRef<HTMLElement>;
 
   private readonly navigation = inject(NavigationService);
-  private readonly navParams = inject(NavParams);
+  private readonly navParams = inject<NavParams<PageParams['BvLocationPage']>>(NavParams);
   private readonly alerts = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
   private readonly geolocation = inject(GeolocationService);
   private readonly lists = inject(ProviderListsStore);

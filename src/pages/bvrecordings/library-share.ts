@@ -126,7 +126,7 @@ export class LibraryShare {
    */
   async popupModel(entry: LibraryEntry, uploadNoted = true): Promise<void> {
     const { CustomPopupComponent } = await import('./custom-popup/custom-popup');
-    const choice = await this.overlays.openModal<ShareChoice>(CustomPopupComponent, { communityID: this.host.communityID, recording: entry }, 'custom-popup-modal');
+    const choice: ShareChoice | undefined = await this.overlays.openModal(CustomPopupComponent, { communityID: this.host.communityID, recording: entry }, 'custom-popup-modal');
     console.log('Share choice', choice?.items?.type);
     if (!choice?.items) return;
     this.modeldata = choice;

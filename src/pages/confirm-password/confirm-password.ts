@@ -4,6 +4,7 @@ import { chevronBack } from 'ionicons/icons';
 
 import { lazyController } from '../../app/overlays';
 import { NavParams } from '../../app/nav-params';
+import type { PageParams } from '../../app/page-params';
 import { NavigationService } from '../../app/navigation';
 import { withTimeout } from '../../native/timeout';
 import { MIN_PASSWORD_LENGTH, hasCap, hasDigit, hasLow, hasSpec } from '../../services/account/account-rules';
@@ -57,7 +58,7 @@ export class ConfirmPasswordPage {
   private readonly alerts = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
 
   constructor() {
-    this.unauthenticatedUser = inject(NavParams).get('unauthenticatedUser') as CognitoUser | undefined;
+    this.unauthenticatedUser = inject<NavParams<PageParams['ConfirmPasswordPage']>>(NavParams).get('unauthenticatedUser');
     console.log('Hello ConfirmPasswordPage Page');
   }
 

@@ -4,6 +4,12 @@ import { NavParams } from '../../app/nav-params';
 import type { ContactChoice, DeviceContact } from '../../services/sharing/share-flow';
 import { OverlayRef } from '../../app/overlays';
 
+/** What the contacts page opens the chooser with: the contact and its row. */
+export interface ContactPopupParams {
+  data: DeviceContact;
+  id: number;
+}
+
 /** One contact's number and address; the user picks the channel for that contact. */
 @Component({
   selector: 'contact-model-popup',
@@ -14,16 +20,16 @@ import { OverlayRef } from '../../app/overlays';
 export class ContactModelPopupComponent {
   readonly modelData = { name: '', phone: '', email: '' };
   readonly id: number;
+  readonly navParams = inject<NavParams<ContactPopupParams>>(NavParams);
 
   private readonly overlay = inject(OverlayRef);
 
   constructor() {
-    const params = inject(NavParams);
-    const data = params.get('data') as Partial<DeviceContact> | undefined;
+    const data = this.navParams.get('data');
     this.modelData.name = data?.name ?? '';
     this.modelData.phone = data?.phone ?? '';
     this.modelData.email = data?.email ?? '';
-    this.id = Number(params.get('id'));
+    this.id = Number(this.navParams.get('id'));
   }
 
   bySms(): void {

@@ -1,6 +1,7 @@
 import { ChangeDetectorRef, Component, ViewEncapsulation, inject } from '@angular/core';
 
 import { NavParams } from '../../app/nav-params';
+import type { PageParams } from '../../app/page-params';
 import { NavigationService } from '../../app/navigation';
 import { OverlayService, lazyController } from '../../app/overlays';
 import { oneAtATime } from '../../app/one-tap';
@@ -51,7 +52,7 @@ export class DeviceContactsPage {
   /** False when the upload made for this share could not be noted on the phone. */
   private readonly uploadNoted: boolean;
 
-  private readonly params = inject(NavParams);
+  private readonly params = inject<NavParams<PageParams['DeviceContactsPage']>>(NavParams);
   private readonly navigation = inject(NavigationService);
   private readonly overlays = inject(OverlayService);
   private readonly alertCtrl = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
@@ -61,15 +62,15 @@ export class DeviceContactsPage {
   constructor() {
     this.initializeContacts();
     const callback = this.params.get('sendECallBack');
-    this.sendECallBack = typeof callback === 'function' ? (callback as SendCallback) : undefined;
+    this.sendECallBack = typeof callback === 'function' ? callback : undefined;
     this.uploadNoted = this.params.get('uploadNoted') !== false;
   }
 
   initializeContacts(): void {
     const list = this.params.get('contacts');
-    this.allContacts = Array.isArray(list) ? (list as DeviceContact[]) : [];
+    this.allContacts = Array.isArray(list) ? list : [];
     this.contacts = this.allContacts;
-    this.audioFile = this.params.get('audioFile') as LibraryEntry | undefined;
+    this.audioFile = this.params.get('audioFile');
     console.log('++++++++++++++Contact List');
   }
 
@@ -90,7 +91,7 @@ export class DeviceContactsPage {
       return;
     }
     this.ticked.add(contact);
-    const result = await this.overlays.openModal<ContactChoice>(ContactModelPopupComponent, { data: contact, id: position }, 'contact-model-modal');
+    const result: ContactChoice | undefined = await this.overlays.openModal(ContactModelPopupComponent, { data: contact, id: position }, 'contact-model-modal');
     this.changes.markForCheck();
     if (!result || !('type' in result)) {
       this.untick(contact, position);

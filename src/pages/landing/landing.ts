@@ -3,6 +3,7 @@ import { ChangeDetectorRef, Component, ElementRef, ViewChild, ViewEncapsulation,
 import { fading, shownHere } from '../../app/animations';
 import { NavigationService } from '../../app/navigation';
 import { NavParams } from '../../app/nav-params';
+import type { PageParams } from '../../app/page-params';
 import { GeolocationService } from '../../native/geolocation';
 import { KeyboardService } from '../../native/keyboard';
 import { NetworkInfoService } from '../../native/network-info';
@@ -80,7 +81,7 @@ export class LandingPage {
   @ViewChild('map', { static: true }) private mapRef?: ElementRef<HTMLElement>;
 
   private readonly navigation = inject(NavigationService);
-  private readonly navParams = inject(NavParams);
+  private readonly navParams = inject<NavParams<PageParams['LandingPage']>>(NavParams);
   private readonly storage = inject(LocalStorageService);
   private readonly alerts = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
   private readonly loadings = lazyController(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
@@ -126,7 +127,7 @@ export class LandingPage {
 
   ionViewDidEnter(): void {
     this.navigation.prefetch('RecordPage');
-    const provider = this.navParams.get('provider') as Partial<SelectedProvider> | null | undefined;
+    const provider = this.navParams.get('provider');
     if (provider) {
       this.carePartner = OTHER_PROVIDER;
       this.isOtherProvider = true;

@@ -3,6 +3,7 @@ import { Platform } from '@ionic/angular/platform';
 
 import { NavigationService } from '../../app/navigation';
 import { NavParams } from '../../app/nav-params';
+import type { PageParams } from '../../app/page-params';
 import { OverlayService, lazyController } from '../../app/overlays';
 import { DeviceInfoService } from '../../native/device-info';
 import { FileStore } from '../../native/file-store';
@@ -33,7 +34,7 @@ type ConsentChoice = 'cancel' | 'terms';
 })
 export class NewAudioPlayerPage implements OnDestroy {
   readonly _AUDIO = inject(AudioProvider);
-  private readonly navParams = inject(NavParams);
+  private readonly navParams = inject<NavParams<PageParams['NewAudioPlayerPage']>>(NavParams);
   private readonly storage = inject(LocalStorageService);
   private readonly loadings = lazyController(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
   private readonly alerts = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));

@@ -5,6 +5,7 @@ import { Subscription, take as first } from 'rxjs';
 import { fading, whenShown } from '../../app/animations';
 import { NavigationService } from '../../app/navigation';
 import { NavParams } from '../../app/nav-params';
+import type { PageParams } from '../../app/page-params';
 import { CaptureError } from '../../native/audio-capture';
 import { BatteryService } from '../../native/battery';
 import { FileStore } from '../../native/file-store';
@@ -78,7 +79,7 @@ export class RecordPage implements OnDestroy {
   saving = false;
 
   readonly _AUDIO = inject(AudioProvider);
-  private readonly navParams = inject(NavParams);
+  private readonly navParams = inject<NavParams<PageParams['RecordPage']>>(NavParams);
   private readonly navigation = inject(NavigationService);
   private readonly platform = inject(Platform);
   private readonly alerts = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
@@ -155,7 +156,7 @@ export class RecordPage implements OnDestroy {
     });
     this.currentDate = new Date();
     // Opened by a deep link, the recorder has no context from the form: it records with the defaults.
-    this.recordInfo = (this.navParams.get('record_info') as RecordInfo | undefined) ?? createRecordInfo();
+    this.recordInfo = this.navParams.get('record_info') ?? createRecordInfo();
     this.events.subscribe(EventTopic.saveRecord, this.onSave);
     this.events.subscribe(EventTopic.recordAlert, this.onRecordAlert);
   }

@@ -4,6 +4,7 @@ import { arrowBack } from 'ionicons/icons';
 
 import { lazyController } from '../../app/overlays';
 import { NavParams } from '../../app/nav-params';
+import type { PageParams } from '../../app/page-params';
 import { NavigationService, pageBelowHere } from '../../app/navigation';
 import { NativeTimeoutError, withTimeout } from '../../native/timeout';
 import { CognitoServiceProvider, NO_ANSWER, errorMessage } from '../../services/identity/cognito';
@@ -51,7 +52,7 @@ export class VerificationPage {
   private confirming = false;
 
   constructor() {
-    const params = inject(NavParams);
+    const params = inject<NavParams<PageParams['VerificationPage']>>(NavParams);
     const name = params.get('attributeName');
     const value = params.get('attributeValue');
     this.attributeName = typeof name === 'string' ? name : '';

@@ -22,6 +22,12 @@ export interface ShareToggleData {
   type: 'toggle_on' | 'toggle_off';
 }
 
+/** What the library opens the list with: the recording's shares and the recording. */
+export interface CurrentlySharedParams {
+  data: ShareMetadata[];
+  recording: LibraryEntry;
+}
+
 export const SWITCH_FAILED = 'The change could not be saved. Please check your internet connection and try again.';
 
 /**
@@ -37,6 +43,7 @@ export const SWITCH_FAILED = 'The change could not be saved. Please check your i
 })
 export class CurrentlySharedComponent {
   readonly navData: ShareMetadata[];
+  readonly navParams = inject<NavParams<CurrentlySharedParams>>(NavParams);
 
   private readonly overlay = inject(OverlayRef);
   private readonly alertCtrl = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
@@ -48,12 +55,12 @@ export class CurrentlySharedComponent {
   private changes = 0;
 
   constructor() {
-    const data = inject(NavParams).get('data');
+    const data = this.navParams.get('data');
     // Closes, saying so, when another window deletes the recording it is about.
-    closeWhenGone(inject(NavParams).get('recording') as LibraryEntry | undefined);
+    closeWhenGone(this.navParams.get('recording'));
     // The shares name recipients and access codes: only their number is logged.
     console.log('shared model', shareCount(data));
-    this.navData = Array.isArray(data) ? (data as ShareMetadata[]) : [];
+    this.navData = Array.isArray(data) ? data : [];
     for (const item of this.navData) this.confirmed.set(item, item.shared);
   }
 

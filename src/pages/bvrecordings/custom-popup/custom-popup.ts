@@ -14,6 +14,12 @@ import { errorSummary } from '../../../native/error-summary';
 import type { LibraryEntry } from '../../../services/recordings/recordings-store';
 import { closeWhenGone } from '../recording-gone';
 
+/** What the library opens the chooser with: its community and the recording to share. */
+export interface CustomPopupParams {
+  communityID: string | null;
+  recording: LibraryEntry;
+}
+
 /** How to share one recording: a channel, or one of the community's recent recipients. */
 @Component({
   selector: 'custom-popup',
@@ -25,6 +31,7 @@ import { closeWhenGone } from '../recording-gone';
 })
 export class CustomPopupComponent implements OnInit {
   readonly communityID: string | null;
+  readonly navParams = inject<NavParams<CustomPopupParams>>(NavParams);
   recentShared: ShareMetadata[] = [];
 
   private readonly overlay = inject(OverlayRef);
@@ -34,10 +41,10 @@ export class CustomPopupComponent implements OnInit {
 
   constructor() {
     console.log('Hello CustomPopupComponent Component');
-    const id = inject(NavParams).get('communityID');
+    const id = this.navParams.get('communityID');
     this.communityID = typeof id === 'string' ? id : null;
     // Closes, saying so, when another window deletes the recording it is about.
-    closeWhenGone(inject(NavParams).get('recording') as LibraryEntry | undefined);
+    closeWhenGone(this.navParams.get('recording'));
   }
 
   ngOnInit(): void {

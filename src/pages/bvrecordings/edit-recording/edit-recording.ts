@@ -23,6 +23,11 @@ export interface EditRecordingData {
   index: number;
 }
 
+/** What the library opens the dialog with. */
+export interface EditRecordingParams {
+  data: EditRecordingData;
+}
+
 export const MISSING_FIELDS = 'Missing fileds please check once... ';
 
 const isBlank = (value: unknown): boolean => value === undefined || value === null || value === '';
@@ -43,6 +48,7 @@ export class EditRecordingComponent {
   readonly relationshipOptions = RelationshipOptions;
 
   readonly data: EditRecordingData;
+  readonly navParams = inject<NavParams<EditRecordingParams>>(NavParams);
   code: string;
   patient_name: string | undefined;
   category: string;
@@ -55,7 +61,8 @@ export class EditRecordingComponent {
   private readonly stopWatch: () => void;
 
   constructor() {
-    this.data = inject(NavParams).get('data') as EditRecordingData;
+    // The library always hands it.
+    this.data = this.navParams.data.data;
     const item = this.data.item;
     this.code = item.code;
     this.patient_name = item.patient_name;
