@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/core';
 
-import { FeedbackFormPage, FeedbackKind } from '../../components/feedback-form/feedback-form';
+import { FeedbackFormPage, FeedbackKind } from '../../shared/feedback-form/feedback-form';
 
 export const BUG_REPORT: FeedbackKind = {
   title: 'REPORT A BUG',
@@ -12,8 +12,8 @@ export const BUG_REPORT: FeedbackKind = {
 /** Sends the user's bug report to the backend. */
 @Component({
   selector: 'page-bv-report',
-  templateUrl: '../../components/feedback-form/feedback-form.html',
-  styleUrl: '../../components/feedback-form/feedback-form.scss',
+  templateUrl: '../../shared/feedback-form/feedback-form.html',
+  styleUrl: '../../shared/feedback-form/feedback-form.scss',
   standalone: false,
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/core';
 
-import { FeedbackFormPage, FeedbackKind } from '../../components/feedback-form/feedback-form';
+import { FeedbackFormPage, FeedbackKind } from '../../shared/feedback-form/feedback-form';
 
 export const SUGGESTION: FeedbackKind = {
   title: 'MAKE A SUGGESTION',
@@ -12,8 +12,8 @@ export const SUGGESTION: FeedbackKind = {
 /** Sends the user's suggestion to the backend. */
 @Component({
   selector: 'page-bv-suggestions',
-  templateUrl: '../../components/feedback-form/feedback-form.html',
-  styleUrl: '../../components/feedback-form/feedback-form.scss',
+  templateUrl: '../../shared/feedback-form/feedback-form.html',
+  styleUrl: '../../shared/feedback-form/feedback-form.scss',
   standalone: false,
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -3,7 +3,7 @@ import { CommonModule } from '@angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ComponentsModule } from '../../components/components.module';
 import { BvrecordingsPage } from './bvrecordings';
-import { RecordingDatePipe } from './recording-date.pipe';
+import { RecordingDatePipe } from '../../shared/recording-date.pipe';
 
 @NgModule({
   // The popups are standalone and load when they open.

@@ -15,8 +15,8 @@ import { fileNameOf } from '../../services/cloud/object-keys';
 import { EventTopic, Events } from '../../services/events/events';
 import { NetworkConnectionProvider } from '../../services/events/network-connection';
 import { LibraryPlays } from '../../services/recordings/library-plays';
-import { guestRecordKey, needsGuestUpload, shareCount } from '../../services/recordings/library-rules';
-import { isLowDiskSpace, platformWord } from '../../services/recordings/phone-status';
+import { UPLOAD_BAR_COLOR, UPLOAD_BAR_MESSAGE, guestRecordKey, needsGuestUpload, shareCount } from '../../services/recordings/library-rules';
+import { LOW_DISK_SPACE_WARNING, isLowDiskSpace, platformWord } from '../../services/recordings/phone-status';
 import type { RecordingEntry } from '../../services/recordings/recording-entry';
 import { CHANGE_NOT_MADE, LibraryEntry, RecordingsStore } from '../../services/recordings/recordings-store';
 import { LocalStorageService } from '../../services/stores/local-storage';
@@ -29,8 +29,6 @@ import type { VideoPopupResult } from './video-popup/video-popup';
 import { errorSummary } from '../../native/error-summary';
 
 export const INTRO_VIDEO = 'assets/videos/brevoa_AppOpenVideo_REV1.mp4';
-export const UPLOAD_BAR_COLOR = '#488aff';
-export const UPLOAD_MESSAGE = 'Please wait processing brevoa.....';
 export const UPLOAD_FAILED = 'This recording could not be uploaded. It will be tried again the next time you play it.';
 export const UPLOAD_UNCONFIRMED = 'The upload of this recording got no answer in time, so it is not confirmed. It goes on in the background; if it does not finish, it is tried again the next time you play it.';
 /** Height of the shortest row: the first render covers the screen with rows of this height. */
@@ -343,7 +341,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
     const fullPath = entry.fullPath;
     this.uploading.add(fullPath);
     this.recordKey = key;
-    const owner = this.showProgress(fullPath, position, UPLOAD_BAR_COLOR, UPLOAD_MESSAGE);
+    const owner = this.showProgress(fullPath, position);
     const outcome = await this.plays.guestUpload(entry, key, (percent) => this.moveProgress(owner, percent));
     const uploaded = () => {
       if (this.plays.markUploaded(entry, this.audioList)) this.changes.markForCheck();
@@ -379,7 +377,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
   // The upload bar
 
   /** Shows the upload bar in the row of `fullPath`; answers the token that owns the bar until it hides. */
-  showProgress(fullPath: string, position: number, barColor: string, message: string): object {
+  showProgress(fullPath: string, position: number): object {
     const owner = {};
     this.fileName = fileNameOf(fullPath);
     this.progress = 0;
@@ -387,8 +385,8 @@ export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
     this.index = position;
     this.progressPath = fullPath;
     this.progressOwner = owner;
-    this._barColor = barColor;
-    this._progressMessage = message;
+    this._barColor = UPLOAD_BAR_COLOR;
+    this._progressMessage = UPLOAD_BAR_MESSAGE;
     this.changes.markForCheck();
     return owner;
   }
@@ -418,7 +416,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
       await this.platformInfo.ready();
       const free = await this.files.freeSpace();
       if (!isLowDiskSpace(free)) return;
-      const alert = await this.alertCtrl.create({ header: 'Your free disk space is less than 50MB.', buttons: ['Ok'] });
+      const alert = await this.alertCtrl.create({ header: LOW_DISK_SPACE_WARNING, buttons: ['Ok'] });
       await alert.present();
     } catch (error) {
       console.log('The free disk space could not be read', errorSummary(error));

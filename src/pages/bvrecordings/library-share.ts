@@ -8,8 +8,6 @@ import type { RecordingEntry } from '../../services/recordings/recording-entry';
 import type { LibraryEntry } from '../../services/recordings/recordings-store';
 import {
   DeviceContact,
-  SHARE_BAR_COLOR,
-  SHARE_PROGRESS_MESSAGE,
   ShareChannel,
   ShareChoice,
   ShareFlow,
@@ -43,7 +41,7 @@ export interface ShareHost {
   readonly audioList: LibraryEntry[] | undefined;
   checkPlatform(): string;
   /** Shows the upload bar in the recording's row; answers the token the bar's updates need. */
-  showProgress(fullPath: string, position: number, barColor: string, message: string): object;
+  showProgress(fullPath: string, position: number): object;
   moveProgress(owner: object, percent: number): void;
   hideProgress(owner: object): void;
   tell(message: string): Promise<void>;
@@ -93,7 +91,7 @@ export class LibraryShare {
   private async uploadToShare(entry: LibraryEntry, position: number): Promise<ShareReady | null> {
     const host = this.host;
     if (entry.is_uploaded !== false) return { uploaded: false };
-    const owner = host.showProgress(entry.fullPath, position, SHARE_BAR_COLOR, SHARE_PROGRESS_MESSAGE);
+    const owner = host.showProgress(entry.fullPath, position);
     const outcome = await this.shareFlow.upload(entry, host.communityID as string, (percent) => host.moveProgress(owner, percent));
     if (outcome.state === 'stalled') {
       // The upload goes on and notes itself in the stored list if it ends; nothing is shared now.

@@ -8,7 +8,7 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { ComponentsModule } from '../../components/components.module';
-import { RecordingDatePipe } from '../bvrecordings/recording-date.pipe';
+import { RecordingDatePipe } from '../../shared/recording-date.pipe';
 import { DeletedAudiofilesPage } from './deleted-audiofiles';
 
 @NgModule({

@@ -10,9 +10,6 @@ export const INITIAL_BATTERY: BatteryRecord = { level: '100', img: './assets/img
 /** Below this level every battery event warns. */
 export const LOW_BATTERY_LEVEL = 20;
 
-/** Below this many megabytes of free space the page warns. */
-export const LOW_DISK_MB = 50;
-
 /** The battery image for a level: the charging one whenever plugged in. */
 export function batteryImage(level: number, plugged: boolean): string {
   if (plugged) return './assets/imgs/battery_charge.png';
@@ -29,9 +26,4 @@ export function storedBattery(value: unknown): BatteryRecord {
   return record && typeof record === 'object' && levelOk && typeof record.img === 'string'
     ? { level: record.level as number | string, img: record.img }
     : { ...INITIAL_BATTERY };
-}
-
-/** Whether the free space, in bytes as the file store reports it on every platform, is below 50 MB. */
-export function diskSpaceLow(freeBytes: number): boolean {
-  return freeBytes / 1024 / 1024 < LOW_DISK_MB;
 }

@@ -9,7 +9,8 @@ import { NavigationService } from '../../app/navigation';
 import { BatteryService, type BatteryState } from '../../native/battery';
 import { FileStore } from '../../native/file-store';
 import { Events, EventTopic } from '../../services/events/events';
-import { batteryImage, diskSpaceLow } from './home-rules';
+import { isLowDiskSpace } from '../../services/recordings/phone-status';
+import { batteryImage } from './home-rules';
 import { HomePage, HomePageModule } from './home.module';
 
 const MB = 1024 * 1024;
@@ -35,7 +36,7 @@ describe('home page rules', () => {
     // The figure is bytes on every platform: 50 × 1024 bytes is far below 50 MB.
     [50 * 1024, true],
   ])('%s bytes free: low %s', (bytes, low) => {
-    expect(diskSpaceLow(bytes)).toBe(low);
+    expect(isLowDiskSpace(bytes)).toBe(low);
   });
 });
 

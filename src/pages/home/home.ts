@@ -9,9 +9,10 @@ import { settings } from '../../environments/environment';
 import { BatteryService, type BatteryState } from '../../native/battery';
 import { FileStore } from '../../native/file-store';
 import { Events, EventTopic } from '../../services/events/events';
+import { LOW_DISK_SPACE_WARNING, isLowDiskSpace } from '../../services/recordings/phone-status';
 import { LocalStorageService } from '../../services/stores/local-storage';
 import { StorageKey } from '../../services/stores/storage-keys';
-import { LOW_BATTERY_LEVEL, batteryImage, diskSpaceLow, storedBattery, type BatteryRecord } from './home-rules';
+import { LOW_BATTERY_LEVEL, batteryImage, storedBattery, type BatteryRecord } from './home-rules';
 import { lazyController } from '../../app/overlays';
 import { errorSummary } from '../../native/error-summary';
 
@@ -62,7 +63,7 @@ export class HomePage implements OnDestroy {
   async checkDiskSpace(): Promise<void> {
     try {
       await this.platform.ready();
-      if (diskSpaceLow(await this.files.freeSpace())) await this.notice('Your free disk space is less than 50MB.');
+      if (isLowDiskSpace(await this.files.freeSpace())) await this.notice(LOW_DISK_SPACE_WARNING);
     } catch (error) {
       console.error('The free disk space could not be read', errorSummary(error));
     }

@@ -17,7 +17,7 @@ import { AudioProvider } from '../../services/audio/audio';
 import { Events, EventTopic } from '../../services/events/events';
 import { LocalStorageService } from '../../services/stores/local-storage';
 import { RecordingFiles, type RecordingEntry } from '../../services/recordings/recording-entry';
-import { isLowDiskSpace } from '../../services/recordings/phone-status';
+import { LOW_DISK_SPACE_WARNING, isLowDiskSpace } from '../../services/recordings/phone-status';
 import { createRecordInfo, isPartnerSite, type RecordInfo } from '../../services/recordings/recording-tables';
 import type { SessionTimer } from '../../services/audio/session-timer';
 import { StorageKey } from '../../services/stores/storage-keys';
@@ -363,7 +363,7 @@ export class RecordPage implements OnDestroy {
     this.diskStatus = diskStatusOf(free);
     this.changed();
     if (!isLowDiskSpace(free)) return;
-    await this.tell({ header: 'Your free disk space is less than 50MB.' });
+    await this.tell({ header: LOW_DISK_SPACE_WARNING });
   }
 
   checkBatteryStatus(): void {

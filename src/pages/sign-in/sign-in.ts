@@ -24,7 +24,6 @@ export const TERMS_OPENER = new InjectionToken<(injector: Injector, params: Reco
 });
 
 export const NAME_STEP = 0;
-export const THANK_YOU_STEP = 2;
 const BEGIN_COLOUR = 'rgb(70, 117, 109)';
 
 /** Both names are at least 3 characters long, counted as typed (blanks count). */

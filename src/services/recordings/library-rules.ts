@@ -89,6 +89,10 @@ export function currentShares(items: readonly ShareMetadata[], originName: strin
   return taken;
 }
 
+/** The upload bar in a recording's row, for the upload of a play and of a share alike. */
+export const UPLOAD_BAR_COLOR = '#488aff';
+export const UPLOAD_BAR_MESSAGE = 'Please wait processing brevoa.....';
+
 /** What a user who is not signed in is told when trying to share. */
 export const LOGIN_TO_SHARE = 'To share this file you must login to your account. Please login or register a new account.';
 /** The same, as shown when the account has no community id (two blanks after "account."). */

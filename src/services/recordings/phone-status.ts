@@ -1,8 +1,12 @@
-// What the library and the recorder read of the phone itself: its room for recordings and its platform.
+// What the pages read of the phone itself: its room for recordings and its platform.
 
-/** Below this the library and the recorder warn that the phone is running out of room for recordings. */
+/** Below this the home page, the library and the recorder warn that the phone is running out of room for recordings. */
 export const LOW_DISK_SPACE_MB = 50;
 
+/** Their warning, the same on each of them. */
+export const LOW_DISK_SPACE_WARNING = 'Your free disk space is less than 50MB.';
+
+/** Whether the free space, in bytes as the file store reports it on every platform, is below the limit. */
 export function isLowDiskSpace(freeBytes: number): boolean {
   return freeBytes / 1024 / 1024 < LOW_DISK_SPACE_MB;
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FileStore } from '../../native/file-store';
 import { FileStoreError } from '../../native/file-location';
@@ -11,6 +11,7 @@ import {
   fileLengthOf,
   fileNamesOf,
   fileSizeText,
+  patchRecordingList,
   pickFreeFileName,
   RecordingFiles,
   recordingFileName,
@@ -18,6 +19,9 @@ import {
   withSuffix,
 } from './recording-entry';
 import { createRecordInfo } from './recording-tables';
+import { LocalStorageService } from '../stores/local-storage';
+import { StorageKey } from '../stores/storage-keys';
+import { recordingEntry } from '../../../test-helpers/recordings.mjs';
 
 const KEYS = [
   'name', 'fullPath', 'created_at', 'origin_name', 'play_count', 'code', 'reported_by', 'patient_name',
@@ -70,6 +74,43 @@ describe('RecordingEntry', () => {
     [5_000_000, '4883'],
   ])('keeps %d bytes as "%s" KB', (bytes, text) => {
     expect(fileSizeText(bytes)).toBe(text);
+  });
+});
+
+describe('patchRecordingList', () => {
+  const DIR = 'file:///data/app/files/';
+  const take = (file: string, name: string) => recordingEntry(DIR + file, { name });
+  let storage: LocalStorageService;
+
+  beforeEach(() => {
+    localStorage.clear();
+    storage = TestBed.inject(LocalStorageService);
+  });
+
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('sets the fields on every entry of the file, the list kept in its stored order', () => {
+    localStorage.setItem(StorageKey.backupData, JSON.stringify([take('a.mp3', 'first'), take('b.mp3', 'other'), take('a.mp3', 'copy')]));
+    expect(patchRecordingList(storage, StorageKey.backupData, DIR + 'a.mp3', { shared: true })).toBe(true);
+    const list = JSON.parse(localStorage.getItem(StorageKey.backupData)!);
+    expect(list.map((e: { name: string; shared: boolean }) => [e.name, e.shared])).toEqual([
+      ['first', true],
+      ['other', false],
+      ['copy', true],
+    ]);
+  });
+
+  it.each([
+    ['nothing is stored', null],
+    ['the text is no JSON', '[{"name":"cut'],
+    ['the JSON is no list', '{"name":"x"}'],
+    ['no entry has the file', JSON.stringify([take('b.mp3', 'other')])],
+  ])('writes nothing when %s', (_why, text) => {
+    if (text !== null) localStorage.setItem(StorageKey.audiolist, text);
+    const save = vi.fn();
+    expect(patchRecordingList(storage, StorageKey.audiolist, DIR + 'a.mp3', { shared: true }, save)).toBe(false);
+    expect(save).not.toHaveBeenCalled();
+    expect(localStorage.getItem(StorageKey.audiolist)).toBe(text);
   });
 });
 

@@ -240,6 +240,29 @@ export function writeRecordingList(storage: LocalStorageService, key: StorageKey
   storage.setListOf(key, entries, isRecordingEntry);
 }
 
+/**
+ * Sets `fields` on every entry with this file in the list under the key as it is stored now, and
+ * saves the list with `save` (by default in its stored order). False, and nothing written, when
+ * the stored list has no entry of the file. Throws what `save` throws.
+ */
+export function patchRecordingList(
+  storage: LocalStorageService,
+  key: StorageKey,
+  fullPath: string,
+  fields: Partial<RecordingEntry>,
+  save: (list: RecordingEntry[]) => void = (list) => writeRecordingList(storage, key, list),
+): boolean {
+  const list = readRecordingList(storage, key);
+  let found = false;
+  for (const entry of list) {
+    if (entry.fullPath !== fullPath) continue;
+    Object.assign(entry, fields);
+    found = true;
+  }
+  if (found) save(list);
+  return found;
+}
+
 /** Appends the entries to "audiolist" as it is stored now. Throws `StorageWriteError` when it cannot be written. */
 export function appendRecordings(storage: LocalStorageService, entries: readonly RecordingEntry[]): void {
   const list = readRecordingList(storage, StorageKey.audiolist);

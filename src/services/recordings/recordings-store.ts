@@ -3,7 +3,7 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { stripFileScheme } from '../../native/file-location';
 import { EventTopic, Events } from '../events/events';
 import { LocalStorageService } from '../stores/local-storage';
-import { RecordingEntry, createdAtDate, isRecordingEntry, writeRecordingList } from './recording-entry';
+import { RecordingEntry, createdAtDate, isRecordingEntry, patchRecordingList, writeRecordingList } from './recording-entry';
 import { StorageKey } from '../stores/storage-keys';
 
 /** An entry as the library shows it: `created_at` is a date once it could be read. */
@@ -144,16 +144,7 @@ export class RecordingsStore {
    * False (and nothing written) when no stored entry has this file.
    */
   patchByPath(fullPath: string, fields: Partial<RecordingEntry>): boolean {
-    const stored = this.readStored(StorageKey.audiolist);
-    if (!stored) return false;
-    let found = false;
-    for (const entry of stored) {
-      if (entry.fullPath !== fullPath) continue;
-      Object.assign(entry, fields);
-      found = true;
-    }
-    if (found) this.writeLibrary(stored);
-    return found;
+    return patchRecordingList(this.storage, StorageKey.audiolist, fullPath, fields, (stored) => this.writeLibrary(stored));
   }
 
   /**

@@ -60,8 +60,6 @@ export const SHARE_SEND_WAIT_MS = 30000;
 export const SHARE_NOT_NOTED_HEADER = 'Not noted on this phone';
 export const SHARE_NOT_NOTED =
   'The link has been sent, but this phone could not note the share: the phone’s storage is full. Free some space before you share this recording again.';
-export const SHARE_PROGRESS_MESSAGE = 'Please wait processing brevoa.....';
-export const SHARE_BAR_COLOR = '#488aff';
 
 export type ShareBlock = { kind: 'offline'; message: string } | { kind: 'login'; message: string };
 

@@ -6,7 +6,7 @@ import { FileStore } from '../../native/file-store';
 import { backendUrls } from '../cloud/backend-wire';
 import { CognitoServiceProvider, clearCachedIdentityId } from '../identity/cognito';
 import { LocalStorageService } from '../stores/local-storage';
-import { appendRecordings, fileSizeText, readRecordingList, writeRecordingList, type RecordingEntry } from '../recordings/recording-entry';
+import { appendRecordings, fileSizeText, patchRecordingList, readRecordingList, type RecordingEntry } from '../recordings/recording-entry';
 import type { FileInfo } from '../cloud/backend-records';
 import { fileNameOf, siteRecordKey } from '../cloud/object-keys';
 import { S3ServiceProvider } from '../cloud/s3-service';
@@ -112,17 +112,7 @@ export class TakeSaver {
   patchStored(fullPath: string, patch: Partial<RecordingEntry>): boolean {
     let found = false;
     for (const key of [StorageKey.audiolist, StorageKey.backupData]) {
-      const list = readRecordingList(this.storage, key);
-      let changed = false;
-      for (const item of list) {
-        if (item && typeof item === 'object' && item.fullPath === fullPath) {
-          Object.assign(item, patch);
-          changed = true;
-        }
-      }
-      if (!changed) continue;
-      found = true;
-      writeRecordingList(this.storage, key, list);
+      if (patchRecordingList(this.storage, key, fullPath, patch)) found = true;
     }
     return found;
   }

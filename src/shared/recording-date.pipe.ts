@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
-import { recordingDateText } from '../../services/recordings/library-rules';
+import { recordingDateText } from '../services/recordings/library-rules';
 
 /** A recording's date as the lists show it; pure, so long lists format each date once. */
 @Pipe({ name: 'recordingDate' })
