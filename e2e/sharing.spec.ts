@@ -210,6 +210,8 @@ test.describe('sharing from the library', () => {
       dialogs.push(d.message());
       void d.dismiss();
     });
+    // The row's popups are fetched just after the list shows; on a phone they are in the app itself.
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await share(page, 'record-h.mp3');
     await expect.poll(() => dialogs).toEqual(['No network connection please try again later ']);
