@@ -57,6 +57,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+  // The app's console and uncaught errors, written out only when the test fails: many tests make
+  // the app log errors on purpose.
+  context: async ({ context }, use, testInfo) => {
+    const lines: string[] = [];
+    context.on('console', (message) => lines.push(`[browser ${message.type()}] ${message.text()}`));
+    context.on('weberror', (error) => lines.push(`[browser uncaught] ${error.error().stack ?? error.error().message}`));
+    await use(context);
+    if (testInfo.status !== testInfo.expectedStatus && lines.length) console.log(lines.join('\n'));
+  },
   baseURL: async ({ appServer }, use) => {
     await use(appServer.url);
   },

@@ -1,8 +1,12 @@
 #!/usr/bin/env node
 // The whole test run: the linter, unit tests, stand-in tests and browser tests, closing with one line
-// "N passed, N failed". On a fresh machine it installs what it lacks first.
+// "N passed, N failed". Each step prints one line with its counts; a step that fails prints its
+// output after it: each failing test with its error, its stack and the logs it wrote. The logs of
+// passing tests (many write errors on purpose) are left out. On a fresh machine it installs what it
+// lacks first.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildEnv } from './build-env.mjs';
@@ -13,11 +17,51 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED = 'true';
 process.chdir(root);
 const results = join(root, 'test-results');
+// The steps' output, read back once a step ends (the browser step empties test-results/ first).
+const logs = mkdtempSync(join(tmpdir(), 'brevoa-test-'));
+process.on('exit', () => rmSync(logs, { recursive: true, force: true }));
+
+// Colour on a terminal only, unless NO_COLOR or FORCE_COLOR say otherwise. Each tool is told so,
+// since some colour what they write into a file, and all write into one here.
+const colour = process.stdout.isTTY
+  ? process.stdout.hasColors()
+  : process.env.FORCE_COLOR !== undefined && !['0', 'false'].includes(process.env.FORCE_COLOR);
+
+// `plain` is how a tool is told not to colour: Vitest takes any FORCE_COLOR for a yes, and
+// Playwright gives its workers FORCE_COLOR=1, beside which Node warns of a NO_COLOR.
+function toolEnv(base, plain = 'NO_COLOR') {
+  const env = { ...base };
+  delete env.NO_COLOR;
+  if (colour) {
+    env.FORCE_COLOR ||= '1';
+    return env;
+  }
+  delete env.FORCE_COLOR;
+  if (plain === 'NO_COLOR') env.NO_COLOR = '1';
+  else env.FORCE_COLOR = '0';
+  return env;
+}
 
 function run(cmd, args, opts = {}) {
   console.log(`\n> ${cmd} ${args.join(' ')}`);
   const r = spawnSync(cmd, args, { stdio: 'inherit', ...opts });
   return r.status ?? 1;
+}
+
+/** Runs one step with its output (both streams, in order) kept aside; the output is shown if it fails. */
+function quietly(name, cmd, args, env = process.env, plain = 'NO_COLOR') {
+  const file = join(logs, `${name}.log`);
+  const fd = openSync(file, 'w');
+  const started = Date.now();
+  const r = spawnSync(cmd, args, { stdio: ['ignore', fd, fd], env: toolEnv(env, plain) });
+  closeSync(fd);
+  return { status: r.status ?? 1, output: readFileSync(file, 'utf8'), seconds: Math.round((Date.now() - started) / 1000) };
+}
+
+/** A build's output without its table of chunks, which is for `npm run build`. */
+function withoutChunkTable(text) {
+  // eslint-disable-next-line no-control-regex -- the table's title may be in bold
+  return text.replace(/^(?:\x1b\[[0-9;]*m)*Initial chunk files[\s\S]*?(?=^(?:\x1b\[[0-9;]*m)*Application bundle generation)/m, '');
 }
 
 function ensureDependencies() {
@@ -81,56 +125,71 @@ rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 
 const totals = { passed: 0, failed: 0 };
-const add = (label, counts, status) => {
+const failedSteps = [];
+/** Prints the step's line and adds its counts; a step that failed also prints its output. */
+const add = (label, counts, step) => {
+  const { status, output, seconds, why } = step;
   if (!counts) {
-    console.error(`${label}: no results (exit code ${status})`);
+    console.error(`${label}: ${why ?? `no results (exit code ${status})`}`);
     totals.failed += 1;
-    return;
+  } else {
+    if (status !== 0 && counts.failed === 0) counts.failed = 1;
+    console.log(`${label}: ${counts.passed} passed, ${counts.failed} failed (${seconds} s)`);
+    totals.passed += counts.passed;
+    totals.failed += counts.failed;
   }
-  if (status !== 0 && counts.failed === 0) counts.failed = 1;
-  console.log(`${label}: ${counts.passed} passed, ${counts.failed} failed`);
-  totals.passed += counts.passed;
-  totals.failed += counts.failed;
+  if (!counts || counts.failed > 0) {
+    failedSteps.push(label);
+    if (output.trim()) console.log(`\n${output.trimEnd()}\n`);
+  }
 };
 
-// The linter first: the whole tree as one check; it prints its own findings.
-const lintStatus = run('npm', ['run', '--silent', 'lint']);
-const lint = lintStatus === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 };
+// The linter first: the whole tree as one check; its findings are shown when it fails.
+const lintStep = quietly('lint', 'npm', ['run', '--silent', 'lint']);
+add('lint', lintStep.status === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 }, lintStep);
 
-// Unit tests.
+// Unit tests. The minimal reporter names only the failing tests and shows only their logs.
 const unitFile = join(results, 'unit.json');
-const unitStatus = run('npx', ['ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${unitFile}`]);
-const unit = vitestCounts(readJson(unitFile));
+const unitStep = quietly('unit', 'npx', ['ng', 'test', '--watch=false', '--reporters=json', '--reporters=minimal', `--output-file=${unitFile}`]);
+unitStep.output = withoutChunkTable(unitStep.output);
+add('unit', vitestCounts(readJson(unitFile)), unitStep);
 
-// The stand-in servers' own tests.
-const standIns = spawnSync(process.execPath, ['--test', '--test-reporter=tap', 'stand-ins/'], { encoding: 'utf8' });
-process.stdout.write(standIns.stdout ?? '');
-process.stderr.write(standIns.stderr ?? '');
-const standInCounts = tapCounts(standIns.stdout ?? '');
-
-// The deployment script: what it refuses, and what a deployment build ships (its own output folder).
-const deployment = spawnSync(process.execPath, ['--test', '--test-reporter=tap', 'scripts/write-deployment.test.mjs'], {
-  encoding: 'utf8',
-  env: buildEnv,
-});
-process.stdout.write(deployment.stdout ?? '');
-process.stderr.write(deployment.stderr ?? '');
-const deploymentCounts = tapCounts(deployment.stdout ?? '');
-
-// Browser tests against the production build.
-const buildStatus = run('npx', ['ng', 'build'], { env: buildEnv });
-let e2e = null;
-let e2eStatus = buildStatus;
-if (buildStatus === 0) {
-  e2eStatus = run('npx', ['playwright', 'test']);
-  e2e = playwrightCounts(readJson(join(results, 'e2e.json')));
+/** Node's test runner on one path: TAP for the counts, the spec reporter's account for the output. */
+function nodeTests(name, path, env) {
+  const tap = join(results, `${name}.tap`);
+  const step = quietly(name, process.execPath, ['--test', '--test-reporter=tap', `--test-reporter-destination=${tap}`, '--test-reporter=spec', '--test-reporter-destination=stdout', path], env);
+  let text = '';
+  try {
+    text = readFileSync(tap, 'utf8');
+  } catch {
+    // No report: counted as a failure below, with the output shown.
+  }
+  add(name, tapCounts(text), step);
 }
 
-console.log('');
-add('lint', lint, lintStatus);
-add('unit', unit, unitStatus);
-add('stand-ins', standInCounts, standIns.status ?? 1);
-add('deployment', deploymentCounts, deployment.status ?? 1);
-add('browser', e2e, e2eStatus);
+// The stand-in servers' own tests.
+nodeTests('stand-ins', 'stand-ins/');
+
+// The deployment script: what it refuses, and what a deployment build ships (its own output folder).
+nodeTests('deployment', 'scripts/write-deployment.test.mjs', buildEnv);
+
+// Browser tests against the production build. A build that warns shows it, without the chunk table.
+const buildStep = quietly('build', 'npx', ['ng', 'build'], buildEnv);
+const buildOutput = withoutChunkTable(buildStep.output);
+console.log(`build: ${buildStep.status === 0 ? 'done' : 'failed'} (${buildStep.seconds} s)`);
+if (buildStep.status !== 0 || /WARNING/.test(buildOutput)) console.log(`\n${buildOutput.trimEnd()}\n`);
+let e2e = null;
+let e2eStep = { status: buildStep.status, output: '', why: 'not run, since the build failed' };
+if (buildStep.status === 0) {
+  // Dots, then each failure in full; the tests' own output (the stand-ins', the browser's console)
+  // only for the tests that failed.
+  const env = { ...process.env, PLAYWRIGHT_JSON_OUTPUT_FILE: join(results, 'e2e.json') };
+  const args = ['playwright', 'test', '--quiet', '--reporter=dot,json,./scripts/e2e-failure-output.mjs'];
+  e2eStep = quietly('browser', 'npx', args, env, 'FORCE_COLOR=0');
+  e2e = playwrightCounts(readJson(join(results, 'e2e.json')));
+}
+add('browser', e2e, e2eStep);
+
+if (failedSteps.length) console.log(`\nFailed: ${failedSteps.join(', ')} (see above)`);
 console.log(`${totals.passed} passed, ${totals.failed} failed`);
 process.exit(totals.failed === 0 ? 0 : 1);
