@@ -154,10 +154,10 @@ const unitStep = quietly('unit', 'npx', ['ng', 'test', '--watch=false', '--repor
 unitStep.output = withoutChunkTable(unitStep.output);
 add('unit', vitestCounts(readJson(unitFile)), unitStep);
 
-/** Node's test runner on one path: TAP for the counts, the spec reporter's account for the output. */
-function nodeTests(name, path, env) {
+/** Node's test runner on some paths: TAP for the counts, the spec reporter's account for the output. */
+function nodeTests(name, paths, env) {
   const tap = join(results, `${name}.tap`);
-  const step = quietly(name, process.execPath, ['--test', '--test-reporter=tap', `--test-reporter-destination=${tap}`, '--test-reporter=spec', '--test-reporter-destination=stdout', path], env);
+  const step = quietly(name, process.execPath, ['--test', '--test-reporter=tap', `--test-reporter-destination=${tap}`, '--test-reporter=spec', '--test-reporter-destination=stdout', ...[paths].flat()], env);
   let text = '';
   try {
     text = readFileSync(tap, 'utf8');
@@ -169,6 +169,9 @@ function nodeTests(name, path, env) {
 
 // The stand-in servers' own tests.
 nodeTests('stand-ins', 'stand-ins/');
+
+// The lint step's own checks: the import-cycle and declared-packages scripts on small fixtures.
+nodeTests('checks', ['scripts/import-cycles.test.mjs', 'scripts/declared-packages.test.mjs']);
 
 // The deployment script: what it refuses, and what a deployment build ships (its own output folder).
 nodeTests('deployment', 'scripts/write-deployment.test.mjs', buildEnv);
