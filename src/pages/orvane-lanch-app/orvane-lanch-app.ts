@@ -19,7 +19,8 @@ import {
   validatePassword,
 } from '../../services/account/account-rules';
 import { AccountSignIn, IDENTITY_WAIT_MS } from '../../app/account-sign-in';
-import { AuthProvider, RegistrationData } from '../../services/identity/auth';
+import { AuthProvider } from '../../services/identity/auth';
+import type { RegistrationData } from '../../services/identity/sign-up';
 import { errorMessage } from '../../services/identity/cognito';
 import { LocalStorageService } from '../../services/stores/local-storage';
 import { StorageKey } from '../../services/stores/storage-keys';
