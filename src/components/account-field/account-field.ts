@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input, linkedSignal, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -62,19 +62,13 @@ export class AccountFieldComponent<T extends string | undefined = string> {
   readonly eyeOffIcon = eyeOff;
   readonly inputType = computed(() => (this.eye() ? (this.shown() ? 'text' : 'password') : this.type()));
   readonly eyeShown = computed(() => this.eye() === 'always' || (this.eye() === 'typed' && !!this.value()));
-  /** The text as last typed or set by the page: a key event may come before the page's value reaches the field. */
-  private readonly text = linkedSignal<T>(() => this.value());
-
-  typed(value: T): void {
-    this.text.set(value);
-    this.valueChange.emit(value);
-  }
-
   key(event: KeyboardEvent): void {
     this.keyed.emit(event);
     const rule = this.rule();
     if (!rule) return;
-    const text = this.text() ?? '';
+    // The text in the field itself: a key may come before the page's value has reached this input.
+    const typed = (event.target as { value?: unknown } | null)?.value;
+    const text = typeof typed === 'string' ? typed : (this.value() ?? '');
     if (rule === 'password') {
       const flags = validatePassword(text);
       this.passwordFlags.emit(flags);
