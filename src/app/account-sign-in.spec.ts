@@ -14,10 +14,10 @@ import {
   NOT_STORED_TITLE,
   SIGN_IN_FAILED_MESSAGE,
   SIGN_IN_FAILED_TITLE,
+  type SignInOptions,
 } from './account-sign-in';
 import { AuthProvider } from '../services/identity/auth';
 import { EventTopic, Events } from '../services/events/events';
-
 
 class FakeAuth {
   signedIn: string[] = [];
@@ -37,6 +37,9 @@ class FakeAuth {
     return { Username: 'x', UserAttributes: this.attributes };
   });
 }
+
+/** An answer of the pool, over the network: after the loading indicator has come up. */
+const later = <T>(answer: () => T) => () => new Promise<T>((resolve) => setTimeout(() => resolve(answer()), 0));
 
 describe('AccountSignIn', () => {
   let auth: FakeAuth;
@@ -153,6 +156,139 @@ describe('AccountSignIn', () => {
     await expect(signIn.userLogin(email, password)).resolves.toBe('skipped');
     expect(auth.authenticateWithEmail).not.toHaveBeenCalled();
     expect(overlays.created).toEqual([]);
+  });
+
+  describe('the sign-up and the sign-in after it', () => {
+    const taken = Object.assign(new Error('User already exists'), { code: 'UsernameExistsException' });
+
+    it.each([
+      {
+        what: 'a refused sign-up: told as the page says, no sign-in',
+        signUp: later(() => Promise.reject(taken)),
+        outcome: 'sign-up-refused',
+        alerts: [{ header: 'Registration Failed!', message: 'User already exists' }],
+        loadings: ['Registration...'],
+        signedIn: [],
+        opened: [],
+      },
+      {
+        what: 'an account the pool wants confirmed first: told so, no sign-in',
+        signUp: later(() => ({ userConfirmed: false })),
+        outcome: 'unconfirmed',
+        alerts: [{ header: 'Confirm your email', message: 'Then log in.' }],
+        loadings: ['Registration...'],
+        signedIn: [],
+        opened: [],
+      },
+      {
+        what: 'a confirmed account: signed in, the list opens',
+        signUp: later(() => ({ userConfirmed: true })),
+        outcome: 'signed-in',
+        alerts: [],
+        loadings: ['Registration...', 'Logging In...'],
+        signedIn: ['ada@example.com'],
+        opened: ['BvrecordingsPage'],
+      },
+      {
+        what: 'a sign-up whose answer says nothing of a confirmation: signed in',
+        signUp: later(() => true),
+        outcome: 'signed-in',
+        alerts: [],
+        loadings: ['Registration...', 'Logging In...'],
+        signedIn: ['ada@example.com'],
+        opened: ['BvrecordingsPage'],
+      },
+      {
+        what: 'a sign-in refused after the sign-up: its own alert, the sign-in undone',
+        signUp: later(() => {
+          auth.refuse = true;
+          return { userConfirmed: true };
+        }),
+        outcome: 'refused',
+        alerts: [{ subHeader: SIGN_IN_FAILED_TITLE, message: SIGN_IN_FAILED_MESSAGE }],
+        loadings: ['Registration...', 'Logging In...'],
+        signedIn: [],
+        opened: [],
+      },
+    ])('$what', async ({ signUp, outcome, alerts, loadings, signedIn, opened }) => {
+      const heard: string[] = [];
+      const result = await signIn.signUpThenSignIn(signUp, 'Ada@Example.com', 'pw', {
+        loading: 'Registration...',
+        refused: (error) => (heard.push(`refused: ${(error as Error).message}`), { title: 'Registration Failed!', message: (error as Error).message }),
+        signedUp: () => heard.push('signed up'),
+        unconfirmed: () => (heard.push('unconfirmed'), { title: 'Confirm your email', message: 'Then log in.' }),
+      });
+      expect(result).toBe(outcome);
+      expect(heard).toEqual(
+        outcome === 'sign-up-refused' ? ['refused: User already exists'] : outcome === 'unconfirmed' ? ['signed up', 'unconfirmed'] : ['signed up'],
+      );
+      expect(overlays.alerts()).toEqual(alerts.map((a) => ({ ...a, buttons: ['Ok'] })));
+      expect(overlays.created.filter((o) => o.kind === 'loading').map((o) => o.options['message'])).toEqual(loadings);
+      expect(overlays.up('loading')).toEqual([]);
+      expect(auth.signedIn).toEqual(signedIn);
+      expect(nav.calls.map(([, name]) => name)).toEqual(opened);
+      expect(auth.undoAccountSignIn).toHaveBeenCalledTimes(outcome === 'refused' ? 1 : 0);
+    });
+
+    it('without an indicator for the sign-up or a confirmation rule, an unconfirmed account is signed in', async () => {
+      const outcome = await signIn.signUpThenSignIn(later(() => ({ userConfirmed: false })), 'ada@example.com', 'pw', {
+        refused: () => ({ title: 'x', message: 'y' }),
+      });
+      expect(outcome).toBe('signed-in');
+      expect(overlays.created.map((o) => o.options['message'])).toEqual(['Logging In...']);
+    });
+
+    describe("a new account's sign-in with its own set-up step, alert and page", () => {
+      let steps: string[];
+      let stepFails: boolean;
+      const newAccount = (): SignInOptions => ({
+        loading: 'Please wait connecting to web ....',
+        afterSignIn: async () => {
+          steps.push(`step after ${auth.signedIn.length} sign-in, ${auth.getUserData.mock.calls.length} data read`);
+          if (stepFails) throw new Error('500');
+        },
+        storeEmail: true,
+        failure: { title: 'Your account was created', message: 'Please log in.' },
+        opens: 'ProfilePage',
+      });
+
+      beforeEach(() => {
+        steps = [];
+        stepFails = false;
+      });
+
+      it('signs in, runs its step before the data read, stores the e-mail too and opens its page', async () => {
+        await expect(signIn.userLogin('ada@example.com', 'pw', newAccount())).resolves.toBe('signed-in');
+        expect(steps).toEqual(['step after 1 sign-in, 0 data read']);
+        expect(localStorage.getItem('email')).toBe('ada@example.com');
+        expect(localStorage.getItem('_loginType')).toBe('main');
+        expect(nav.calls).toEqual([['setRoot', 'ProfilePage', undefined, undefined]]);
+        expect(overlays.created.map((o) => o.options['message'])).toEqual(['Please wait connecting to web ....']);
+        expect(overlays.alerts()).toEqual([]);
+      });
+
+      it.each([
+        { what: 'a refused sign-in', outcome: 'refused', prepare: () => (auth.refuse = true) },
+        { what: 'a failed set-up step', outcome: 'no-user-data', prepare: () => (stepFails = true) },
+        { what: 'a failed data read', outcome: 'no-user-data', prepare: () => (auth.userDataFails = true) },
+        {
+          what: 'a full store',
+          outcome: 'not-stored',
+          prepare: () =>
+            vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+              throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+            }),
+        },
+      ])('$what: its one alert, nothing stored, the sign-in undone', async ({ outcome, prepare }) => {
+        prepare();
+        await expect(signIn.userLogin('ada@example.com', 'pw', newAccount())).resolves.toBe(outcome);
+        expect(overlays.alerts()).toEqual([{ header: 'Your account was created', message: 'Please log in.', buttons: ['Ok'] }]);
+        expect(overlays.up('loading')).toEqual([]);
+        expect({ ...localStorage }).toEqual({});
+        expect(nav.calls).toEqual([]);
+        expect(auth.undoAccountSignIn).toHaveBeenCalledTimes(1);
+      });
+    });
   });
 });
 

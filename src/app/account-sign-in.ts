@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 
-import { lazyController } from './overlays';
+import { OverlayService } from './overlays';
 import { NavigationService } from './navigation';
 import { withTimeout } from '../native/timeout';
 import { AuthProvider } from '../services/identity/auth';
@@ -24,18 +23,51 @@ export const NOT_LOADED_MESSAGE = 'Your account could not be loaded. Please try 
 /** How a sign-in ended. */
 export type SignInOutcome = 'skipped' | 'signed-in' | 'refused' | 'no-user-data' | 'not-stored';
 
+/** How a sign-up, and the sign-in after it, ended. */
+export type SignUpOutcome = 'sign-up-refused' | 'unconfirmed' | SignInOutcome;
+
+/** What an alert says: its header and its text. */
+export interface Notice {
+  title: string;
+  message: string;
+}
+
 export interface SignInOptions {
   /**
    * Store "_loginType" = "main" only together with the account's "sub" (the sign-in page);
    * otherwise it is stored as soon as the user data has been read.
    */
   loginTypeWithSub?: boolean;
+  /** Store the account's e-mail address with its names. */
+  storeEmail?: boolean;
+  /** The loading text; "Logging In..." unless given. */
+  loading?: string;
+  /** A step right after the sign-in (the community record); its failure counts as one of the data read. */
+  afterSignIn?: () => Promise<unknown>;
+  /** Told on every failure (as the header and the text), in place of the sign-in page's alerts. */
+  failure?: Notice;
+  /** The page opened once signed in; the recordings list unless given. */
+  opens?: Parameters<NavigationService['setRoot']>[0];
+}
+
+export interface SignUpOptions {
+  /** Shown while the sign-up runs; none unless given. */
+  loading?: string;
+  /** Hears of a refused sign-up once its indicator has closed, and names what the user is told. */
+  refused: (error: unknown) => Notice;
+  /** Hears that the account was made, before anything else is said or done. */
+  signedUp?: () => void;
+  /** Where given, an account the pool wants confirmed first is not signed in: this names what is told. */
+  unconfirmed?: () => Notice;
+  /** The sign-in that follows. */
+  signIn?: SignInOptions;
 }
 
 /**
- * The account sign-in by e-mail and password: signs in, turns the account's attributes into the
- * session keys, names the user to the app and opens the recordings list. The loading overlay
- * closes on every path; a failure shows an alert and leaves the device as it was before.
+ * The account flows: the sign-in by e-mail and password, which signs in, turns the account's
+ * attributes into the session keys, names the user to the app and opens the recordings list (or
+ * the page asked for); and the sign-up that leads into it. The loading overlay closes on every
+ * path; a failure shows an alert and leaves the device as it was before.
  */
 @Injectable({ providedIn: 'root' })
 export class AccountSignIn {
@@ -43,23 +75,38 @@ export class AccountSignIn {
   private readonly local = inject(LocalStorageService);
   private readonly events = inject(Events);
   private readonly navigation = inject(NavigationService);
-  private readonly loadings = inject(LoadingController);
-  private readonly alerts = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+  private readonly overlays = inject(OverlayService);
+
+  /**
+   * Signs an account up with `signUp` (a bounded wait), then in with the same e-mail and password.
+   * A refused sign-up, or one the pool wants confirmed first, is told and ends the flow.
+   */
+  async signUpThenSignIn(signUp: () => Promise<unknown>, email: string, password: string, opts: SignUpOptions): Promise<SignUpOutcome> {
+    const run = () => withTimeout(signUp(), IDENTITY_WAIT_MS, 'The sign-up');
+    let result: unknown;
+    try {
+      result = await (opts.loading ? this.overlays.withLoading(opts.loading, run) : run());
+    } catch (error) {
+      console.log(`Sign-up failed: ${errorSummary(error)}`);
+      await this.tell(opts.refused(error));
+      return 'sign-up-refused';
+    }
+    opts.signedUp?.();
+    if (opts.unconfirmed && (result as { userConfirmed?: unknown } | null)?.userConfirmed === false) {
+      await this.tell(opts.unconfirmed());
+      return 'unconfirmed';
+    }
+    return this.userLogin(email, password, opts.signIn);
+  }
 
   async userLogin(email: string | null | undefined, password: string | null | undefined, opts: SignInOptions = {}): Promise<SignInOutcome> {
     if (!email || !password) return 'skipped';
-    const loading = await this.loadings.create({ message: LOGGING_IN });
-    await loading.present();
-    let outcome: SignInOutcome;
-    try {
-      outcome = await this.signIn(email.toLowerCase(), password, opts);
-    } finally {
-      await loading.dismiss().catch(() => undefined);
-    }
-    if (outcome === 'signed-in') await this.navigation.setRoot('BvrecordingsPage');
-    else if (outcome === 'not-stored') await this.showFailure(NOT_STORED_TITLE, NOT_STORED_MESSAGE);
-    else if (outcome === 'no-user-data') await this.showFailure(NOT_STORED_TITLE, NOT_LOADED_MESSAGE);
-    else await this.showFailure();
+    const outcome = await this.overlays.withLoading(opts.loading ?? LOGGING_IN, () => this.signIn(email.toLowerCase(), password, opts));
+    if (outcome === 'signed-in') await this.navigation.setRoot(opts.opens ?? 'BvrecordingsPage');
+    else if (opts.failure) await this.tell(opts.failure);
+    else if (outcome === 'not-stored') await this.tell({ title: NOT_STORED_TITLE, message: NOT_STORED_MESSAGE }, 'subHeader');
+    else if (outcome === 'no-user-data') await this.tell({ title: NOT_STORED_TITLE, message: NOT_LOADED_MESSAGE }, 'subHeader');
+    else await this.tell({ title: SIGN_IN_FAILED_TITLE, message: SIGN_IN_FAILED_MESSAGE }, 'subHeader');
     return outcome;
   }
 
@@ -77,6 +124,12 @@ export class AccountSignIn {
       if (error !== false) console.log(`Sign-in failed: ${errorSummary(error)}`);
       return 'refused';
     }
+    try {
+      await opts.afterSignIn?.();
+    } catch (error) {
+      console.log(`The account could not be set up: ${errorSummary(error)}`);
+      return 'no-user-data';
+    }
     const sub = this.auth.signedInSub();
     if (sub !== null && this.local.get(StorageKey.communityData) === sub) {
       // The same account as before: its keys stay as they are.
@@ -93,7 +146,7 @@ export class AccountSignIn {
     }
     let fullName: string;
     try {
-      fullName = storeAccountKeys(this.local, attributes, { loginTypeWithSub: opts.loginTypeWithSub });
+      fullName = storeAccountKeys(this.local, attributes, { loginTypeWithSub: opts.loginTypeWithSub, email: opts.storeEmail });
     } catch (error) {
       // A full or locked store: the account is not set up here, and the user must hear of it.
       console.log(`The account's keys could not be stored: ${errorSummary(error)}`);
@@ -103,10 +156,11 @@ export class AccountSignIn {
     return 'signed-in';
   }
 
-  private async showFailure(subHeader = SIGN_IN_FAILED_TITLE, message = SIGN_IN_FAILED_MESSAGE): Promise<void> {
+  /** An alert with "Ok": the notice's title as its header, or as its sub-header. */
+  private async tell({ title, message }: Notice, titleAs: 'header' | 'subHeader' = 'header'): Promise<void> {
     try {
-      const alert = await this.alerts.create({ subHeader, message, buttons: ['Ok'] });
-      await alert.present();
+      if (titleAs === 'header') await this.overlays.tell(message, title);
+      else await this.overlays.tell(message, undefined, ['Ok'], { subHeader: title });
     } catch (error) {
       console.log('The sign-in alert could not be shown', errorSummary(error));
     }

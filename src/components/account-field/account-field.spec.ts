@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { eye, eyeOff } from 'ionicons/icons';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { AccountFieldComponent, type PasswordEye } from './account-field';
+import type { PasswordFlags } from '../../services/account/account-rules';
+import { AccountFieldComponent, type FieldRule, type PasswordEye } from './account-field';
 
 @Component({
   selector: 'field-host',
@@ -112,5 +113,68 @@ describe('AccountFieldComponent', () => {
     }
     expect(host.keys).toEqual(['keydown a', 'keypress a', 'keyup a', 'keydown Enter', 'keyup Enter']);
     expect(host.enters.map((e) => (e as KeyboardEvent).key)).toEqual(['Enter']);
+  });
+});
+
+@Component({
+  selector: 'rule-host',
+  template: `<account-field inputClass="the-field" placeholder="Field" [rule]="rule()" [(value)]="value"
+    (valid)="verdicts.push($event)" (passwordFlags)="flags.push($event)"></account-field>`,
+  imports: [AccountFieldComponent],
+})
+class RuleHost {
+  readonly rule = signal<FieldRule>('given');
+  readonly value = signal('');
+  readonly verdicts: boolean[] = [];
+  readonly flags: PasswordFlags[] = [];
+}
+
+describe('AccountFieldComponent rules', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  async function mountRule(rule: FieldRule) {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    const fixture = TestBed.createComponent(RuleHost);
+    fixture.componentInstance.rule.set(rule);
+    await fixture.whenStable();
+    const field = (fixture.nativeElement as HTMLElement).querySelector('ion-input.the-field') as Field;
+    /** Typed as a keyboard does: the value, then its key, before the page's value comes back. */
+    const type = (text: string) => {
+      field.value = text;
+      field.dispatchEvent(new CustomEvent('ionInput'));
+      field.dispatchEvent(new KeyboardEvent('keyup', { key: text.slice(-1), bubbles: true }));
+    };
+    return { fixture, host: fixture.componentInstance, type };
+  }
+
+  it.each<[FieldRule, string, boolean]>([
+    ['given', '', false],
+    ['given', '   ', false],
+    ['given', 'R', true],
+    ['email', 'rae@example.com', true],
+    ['email', 'rae@example', false],
+    ['password', 'Secret-pass-42', true],
+    ['password', 'Secret pass42', false],
+    ['password', 'Secret-4', true],
+    ['password', 'Secre-4', false],
+  ])('%s rule, %j typed: valid %s', async (rule, text, valid) => {
+    const { host, type } = await mountRule(rule);
+    type(text);
+    expect(host.verdicts).toEqual([valid]);
+  });
+
+  it('the password rule also says which kinds of character the text has', async () => {
+    const { host, type } = await mountRule('password');
+    type('abc1');
+    expect(host.flags).toEqual([{ hasNumber: true, hasCapital: false, hasLower: true, hasSpecial: false, validPassword: false }]);
+  });
+
+  it('a text the page sets is checked at the next key event', async () => {
+    const { fixture, host } = await mountRule('email');
+    host.value.set('stored@example.com');
+    await fixture.whenStable();
+    const field = (fixture.nativeElement as HTMLElement).querySelector('ion-input.the-field') as Field;
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Shift', bubbles: true }));
+    expect(host.verdicts).toEqual([true]);
   });
 });

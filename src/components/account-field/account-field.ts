@@ -6,12 +6,23 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { eye, eyeOff } from 'ionicons/icons';
 
+import { type PasswordFlags, validateEmail, validatePassword } from '../../services/account/account-rules';
+
+/** A rule a field checks its text by at each key event: a name given, an e-mail address, a password. */
+export type FieldRule = 'given' | 'email' | 'password';
+
+/** A name with something in it besides blanks. */
+export function nameGiven(name: string | null | undefined): boolean {
+  return (name ?? '').trim().length > 0;
+}
+
 /** When a field shows its show-password eye: always, or once something is typed. */
 export type PasswordEye = 'always' | 'typed';
 
 /**
  * A text field of the account screens: an item with the framework's input, bound with `ngModel`,
- * whose key events the page hears, and for a password the eye that shows it as text.
+ * whose key events the page hears, and for a password the eye that shows it as text. With a
+ * `rule`, each key event also hands the page the rule's verdict on the text.
  * `inputClass` names the input, as the pages' tests and styles know it.
  */
 @Component({
@@ -41,9 +52,29 @@ export class AccountFieldComponent<T extends string | undefined = string> {
   /** Each keydown, keypress and keyup in the field. */
   readonly keyed = output<KeyboardEvent>();
   readonly enter = output<Event>();
+  readonly rule = input<FieldRule>();
+  /** The rule's verdict on the text, at each key event. */
+  readonly valid = output<boolean>();
+  /** With the password rule: the kinds of character the text has, at each key event. */
+  readonly passwordFlags = output<PasswordFlags>();
 
   readonly eyeIcon = eye;
   readonly eyeOffIcon = eyeOff;
   readonly inputType = computed(() => (this.eye() ? (this.shown() ? 'text' : 'password') : this.type()));
   readonly eyeShown = computed(() => this.eye() === 'always' || (this.eye() === 'typed' && !!this.value()));
+  key(event: KeyboardEvent): void {
+    this.keyed.emit(event);
+    const rule = this.rule();
+    if (!rule) return;
+    // The text in the field itself: a key may come before the page's value has reached this input.
+    const typed = (event.target as { value?: unknown } | null)?.value;
+    const text = typeof typed === 'string' ? typed : (this.value() ?? '');
+    if (rule === 'password') {
+      const flags = validatePassword(text);
+      this.passwordFlags.emit(flags);
+      this.valid.emit(flags.validPassword);
+    } else {
+      this.valid.emit(rule === 'email' ? validateEmail(text) : nameGiven(text));
+    }
+  }
 }

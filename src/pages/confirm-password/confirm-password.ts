@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, signal }
 import type { CognitoUser } from 'amazon-cognito-identity-js';
 import { chevronBack } from 'ionicons/icons';
 
-import { lazyController } from '../../app/overlays';
+import { OverlayService } from '../../app/overlays';
 import { NavParams } from '../../app/nav-params';
 import type { PageParams } from '../../app/page-params';
 import { NavigationService } from '../../app/navigation';
@@ -33,7 +33,6 @@ export function confirmNewPassword(user: CognitoUser, code: string, password: st
 @Component({
   selector: 'page-confirm-password',
   templateUrl: './confirm-password.html',
-  styleUrl: './confirm-password.scss',
   standalone: false,
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -55,7 +54,7 @@ export class ConfirmPasswordPage {
   readonly backIcon = chevronBack;
 
   private readonly navigation = inject(NavigationService);
-  private readonly alerts = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+  private readonly overlays = inject(OverlayService);
 
   constructor() {
     this.unauthenticatedUser = inject<NavParams<PageParams['ConfirmPasswordPage']>>(NavParams).get('unauthenticatedUser');
@@ -107,20 +106,11 @@ export class ConfirmPasswordPage {
   }
 
   async showMessage(success: boolean, title: string, text: string, onOk?: () => void): Promise<void> {
-    const alert = await this.alerts.create({
-      header: title,
-      subHeader: text,
-      buttons: [
-        {
-          text: 'Ok',
-          handler: () => {
-            if (success) void this.navigation.setRoot('UserLoginPage', undefined, { animate: true, direction: 'back' });
-            onOk?.();
-          },
-        },
-      ],
-    });
-    await alert.present();
+    const ok = () => {
+      if (success) void this.navigation.setRoot('UserLoginPage', undefined, { animate: true, direction: 'back' });
+      onOk?.();
+    };
+    await this.overlays.tell(undefined, title, [{ text: 'Ok', handler: ok }], { subHeader: text });
   }
 
   Back(): void {

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { NavigationService } from '../../app/navigation';
 import { TermsConditionsComponent } from '../../components/terms-conditions/terms-conditions';
@@ -43,15 +43,15 @@ describe('OrvaneLanchAppPage', () => {
   let overlays: FakeOverlays;
   let nav: FakeNavigation;
   let auth: { autoRegister: ReturnType<typeof vi.fn> };
-  let signIn: { userLogin: ReturnType<typeof vi.fn> };
+  let signIn: { userLogin: MockInstance<AccountSignIn['userLogin']> };
   let alerts: string[];
 
   beforeEach(() => {
     localStorage.clear();
     overlays = new FakeOverlays();
     nav = new FakeNavigation();
-    auth = { autoRegister: vi.fn(async () => ({ userConfirmed: true, userSub: 'sub-1' })) };
-    signIn = { userLogin: vi.fn(async () => 'signed-in') };
+    // The pool answers over the network, after the loading indicator has come up.
+    auth = { autoRegister: vi.fn(() => new Promise((r) => setTimeout(() => r({ userConfirmed: true, userSub: 'sub-1' }), 0))) };
     alerts = [];
     vi.spyOn(window, 'alert').mockImplementation((m?: unknown) => void alerts.push(String(m)));
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -64,9 +64,10 @@ describe('OrvaneLanchAppPage', () => {
         { provide: LoadingController, useValue: overlays.loadingController },
         { provide: ModalController, useValue: overlays.modalController },
         { provide: AuthProvider, useValue: auth },
-        { provide: AccountSignIn, useValue: signIn },
       ],
     });
+    // The sign-up flow is the real one; only the sign-in that ends it is a fake.
+    signIn = { userLogin: vi.spyOn(TestBed.inject(AccountSignIn), 'userLogin').mockImplementation(async () => 'signed-in') };
   });
 
   afterEach(() => {
@@ -141,7 +142,7 @@ describe('OrvaneLanchAppPage', () => {
     await page.register();
     expect(auth.autoRegister).toHaveBeenCalledWith(expect.objectContaining({ email: 'ada@example.com', firstName: 'Ada', phone: '+10000000000' }));
     expect(localStorage.getItem('MobileNo')).toBe('+10000000000');
-    expect(signIn.userLogin).toHaveBeenCalledWith('ada@example.com', 'Secret-pass-42');
+    expect(signIn.userLogin).toHaveBeenCalledWith('ada@example.com', 'Secret-pass-42', undefined);
     expect(overlays.created.map((o) => o.options['message'])).toEqual(['Registration...']);
     expect(overlays.up()).toEqual([]);
     expect(page.isLogged()).toBe(false);
@@ -154,7 +155,7 @@ describe('OrvaneLanchAppPage', () => {
     const { page } = await onPasswordStep();
     await page.register();
     expect(auth.autoRegister).toHaveBeenCalledTimes(1);
-    expect(signIn.userLogin).toHaveBeenCalledWith('ada@example.com', 'Secret-pass-42');
+    expect(signIn.userLogin).toHaveBeenCalledWith('ada@example.com', 'Secret-pass-42', undefined);
     expect(overlays.up()).toEqual([]);
     expect(page.isLogged()).toBe(false);
   });

@@ -1,25 +1,20 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, signal } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ISignUpResult } from 'amazon-cognito-identity-js';
 
-import { lazyController } from '../../app/overlays';
 import { NavigationService } from '../../app/navigation';
 import { TermsConditionsComponent } from '../../components/terms-conditions/terms-conditions';
-import { withTimeout } from '../../native/timeout';
 import {
   PASSWORD_LABEL_EMPTY,
-  type PasswordFlags,
   accountUserName,
   formatPhoneNumber,
   namesAcceptable,
   passwordHintLabel,
   phoneCheck,
-  validateEmail,
-  validatePassword,
 } from '../../services/account/account-rules';
-import { AccountSignIn, IDENTITY_WAIT_MS } from '../../app/account-sign-in';
-import { AuthProvider, RegistrationData } from '../../services/identity/auth';
+import { AccountSignIn } from '../../app/account-sign-in';
+import { AuthProvider } from '../../services/identity/auth';
+import type { RegistrationData } from '../../services/identity/sign-up';
 import { errorMessage } from '../../services/identity/cognito';
 import { LocalStorageService } from '../../services/stores/local-storage';
 import { StorageKey } from '../../services/stores/storage-keys';
@@ -87,10 +82,6 @@ export class OrvaneLanchAppPage {
   isValidName = false;
   isValidEmail = false;
   _isValidMobile = false;
-  hasNumber = false;
-  hasCapital = false;
-  hasLower = false;
-  hasSpecial = false;
   validPassword = false;
   barLabel = PASSWORD_LABEL_EMPTY;
   readonly myColors = METER_COLORS;
@@ -103,8 +94,6 @@ export class OrvaneLanchAppPage {
   private signedUp: { email: string; password: string } | null = null;
 
   private readonly navigation = inject(NavigationService);
-  private readonly alerts = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
-  private readonly loadings = inject(LoadingController);
   private readonly modals = inject(ModalController);
   private readonly auth = inject(AuthProvider);
   private readonly signIn = inject(AccountSignIn);
@@ -170,15 +159,6 @@ export class OrvaneLanchAppPage {
     if (verdict !== undefined) this._isValidMobile = verdict;
   }
 
-  validateEmail(): void {
-    this.isValidEmail = validateEmail(this.email);
-  }
-
-  validatePassword(): void {
-    const flags: PasswordFlags = validatePassword(this.password);
-    Object.assign(this, flags);
-  }
-
   inputChange(): void {
     this.barLabel = passwordHintLabel(this.password);
   }
@@ -201,36 +181,38 @@ export class OrvaneLanchAppPage {
       return;
     }
     this.isLogged.set(true);
-    const loading = await this.loadings.create({ message: REGISTERING });
-    await loading.present();
+    try {
+      const outcome = await this.signIn.signUpThenSignIn(() => this.signUp(record), record.email, record.password, {
+        loading: REGISTERING,
+        refused: (error) => {
+          this.isLogged.set(false);
+          this.count.set(2);
+          return { title: REGISTRATION_FAILED, message: errorMessage(error) };
+        },
+        signedUp: () => (this.signedUp = { email: record.email, password: record.password }),
+        unconfirmed: () => {
+          this.isLogged.set(false);
+          return { title: CONFIRM_EMAIL_TITLE, message: CONFIRM_EMAIL_MESSAGE };
+        },
+      });
+      if (outcome === 'signed-in') this.signedUp = null;
+    } finally {
+      this.isLogged.set(false);
+    }
+  }
+
+  /** Keeps the phone on the device, then signs the record up. */
+  private signUp(record: WizardRegistration): Promise<ISignUpResult> {
     try {
       this.local.set(StorageKey.mobileNo, record.phone);
     } catch (error) {
       // The pool receives the phone anyway; a full store must not leave the overlay up.
       console.log(`The phone could not be stored: ${errorSummary(error)}`);
     }
-    let result: ISignUpResult;
-    try {
-      result = await withTimeout(this.auth.autoRegister(record), IDENTITY_WAIT_MS, 'The sign-up');
-    } catch (error) {
-      await loading.dismiss().catch(() => undefined);
-      this.isLogged.set(false);
-      this.count.set(2);
-      console.log(`Sign-up failed: ${errorSummary(error)}`);
-      await this.showAlert({ title: REGISTRATION_FAILED, message: errorMessage(error) });
-      return;
-    }
-    await loading.dismiss().catch(() => undefined);
-    this.isLogged.set(false);
-    this.signedUp = { email: record.email, password: record.password };
-    if (result.userConfirmed === false) {
-      await this.showAlert({ title: CONFIRM_EMAIL_TITLE, message: CONFIRM_EMAIL_MESSAGE });
-      return;
-    }
-    await this.login(record.email, record.password);
+    return this.auth.autoRegister(record);
   }
 
-  /** The account sign-in after the sign-up. */
+  /** The sign-in alone, for the account this page signed up when its sign-in failed. */
   async login(email: string, password: string): Promise<void> {
     this.isLogged.set(true);
     try {
@@ -238,15 +220,6 @@ export class OrvaneLanchAppPage {
       if (outcome === 'signed-in') this.signedUp = null;
     } finally {
       this.isLogged.set(false);
-    }
-  }
-
-  private async showAlert({ title, message }: { title: string; message: string }): Promise<void> {
-    try {
-      const alert = await this.alerts.create({ header: title, message, buttons: ['Ok'] });
-      await alert.present();
-    } catch (error) {
-      console.log('The alert could not be shown', errorSummary(error));
     }
   }
 }

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ViewEncapsulation, inject, signal } from '@angular/core';
 import type { CognitoUser } from 'amazon-cognito-identity-js';
 
-import { lazyController } from '../../app/overlays';
+import { OverlayService } from '../../app/overlays';
 import { NavigationService } from '../../app/navigation';
 import { settings } from '../../environments/environment';
 import { KeyboardService } from '../../native/keyboard';
@@ -57,7 +57,6 @@ export function requestRecoveryCode(user: CognitoUser): Promise<RecoveryAnswer> 
 @Component({
   selector: 'page-password-reset',
   templateUrl: './password-reset.html',
-  styleUrl: './password-reset.scss',
   standalone: false,
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -75,7 +74,7 @@ export class PasswordResetPage {
   readonly busy = signal(false);
 
   private readonly navigation = inject(NavigationService);
-  private readonly alerts = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+  private readonly overlays = inject(OverlayService);
   private readonly keyboard = inject(KeyboardService);
   private readonly CognitoService = inject(CognitoServiceProvider);
   private readonly local = inject(LocalStorageService);
@@ -130,19 +129,10 @@ export class PasswordResetPage {
   /** An alert with one "Ok"; after a success it leads on with the user of that very request. */
   async showMessage(success: boolean, title: string, text: string, user?: CognitoUser): Promise<void> {
     if (success) this.unauthenticatedUser = user;
-    const alert = await this.alerts.create({
-      header: title,
-      subHeader: text,
-      buttons: [
-        {
-          text: 'Ok',
-          handler: () => {
-            if (success && user) void this.navigation.push('ConfirmPasswordPage', { unauthenticatedUser: user });
-          },
-        },
-      ],
-    });
-    await alert.present();
+    const ok = () => {
+      if (success && user) void this.navigation.push('ConfirmPasswordPage', { unauthenticatedUser: user });
+    };
+    await this.overlays.tell(undefined, title, [{ text: 'Ok', handler: ok }], { subHeader: text });
   }
 
   Back(): void {

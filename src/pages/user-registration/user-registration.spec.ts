@@ -7,7 +7,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../../app/navigation';
 import { FakeNavigation, FakeOverlays, settle } from '../../services/account/account-fakes.testing';
 import { AuthProvider } from '../../services/identity/auth';
-import { CognitoServiceProvider } from '../../services/identity/cognito';
 import { EventTopic, Events } from '../../services/events/events';
 import { S3ServiceProvider } from '../../services/cloud/s3-service';
 import { CHECK_DETAILS, CHECK_NETWORK, EMAIL_EXISTS, UserRegistrationPage, signUpFailureAlert } from './user-registration';
@@ -34,7 +33,13 @@ const ATTRIBUTES = [
 describe('UserRegistrationPage', () => {
   let overlays: FakeOverlays;
   let nav: FakeNavigation;
-  let auth: { register_one: ReturnType<typeof vi.fn>; authenticateWithEmail: ReturnType<typeof vi.fn>; undoAccountSignIn: ReturnType<typeof vi.fn> };
+  let auth: {
+    register_one: ReturnType<typeof vi.fn>;
+    authenticateWithEmail: ReturnType<typeof vi.fn>;
+    undoAccountSignIn: ReturnType<typeof vi.fn>;
+    signedInSub: () => string | null;
+    getUserData: () => Promise<unknown>;
+  };
   let s3: { getCurrentUser: ReturnType<typeof vi.fn>; addCommunity: ReturnType<typeof vi.fn> };
   let published: unknown[];
 
@@ -43,9 +48,15 @@ describe('UserRegistrationPage', () => {
     overlays = new FakeOverlays();
     nav = new FakeNavigation();
     published = [];
-    auth = { register_one: vi.fn(async () => true), authenticateWithEmail: vi.fn(async () => true), undoAccountSignIn: vi.fn(async () => undefined) };
+    auth = {
+      register_one: vi.fn(async () => true),
+      authenticateWithEmail: vi.fn(async () => true),
+      undoAccountSignIn: vi.fn(async () => undefined),
+      signedInSub: () => 'sub-rae',
+      // The account's attributes are read through the authentication service.
+      getUserData: () => new Promise((resolve) => setTimeout(() => resolve({ UserAttributes: ATTRIBUTES }), 0)),
+    };
     s3 = { getCurrentUser: vi.fn(async () => ({ deviceID: 'dk', userName: 'sub-rae' })), addCommunity: vi.fn(async () => ({ user: {} })) };
-    const user = { getUserData: (cb: (e: unknown, d: unknown) => void) => setTimeout(() => cb(null, { UserAttributes: ATTRIBUTES }), 0) };
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       imports: [UserRegistrationPageModule],
@@ -56,7 +67,6 @@ describe('UserRegistrationPage', () => {
         { provide: LoadingController, useValue: overlays.loadingController },
         { provide: AuthProvider, useValue: auth },
         { provide: S3ServiceProvider, useValue: s3 },
-        { provide: CognitoServiceProvider, useValue: { getCurrentUser: async () => user } },
       ],
     });
     TestBed.inject(Events).subscribe(EventTopic.userAuthData, (n: unknown) => void published.push(n));
@@ -157,16 +167,5 @@ describe('UserRegistrationPage', () => {
     await fixture.whenStable();
     expect(fixture.componentInstance.password).toBe(password);
     expect((el.querySelector('ion-button.register-button') as unknown as { disabled: boolean }).disabled).toBe(disabled);
-  });
-
-  it.each([
-    ['', false],
-    ['   ', false],
-    ['R', true],
-  ])('first name %j counts as given: %s', (name, ok) => {
-    const page = filled();
-    page.firstname = name;
-    page.validateFirstName();
-    expect(page.validFirstName).toBe(ok);
   });
 });

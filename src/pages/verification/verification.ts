@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, signal }
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
-import { lazyController } from '../../app/overlays';
+import { OverlayService } from '../../app/overlays';
 import { NavParams } from '../../app/nav-params';
 import type { PageParams } from '../../app/page-params';
 import { NavigationService, pageBelowHere } from '../../app/navigation';
@@ -47,7 +47,7 @@ export class VerificationPage {
   readonly canGoBack = pageBelowHere();
 
   readonly cognitoUtil = inject(CognitoServiceProvider);
-  private readonly alertCtrl = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+  private readonly overlays = inject(OverlayService);
   private readonly navigation = inject(NavigationService);
   private confirming = false;
 
@@ -98,12 +98,7 @@ export class VerificationPage {
 
   async showAlert(resource: string, masked: string): Promise<void> {
     try {
-      const alert = await this.alertCtrl.create({
-        header: 'Confirmation Sent',
-        subHeader: 'Your ' + resource + ' code was sent to ' + masked,
-        buttons: ['OK'],
-      });
-      await alert.present();
+      await this.overlays.tell(undefined, 'Confirmation Sent', ['OK'], { subHeader: 'Your ' + resource + ' code was sent to ' + masked });
     } catch (error) {
       console.error('The confirmation alert could not be shown', errorSummary(error));
     }

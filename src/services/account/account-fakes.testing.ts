@@ -35,6 +35,10 @@ export class FakeOverlays {
         return true;
       },
       onDidDismiss: () => didDismiss,
+      // A loading indicator closed before it was made is removed unseen.
+      remove: async () => {
+        overlay.dismissed = true;
+      },
     };
   }
 

@@ -113,6 +113,8 @@ describe('S3ServiceProvider', () => {
           // The identity service posts with the app's HTTP client.
           useFactory: (client: HttpClient) => ({
             getUserPool: async () => ({ getCurrentUser: () => currentUser }),
+            // The session is read by the identity service's own code, over the fake pool.
+            accessToken: CognitoServiceProvider.prototype.accessToken,
             addCommunity: (url: string, record: unknown) => client.post(url, record),
           }),
           deps: [HttpClient],

@@ -26,7 +26,7 @@ import { noAnswerIsNetworkError, toUploadError, uploadCredentials } from './uplo
 import { uploadPercent } from './upload-progress';
 import { UPLOAD_SDK, type UploadSdk } from './upload-sdk';
 import { CREDENTIALS_FACTORY, CognitoServiceProvider } from '../identity/cognito';
-import { type AccessTokenPayload, sessionOf } from '../identity/user-pool-session';
+import type { AccessTokenPayload } from '../identity/user-pool-session';
 import { EventTopic, Events } from '../events/events';
 import { LocalStorageService } from '../stores/local-storage';
 import { StorageKey } from '../stores/storage-keys';
@@ -161,11 +161,8 @@ export class S3ServiceProvider {
    * session cannot be had.
    */
   async getCurrentUser(): Promise<{ deviceID: string | undefined; userName: string | undefined }> {
-    const user = (await this.cognito.getUserPool()).getCurrentUser();
+    const { user, payload } = await this.cognito.accessToken();
     this.cognitoUser = user;
-    if (!user) throw Object.assign(new Error('No user is signed in'), { code: 'NotAuthorizedException' });
-    const session = await sessionOf(user);
-    const payload = session.getAccessToken().decodePayload() as AccessTokenPayload;
     this.loggedInUser[0] = payload;
     this.deviceKey = textField(payload, 'device_key');
     this.userName = textField(payload, 'username');

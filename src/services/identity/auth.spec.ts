@@ -1,79 +1,25 @@
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { CloudConfig, settings } from '../../environments/environment';
-import { AuthProvider, CommunityUserBody, DEVICE_PASSWORD_PREFIX, RegistrationData, SignInCalls } from './auth';
-import { CloudGlobalConfig, CognitoCredentials } from '../cloud-base/cloud-global';
-import { CREDENTIALS_FACTORY, CognitoServiceProvider, IDENTITY_LIB } from './cognito';
-import { FakeCredentials, FakeKeyValueStorage, FakeUserPool, fakeCredentialsFactory } from './fake-user-pool.testing';
-import { KeyValueStorage } from '../stores/key-value-storage';
+import { AuthProvider } from './auth';
+import { ADA, type AuthFixture, PASSWORD, PROVIDER, authFixture, endAuthFixture, settle } from './auth-fixture.testing';
+import { CloudGlobalConfig } from '../cloud-base/cloud-global';
+import { CognitoServiceProvider } from './cognito';
+import { FakeCredentials, FakeKeyValueStorage, FakeUserPool } from './fake-user-pool.testing';
 import { KeyValueKey, StorageKey } from '../stores/storage-keys';
 
-const ADA = 'ada@example.com';
-const PASSWORD = 'Secret-pass-1';
-const PROVIDER = `cognito-idp.${CloudConfig.REGION.toLowerCase()}.amazonaws.com/${CloudConfig.USER_POOL_ID}`;
-
-class FakeSignInCalls {
-  deviceId = vi.fn(async () => 'dev-42');
-  callerIdentity = vi.fn(async (credentials: CognitoCredentials) => {
-    await credentials.get();
-    return { Arn: 'arn:aws:sts::0:assumed-role/x' };
-  });
-  posted: CommunityUserBody[] = [];
-  postCommunityUser = vi.fn(async (body: CommunityUserBody) => {
-    this.posted.push(body);
-    return { user: { community: 'c' } };
-  });
-}
-
-/** Lets every pending timer and promise run. */
-const settle = () => new Promise((r) => setTimeout(r, 5));
-
 describe('AuthProvider', () => {
+  let f: AuthFixture;
   let pool: FakeUserPool;
   let kv: FakeKeyValueStorage;
-  let calls: FakeSignInCalls;
   let auth: AuthProvider;
   let cloud: CloudGlobalConfig;
-  let log: ReturnType<typeof vi.spyOn>;
+  let log: AuthFixture['log'];
+  beforeEach(() => ({ pool, kv, auth, cloud, log } = f = authFixture()));
+  afterEach(endAuthFixture);
 
-  beforeEach(() => {
-    pool = new FakeUserPool();
-    pool.addAccount(ADA, PASSWORD, { email: ADA, given_name: 'Ada', family_name: 'Lovelace' });
-    kv = new FakeKeyValueStorage();
-    calls = new FakeSignInCalls();
-    window.localStorage.clear();
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    auth = newAuth();
-    cloud = TestBed.inject(CloudGlobalConfig);
-  });
-
-  afterEach(() => {
-    TestBed.resetTestingModule();
-    vi.restoreAllMocks();
-  });
-
-  /** The service over the fakes, with these providers added. */
-  function newAuth(extra: { provide: unknown; useValue: unknown }[] = []): AuthProvider {
-    TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: IDENTITY_LIB, useValue: pool.loader() },
-        { provide: CREDENTIALS_FACTORY, useValue: fakeCredentialsFactory },
-        { provide: KeyValueStorage, useValue: kv },
-        { provide: SignInCalls, useValue: calls },
-        ...extra,
-      ],
-    });
-    return TestBed.inject(AuthProvider);
-  }
-
-  /** Nothing logged may carry the password or a token. */
-  function expectNoSecretLogged(): void {
-    const text = JSON.stringify(log.mock.calls);
-    expect(text).not.toContain(PASSWORD);
-    expect(text).not.toContain('id-token-of');
-  }
+  const expectNoSecretLogged = () => f.expectNoSecretLogged();
 
   it('greets and copies the cloud settings', () => {
     expect(log).toHaveBeenCalledWith('Hello AuthProvider Provider');
@@ -252,71 +198,6 @@ describe('AuthProvider', () => {
     });
   });
 
-  describe('sign-up', () => {
-    it('register_one signs up the e-mail as given with three attributes in order and sets is_registered', async () => {
-      await expect(auth.register_one('New.User@Example.com', PASSWORD, 'New', 'User')).resolves.toBe(true);
-      expect(pool.signUps).toEqual([
-        {
-          username: 'New.User@Example.com',
-          password: PASSWORD,
-          attributes: [
-            { Name: 'email', Value: 'New.User@Example.com' },
-            { Name: 'given_name', Value: 'New' },
-            { Name: 'family_name', Value: 'User' },
-          ],
-        },
-      ]);
-      expect(kv.data.get(KeyValueKey.isRegistered)).toBe(true);
-      expect(await auth.isRegistered()).toBe(true);
-      expectNoSecretLogged();
-    });
-
-    it('register_one with an e-mail already registered fails with UsernameExistsException and sets is_registered', async () => {
-      const error = await auth.register_one(ADA, PASSWORD, 'Ada', 'Lovelace').catch((e: unknown) => e);
-      expect(error).toMatchObject({ code: 'UsernameExistsException' });
-      expect(kv.data.get(KeyValueKey.isRegistered)).toBe(true);
-    });
-
-    it('register_one with another failure rejects and sets nothing', async () => {
-      pool.failNext.set('signUp', Object.assign(new Error('Password did not conform with policy'), { code: 'InvalidPasswordException' }));
-      await expect(auth.register_one('x@example.com', 'short', 'X', 'Y')).rejects.toMatchObject({ code: 'InvalidPasswordException' });
-      expect(kv.data.has(KeyValueKey.isRegistered)).toBe(false);
-      expect(await auth.isRegistered()).toBe(false);
-    });
-
-    const registration: RegistrationData = {
-      email: 'Ada.Lovelace@Example.COM',
-      password: PASSWORD,
-      firstName: 'Ada',
-      lastName: 'Lovelace',
-      phone: '+15551234567',
-      profile: 'owner',
-    };
-
-    it('autoRegister signs up the user name as given, "email" in lower case, five attributes in order, no flag', async () => {
-      const result = await auth.autoRegister(registration);
-      expect(result).toMatchObject({ userConfirmed: false, userSub: 'sub-Ada.Lovelace@Example.COM' });
-      expect(pool.signUps[0].username).toBe('Ada.Lovelace@Example.COM');
-      expect(pool.signUps[0].attributes).toEqual([
-        { Name: 'email', Value: 'ada.lovelace@example.com' },
-        { Name: 'given_name', Value: 'Ada' },
-        { Name: 'family_name', Value: 'Lovelace' },
-        { Name: 'phone_number', Value: '+15551234567' },
-        { Name: 'profile', Value: 'owner' },
-      ]);
-      expect(kv.data.size).toBe(0);
-    });
-
-    it('autoRegister fails with the service error', async () => {
-      pool.addAccount(registration.email, PASSWORD);
-      await expect(auth.autoRegister(registration)).rejects.toMatchObject({
-        code: 'UsernameExistsException',
-        message: 'An account with the given email already exists.',
-      });
-      expect(kv.data.size).toBe(0);
-    });
-  });
-
   describe('getUserData', () => {
     it("gives the signed-in user's attributes", async () => {
       await auth.authenticateWithEmail(ADA, PASSWORD);
@@ -381,65 +262,6 @@ describe('AuthProvider', () => {
       await settle();
       expect(window.localStorage.getItem(StorageKey.communityData)).toBeNull();
       expect(kv.data.has(KeyValueKey.isLoggedin)).toBe(false);
-    });
-  });
-
-  describe('per-device account', () => {
-    const username = `dev-42@${settings.DEVICE_ACCOUNT_DOMAIN}`;
-
-    beforeEach(() => {
-      pool.addAccount(username, settings.DEVICE_ACCOUNT_PASSWORD_PREFIX + 'dev-42');
-    });
-
-    it('signs in, resolves the credentials before reading the identity id, and posts the community user', async () => {
-      await expect(auth.authenticate()).resolves.toBe(true);
-      const creds = cloud.credentials as FakeCredentials;
-      expect(creds.params.Logins).toEqual({ [PROVIDER]: pool.idTokenOf(username) });
-      await settle();
-      expect(calls.callerIdentity).toHaveBeenCalledWith(creds);
-      expect(calls.posted).toEqual([{ username, cognitoId: creds.identityId }]);
-      expect(creds.identityId).toBeTruthy();
-      expect(kv.data.get(KeyValueKey.loginToken)).toBe(pool.idTokenOf(username));
-      expect(kv.data.has(KeyValueKey.isLoggedin)).toBe(false);
-      expectNoSecretLogged();
-      expect(JSON.stringify(log.mock.calls)).not.toContain(settings.DEVICE_ACCOUNT_PASSWORD_PREFIX);
-    });
-
-    it('refuses to run in a build without a password prefix: no sign-in, no request', async () => {
-      pool.addAccount(username, 'dev-42');
-      const bare = newAuth([{ provide: DEVICE_PASSWORD_PREFIX, useValue: '' }]);
-      await expect(bare.authenticate()).rejects.toBe(false);
-      await settle();
-      expect(calls.deviceId).not.toHaveBeenCalled();
-      expect(pool.current).toBeNull();
-      expect(calls.posted).toEqual([]);
-      expect(kv.data.has(KeyValueKey.loginToken)).toBe(false);
-    });
-
-    it('a failed caller-identity request still posts, with no identity id known', async () => {
-      calls.callerIdentity.mockRejectedValueOnce(new Error('ExpiredToken'));
-      await auth.authenticate();
-      await settle();
-      expect(calls.posted).toEqual([{ username, cognitoId: undefined }]);
-    });
-
-    it('a failed community post is only logged', async () => {
-      calls.postCommunityUser.mockRejectedValueOnce(new Error('HTTP 500'));
-      await expect(auth.authenticate()).resolves.toBe(true);
-      await settle();
-      expect(log).toHaveBeenCalledWith('Community user request failed: Error: HTTP 500');
-    });
-
-    it.each([
-      { what: 'a wrong device password', prepare: () => pool.addAccount(username, 'other') },
-      { what: 'an unreadable device id', prepare: () => calls.deviceId.mockRejectedValueOnce(new Error('no id')) },
-    ])('$what fails with false and sends nothing', async ({ prepare }) => {
-      prepare();
-      await expect(auth.authenticate()).rejects.toBe(false);
-      await settle();
-      expect(calls.callerIdentity).not.toHaveBeenCalled();
-      expect(calls.postCommunityUser).not.toHaveBeenCalled();
-      expect(kv.data.size).toBe(0);
     });
   });
 

@@ -1,129 +1,24 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import type { CognitoUserSession, ICognitoUserAttributeData, ISignUpResult, UserData } from 'amazon-cognito-identity-js';
+import type { CognitoUserSession, ISignUpResult, UserData } from 'amazon-cognito-identity-js';
 
 import { CloudConfig, settings } from '../../environments/environment';
-import { DeviceInfoService } from '../../native/device-info';
-import { withTimeout } from '../../native/timeout';
-import { CloudGlobalConfig, CognitoCredentialParams, CognitoCredentials } from '../cloud-base/cloud-global';
-import { CREDENTIALS_FACTORY, CognitoServiceProvider, IDENTITY_WAIT_MS, idTokenCredentialParams } from './cognito';
+import { CloudGlobalConfig, CognitoCredentialParams } from '../cloud-base/cloud-global';
+import { CREDENTIALS_FACTORY, CognitoServiceProvider, idTokenCredentialParams } from './cognito';
 import { KeyValueStorage } from '../stores/key-value-storage';
 import { LocalStorageService } from '../stores/local-storage';
 import { signInHeldBack, signInWithPassword } from './page-sign-in';
 import { KeyValueKey, StorageKey } from '../stores/storage-keys';
 import { errorSummary } from '../../native/error-summary';
-
-/** What the registration form hands to `autoRegister`. */
-export interface RegistrationData {
-  email: string;
-  password: string;
-  firstName: string;
-  lastName: string;
-  phone: string;
-  profile: string;
-}
-
-/** The body of the community-user request made after a per-device sign-in. */
-export interface CommunityUserBody {
-  username: string;
-  /** Left out of the body when the identity id is not known. */
-  cognitoId: string | undefined;
-}
-
-/** Sign-up attributes from a registration, in the order the pool receives them. */
-export function registrationAttributes(data: RegistrationData): ICognitoUserAttributeData[] {
-  return [
-    { Name: 'email', Value: data.email.toLowerCase() },
-    { Name: 'given_name', Value: data.firstName },
-    { Name: 'family_name', Value: data.lastName },
-    { Name: 'phone_number', Value: data.phone },
-    { Name: 'profile', Value: data.profile },
-  ];
-}
-
-/** Sign-up attributes from an e-mail and two names, in order; the e-mail as given. */
-export function nameAttributes(email: string, givenName: string, familyName: string): ICognitoUserAttributeData[] {
-  return [
-    { Name: 'email', Value: email },
-    { Name: 'given_name', Value: givenName },
-    { Name: 'family_name', Value: familyName },
-  ];
-}
+import { type AccountAttempt, type DeviceState, putBackState, stateBefore } from './account-undo';
+import { installAndAnnounce } from './announce';
+import { SignInCalls } from './sign-in-calls';
+import { type RegistrationData, nameAttributes, registrationAttributes, signUp } from './sign-up';
 
 /** The per-device account's password prefix; empty when the build has none. */
 export const DEVICE_PASSWORD_PREFIX = new InjectionToken<string>('per-device password prefix', {
   providedIn: 'root',
   factory: () => settings.DEVICE_ACCOUNT_PASSWORD_PREFIX ?? '',
 });
-
-/**
- * The calls around a sign-in that reach outside the user pool. Each loads its client on first use.
- * Tests replace them.
- */
-@Injectable({ providedIn: 'root' })
-export class SignInCalls {
-  private readonly device = inject(DeviceInfoService);
-
-  deviceId(): Promise<string> {
-    return this.device.getUniqueId();
-  }
-
-  /** The security-token service's caller identity; resolving the credentials is what it is for. */
-  async callerIdentity(credentials: CognitoCredentials): Promise<unknown> {
-    const { STSClient, GetCallerIdentityCommand } = await import('@aws-sdk/client-sts');
-    const client = new STSClient({
-      region: CloudConfig.REGION,
-      credentials: () => credentials.get(),
-      ...(settings.STS_ENDPOINT ? { endpoint: settings.STS_ENDPOINT } : {}),
-    });
-    return client.send(new GetCallerIdentityCommand({}));
-  }
-
-  /** POST /community/loadorcreateuser through the generated client; resolves with the answer's data. */
-  async postCommunityUser(body: CommunityUserBody): Promise<unknown> {
-    const { apigClientFactory } = await import('../../api/apig-client');
-    const answer = await apigClientFactory.newClient().communityLoadorcreateuserPost([], body);
-    return answer.data;
-  }
-}
-
-/** Signs up with the user name, password and attributes; rejects with the service's error. */
-export async function signUp(
-  cognito: CognitoServiceProvider,
-  username: string,
-  password: string,
-  attributes: ICognitoUserAttributeData[],
-): Promise<ISignUpResult> {
-  const [lib, pool] = await Promise.all([cognito.lib(), cognito.getUserPool()]);
-  const list = attributes.map((a) => new lib.CognitoUserAttribute(a));
-  return new Promise<ISignUpResult>((resolve, reject) =>
-    pool.signUp(username, password, list, [], (error, result) =>
-      error || !result ? reject(error ?? new Error('The user pool gave no sign-up result')) : resolve(result),
-    ),
-  );
-}
-
-/**
- * After a sign-in with a device or service account: installs credentials from the session's id
- * token, resolves them through the caller-identity request (so their identity id is known), then
- * tells the backend the account's user name and identity id. The credentials are returned at once;
- * the rest runs on, its outcome only logged.
- */
-export function installAndAnnounce(
-  deps: { cognito: CognitoServiceProvider; cloud: CloudGlobalConfig; calls: SignInCalls },
-  username: string,
-  idToken: string,
-): CognitoCredentials {
-  const credentials = deps.cognito.buildCognitoCreds(idToken);
-  deps.cloud.update({ credentials });
-  void deps.calls
-    .callerIdentity(credentials)
-    .catch((error: unknown) => console.log(`Caller identity request failed: ${errorSummary(error)}`))
-    .then(() => deps.calls.postCommunityUser({ username, cognitoId: deps.cognito.getCognitoIdentity() }))
-    // The answer repeats the user name: only the community is logged.
-    .then((answer) => console.log('Community user loaded', (answer as { user?: { community?: unknown } } | null)?.user?.community))
-    .catch((error: unknown) => console.log(`Community user request failed: ${errorSummary(error)}`));
-  return credentials;
-}
 
 /** The "sub" claim of a session's id token. */
 function subOf(session: CognitoUserSession): string | undefined {
@@ -133,28 +28,6 @@ function subOf(session: CognitoUserSession): string | undefined {
 
 function notSignedIn(): Error {
   return Object.assign(new Error('User is not authenticated'), { code: 'NotAuthorizedException' });
-}
-
-/** What an account sign-in replaces on the device, so that one the app cannot finish is undone. */
-interface StateBefore {
-  /** The user name of the pool's current user, or null. */
-  poolUser: string | null;
-  credentials: CognitoCredentials | null;
-  cognitoCreds: CognitoCredentials | null;
-  accountSub: string | null;
-  /** The key-value flags as read; a flag that could not be read is undefined. */
-  isLoggedin: unknown;
-  loginToken: unknown;
-}
-
-/** One account sign-in of this run. */
-interface AccountAttempt {
-  before: Promise<StateBefore>;
-  state: 'running' | 'done' | 'failed';
-  /** Undone while it ran: it is undone as soon as it succeeds. */
-  undone: boolean;
-  /** The key-value writes of its success. */
-  flagWrites: Promise<unknown>;
 }
 
 /**
@@ -175,6 +48,8 @@ export class AuthProvider {
   private readonly calls = inject(SignInCalls);
   private readonly makeCredentials = inject(CREDENTIALS_FACTORY);
   private readonly devicePasswordPrefix = inject(DEVICE_PASSWORD_PREFIX);
+  /** What an account sign-in changes, and its undo puts back. */
+  private readonly device: DeviceState = { cognito: this.cognitoUtil, cloud: this.cloud, keyValue: this.keyValue };
   /** Account (not guest) sign-ins started in this run. */
   private namedSignIns = 0;
   /** The "sub" of the account signed in last; null while none is. */
@@ -207,7 +82,7 @@ export class AuthProvider {
       session = held.session;
     } else {
       this.namedSignIns += 1;
-      const started: AccountAttempt = { before: this.stateBefore(), state: 'running', undone: false, flagWrites: Promise.resolve() };
+      const started: AccountAttempt = { before: stateBefore(this.device, this.accountSub), state: 'running', undone: false, flagWrites: Promise.resolve() };
       attempt = this.lastAccount = started;
       try {
         session = await signInWithPassword(this.cognitoUtil, username, password);
@@ -247,62 +122,10 @@ export class AuthProvider {
     if (attempt.state === 'done') await this.restore(attempt);
   }
 
-  private async stateBefore(): Promise<StateBefore> {
-    const read = (key: KeyValueKey) =>
-      this.keyValue.get<unknown>(key).catch((error: unknown) => {
-        console.log(`Could not read ${key}: ${errorSummary(error)}`);
-        return undefined;
-      });
-    const poolUser = this.cognitoUtil.getUserPool().then(
-      (pool) => pool.getCurrentUser()?.getUsername() ?? null,
-      () => null,
-    );
-    const state = { credentials: this.cloud.credentials, cognitoCreds: this.cognitoUtil.cognitoCreds, accountSub: this.accountSub };
-    const [user, isLoggedin, loginToken] = await Promise.all([poolUser, read(KeyValueKey.isLoggedin), read(KeyValueKey.loginToken)]);
-    return { ...state, poolUser: user, isLoggedin, loginToken };
-  }
-
   private async restore(attempt: AccountAttempt): Promise<void> {
     const before = await attempt.before;
     this.accountSub = before.accountSub;
-    this.cloud.update({ credentials: before.credentials });
-    this.cognitoUtil.setCognitoCreds(before.cognitoCreds);
-    try {
-      const pool = await this.cognitoUtil.getUserPool();
-      const current = pool.getCurrentUser();
-      if (current && current.getUsername() !== before.poolUser) current.signOut();
-      if (before.poolUser !== null && current?.getUsername() !== before.poolUser) await this.reinstate(before.poolUser);
-    } catch (error) {
-      console.log(`Could not sign the account out: ${errorSummary(error)}`);
-    }
-    await attempt.flagWrites;
-    await Promise.all([
-      this.putBack(KeyValueKey.isLoggedin, before.isLoggedin),
-      this.putBack(KeyValueKey.loginToken, before.loginToken),
-    ]);
-  }
-
-  /** Makes the user whose tokens are still stored the pool's current user again. */
-  private async reinstate(username: string): Promise<void> {
-    const [{ CognitoUser }, pool] = await Promise.all([this.cognitoUtil.lib(), this.cognitoUtil.getUserPool()]);
-    const user = new CognitoUser({ Username: username, Pool: pool });
-    const loaded = new Promise<void>((resolve) =>
-      user.getSession((error: Error | null, session: CognitoUserSession | null) => {
-        if (!error && session) user.setSignInUserSession(session);
-        resolve();
-      }),
-    );
-    await withTimeout(loaded, IDENTITY_WAIT_MS, 'The earlier session');
-  }
-
-  /** A flag as it was; one that could not be read is removed rather than left with the account's value. */
-  private async putBack(key: KeyValueKey, value: unknown): Promise<void> {
-    try {
-      if (value === undefined || value === null) await this.keyValue.remove(key);
-      else await this.keyValue.set(key, value);
-    } catch (error) {
-      console.log(`Could not put back ${key}: ${errorSummary(error)}`);
-    }
+    await putBackState(this.device, before, attempt.flagWrites);
   }
 
   /** The user-pool id ("sub") of the account signed in last in this run, or null. */

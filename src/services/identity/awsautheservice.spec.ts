@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { CommunityUserBody, SignInCalls } from './auth';
+import { CommunityUserBody, SignInCalls } from './sign-in-calls';
 import { AwsautheserviceProvider } from './awsautheservice';
 import { CloudGlobalConfig, CognitoCredentials } from '../cloud-base/cloud-global';
 import { CREDENTIALS_FACTORY, IDENTITY_LIB } from './cognito';

@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import type { ISignUpResult } from 'amazon-cognito-identity-js';
 
-import { SignInCalls, installAndAnnounce, nameAttributes, signUp } from './auth';
+import { installAndAnnounce } from './announce';
+import { SignInCalls } from './sign-in-calls';
+import { nameAttributes, signUp } from './sign-up';
 import { signInWithPassword } from './page-sign-in';
 import { CloudGlobalConfig } from '../cloud-base/cloud-global';
 import { CognitoServiceProvider, errorMessage } from './cognito';

@@ -15,6 +15,7 @@ import { createCognitoCredentials, userPoolProviderName } from './cognito-creden
 import { loadOnce } from '../cloud-base/load-once';
 import { errorMessage } from './password-sign-in';
 import { errorSummary } from '../../native/error-summary';
+import { type AccessTokenPayload, sessionOf } from './user-pool-session';
 
 export { errorMessage } from './password-sign-in';
 
@@ -78,7 +79,6 @@ export function idTokenCredentialParams(idToken: string): CognitoCredentialParam
 export function userPoolData(poolData: { UserPoolId: string; ClientId: string }): ICognitoUserPoolData {
   return settings.USER_POOL_ENDPOINT ? { ...poolData, endpoint: settings.USER_POOL_ENDPOINT } : { ...poolData };
 }
-
 
 /** A new user-pool object for the app's pool and client. */
 export async function newUserPool(
@@ -154,6 +154,17 @@ export class CognitoServiceProvider {
     });
     await withTimeout(loaded, IDENTITY_WAIT_MS, 'The session');
     return user;
+  }
+
+  /**
+   * The current user and its access token's payload, once its session has loaded (refreshed when
+   * needed). Rejects when nobody is signed in or the session cannot be had.
+   */
+  async accessToken(): Promise<{ user: CognitoUser; payload: AccessTokenPayload }> {
+    const user = (await this.getUserPool()).getCurrentUser();
+    if (!user) throw Object.assign(new Error('No user is signed in'), { code: 'NotAuthorizedException' });
+    const session = await sessionOf(user);
+    return { user, payload: session.getAccessToken().decodePayload() as AccessTokenPayload };
   }
 
   /** New credentials from the user pool's id token; they become `cognitoCreds`. */

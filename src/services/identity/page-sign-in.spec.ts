@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { settings } from '../../environments/environment';
-import { AuthProvider, SignInCalls } from './auth';
+import { AuthProvider } from './auth';
+import { SignInCalls } from './sign-in-calls';
 import { CREDENTIALS_FACTORY, CognitoServiceProvider, IDENTITY_LIB, IdentityLib, SIGN_IN_WORKER } from './cognito';
 import { FakeKeyValueStorage, FakeUserPool, fakeCredentialsFactory } from './fake-user-pool.testing';
 import { KeyValueStorage } from '../stores/key-value-storage';
