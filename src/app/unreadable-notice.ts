@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { lazyController } from './overlays';
+import { OverlayService } from './overlays';
 import { LocalStorageService, type UnreadableNotice } from '../services/stores/local-storage';
 import { StorageKey } from '../services/stores/storage-keys';
 
@@ -43,20 +43,15 @@ export function unreadableMessage(notices: readonly UnreadableNotice[]): string 
 @Injectable({ providedIn: 'root' })
 export class UnreadableNoticeService {
   private readonly storage = inject(LocalStorageService);
-  // Fetched when there is something to tell: the library's first screen needs no alert.
-  private readonly alerts = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+  private readonly overlays = inject(OverlayService);
 
   /** Shows the alert when something was kept aside since the last time; true when shown. */
   async tell(): Promise<boolean> {
     const notices = this.storage.takeUnreadableNotices();
     if (notices.length === 0) return false;
-    const alert = await this.alerts.create({
-      header: unreadableHeader(notices),
-      message: unreadableMessage(notices),
+    await this.overlays.tell(unreadableMessage(notices), unreadableHeader(notices), [{ text: 'Ok', role: 'cancel' }], {
       cssClass: 'unreadable-list-alert',
-      buttons: [{ text: 'Ok', role: 'cancel' }],
     });
-    await alert.present();
     return true;
   }
 }

@@ -84,7 +84,8 @@ describe('BvrecordingsPage', () => {
       imports: [BvrecordingsPageModule],
       providers: [
         { provide: NavigationService, useValue: f.nav },
-        { provide: OverlayService, useValue: f.overlays },
+        // The popups are faked; the messages are the service's own, shown by the fake alerts.
+        { provide: OverlayService, useFactory: () => Object.assign(new OverlayService(), f.overlays) },
         { provide: AlertController, useValue: f.alertCtrl },
         { provide: ActionSheetController, useValue: { create: vi.fn() } },
         { provide: AppMenu, useValue: { toggle: vi.fn() } },

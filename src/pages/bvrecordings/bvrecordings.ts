@@ -4,7 +4,7 @@ import { Platform } from '@ionic/angular/platform';
 import { fading } from '../../app/animations';
 import { keepPictures } from '../../native/kept-files';
 import { NavigationService } from '../../app/navigation';
-import { OverlayService, lazyController } from '../../app/overlays';
+import { OverlayService } from '../../app/overlays';
 import { oneAtATime } from '../../app/one-tap';
 import { UnreadableNoticeService } from '../../app/unreadable-notice';
 import { TAB_PICTURES } from '../../components/global-tab/global-tab';
@@ -128,7 +128,6 @@ export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
 
   private readonly navigation = inject(NavigationService);
   private readonly overlays = inject(OverlayService);
-  private readonly alertCtrl = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
   private readonly unreadableNotice = inject(UnreadableNoticeService);
   private readonly storage = inject(LocalStorageService);
   private readonly store = inject(RecordingsStore);
@@ -140,7 +139,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
   private readonly plays = inject(LibraryPlays);
   private readonly saver = inject(TakeSaver);
   private readonly changes = inject(ChangeDetectorRef);
-  private readonly sharing = new LibraryShare(this, this.alertCtrl);
+  private readonly sharing = new LibraryShare(this);
 
   private readonly onNetworkChange = () => {
     this.netWorkStatus = this.network.getNetworkType();
@@ -281,10 +280,10 @@ export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
   /** Moves the recording to the deleted list; its file stays until it is deleted for good there. */
   delete(entry: LibraryEntry, _position: number): void {
     try {
-      if (!this.store.moveToDeleted(entry)) void this.tell(CHANGE_NOT_MADE);
+      if (!this.store.moveToDeleted(entry)) void this.overlays.tell(CHANGE_NOT_MADE);
     } catch (error) {
       console.error('The recording could not be moved to the deleted list', errorSummary(error));
-      void this.tell(SAVE_FAILED);
+      void this.overlays.tell(SAVE_FAILED);
     }
     this.readList();
   }
@@ -323,7 +322,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
       } catch (error) {
         // A stored id that is no key segment: nothing is uploaded, and the play goes on.
         console.log('The upload of the recording failed', errorSummary(error));
-        void this.tell(UPLOAD_FAILED);
+        void this.overlays.tell(UPLOAD_FAILED);
       }
     }
 
@@ -355,7 +354,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
         uploaded();
       } else {
         console.log('The upload of the recording failed', errorSummary(outcome.error));
-        void this.tell(UPLOAD_FAILED);
+        void this.overlays.tell(UPLOAD_FAILED);
       }
       return;
     }
@@ -370,7 +369,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
         console.log('The upload that was not confirmed failed', errorSummary(end.error));
       }
     });
-    void this.tell(UPLOAD_UNCONFIRMED);
+    void this.overlays.tell(UPLOAD_UNCONFIRMED);
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -416,8 +415,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
       await this.platformInfo.ready();
       const free = await this.files.freeSpace();
       if (!isLowDiskSpace(free)) return;
-      const alert = await this.alertCtrl.create({ header: LOW_DISK_SPACE_WARNING, buttons: ['Ok'] });
-      await alert.present();
+      await this.overlays.tell(undefined, LOW_DISK_SPACE_WARNING);
     } catch (error) {
       console.log('The free disk space could not be read', errorSummary(error));
     }
@@ -462,12 +460,7 @@ export class BvrecordingsPage implements OnInit, OnDestroy, ShareHost {
 
   /** A change whose recording another window moved meanwhile: said, and the rows as stored. */
   private refused(): void {
-    void this.tell(CHANGE_NOT_MADE);
+    void this.overlays.tell(CHANGE_NOT_MADE);
     this.readList();
-  }
-
-  async tell(message: string): Promise<void> {
-    const alert = await this.alertCtrl.create({ message, buttons: ['Ok'] });
-    await alert.present();
   }
 }

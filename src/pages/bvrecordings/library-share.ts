@@ -1,5 +1,4 @@
 import { ChangeDetectorRef, inject } from '@angular/core';
-import type { AlertController } from '@ionic/angular/alert-controller';
 
 import { NavigationService } from '../../app/navigation';
 import { OverlayService } from '../../app/overlays';
@@ -44,7 +43,6 @@ export interface ShareHost {
   showProgress(fullPath: string, position: number): object;
   moveProgress(owner: object, percent: number): void;
   hideProgress(owner: object): void;
-  tell(message: string): Promise<void>;
 }
 
 /**
@@ -65,10 +63,7 @@ export class LibraryShare {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly shareDialogs = new ShareDialogs();
 
-  constructor(
-    private readonly host: ShareHost,
-    private readonly alertCtrl: Pick<AlertController, 'create'>,
-  ) {}
+  constructor(private readonly host: ShareHost) {}
 
   /**
    * Sharing needs a signed-in account with a community; others are asked to sign in. Answers what
@@ -100,7 +95,7 @@ export class LibraryShare {
       });
       host.hideProgress(owner);
       this.changes.markForCheck();
-      void host.tell(SHARE_UPLOAD_UNCONFIRMED);
+      void this.overlays.tell(SHARE_UPLOAD_UNCONFIRMED);
       return null;
     }
     if (outcome.state === 'failed') {
@@ -108,7 +103,7 @@ export class LibraryShare {
       host.hideProgress(owner);
       if (outcome.why === 'credentials') void this.loginAlert(LOGIN_TO_SHARE);
       else if (outcome.why === 'network') window.alert(UPLOAD_NETWORK_FAILED);
-      else void host.tell(UPLOAD_FAILED_TO_SHARE);
+      else void this.overlays.tell(UPLOAD_FAILED_TO_SHARE);
       return null;
     }
     for (const other of host.audioList ?? []) {
@@ -178,17 +173,14 @@ export class LibraryShare {
   }
 
   private async contactsPath(entry: LibraryEntry, uploadNoted: boolean): Promise<void> {
-    const loading = await this.shareDialogs.loading('Please wait ...');
     let contacts: DeviceContact[];
     try {
-      contacts = await this.shareFlow.deviceContacts(this.host.platform);
+      contacts = await this.overlays.withLoading('Please wait ...', () => this.shareFlow.deviceContacts(this.host.platform));
     } catch (error) {
       console.log('Not loading successfully', errorSummary(error));
       // Neither a contacts plugin nor a contact picker serves here: the user is told, not left waiting.
-      void this.host.tell(CONTACTS_UNAVAILABLE);
+      void this.overlays.tell(CONTACTS_UNAVAILABLE);
       return;
-    } finally {
-      await loading.dismiss();
     }
     this.presentEContacts(contacts.sort(compareContacts), entry, uploadNoted);
   }
@@ -202,14 +194,10 @@ export class LibraryShare {
   }
 
   async loginAlert(message: string): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      message,
-      buttons: [
-        { text: 'Cancel', role: 'cancel', handler: () => void this.navigation.push('BvrecordingsPage') },
-        { text: 'Ok', handler: () => void this.navigation.setRoot('OrvaneLanchAppPage') },
-      ],
-    });
-    await alert.present();
+    await this.overlays.tell(message, undefined, [
+      { text: 'Cancel', role: 'cancel', handler: () => void this.navigation.push('BvrecordingsPage') },
+      { text: 'Ok', handler: () => void this.navigation.setRoot('OrvaneLanchAppPage') },
+    ]);
   }
 
   /** The modal of the recording's current shares; nothing opens when the list cannot be read. */

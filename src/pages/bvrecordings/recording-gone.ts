@@ -1,6 +1,6 @@
 import { DestroyRef, inject } from '@angular/core';
 
-import { OverlayRef, lazyController } from '../../app/overlays';
+import { OverlayRef, OverlayService } from '../../app/overlays';
 import { EventTopic, Events } from '../../services/events/events';
 import { RECORDING_GONE, RecordingsStore, type LibraryEntry } from '../../services/recordings/recordings-store';
 import { StorageKey } from '../../services/stores/storage-keys';
@@ -14,7 +14,7 @@ export function closeWhenGone(entry: LibraryEntry | undefined): () => void {
   const events = inject(Events);
   const store = inject(RecordingsStore);
   const overlay = inject(OverlayRef);
-  const alertCtrl = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+  const overlays = inject(OverlayService);
   const stop = () => {
     events.unsubscribe(EventTopic.recordingsChanged, check);
   };
@@ -22,7 +22,7 @@ export function closeWhenGone(entry: LibraryEntry | undefined): () => void {
     if (!entry || key !== StorageKey.audiolist || store.inLibrary(entry)) return;
     stop();
     void overlay.dismiss();
-    void alertCtrl.create({ message: RECORDING_GONE, buttons: ['Ok'] }).then((alert) => alert.present());
+    void overlays.tell(RECORDING_GONE);
   };
   if (entry) events.subscribe(EventTopic.recordingsChanged, check);
   inject(DestroyRef).onDestroy(stop);

@@ -36,7 +36,8 @@ describe('DeletedAudiofilesPage', () => {
         { provide: NavigationService, useValue: { pop: vi.fn(), push: vi.fn() } },
         { provide: AppMenu, useValue: { toggle: vi.fn() } },
         { provide: ActionSheetController, useValue: { create: vi.fn() } },
-        { provide: OverlayService, useValue: { openPopover: vi.fn() } },
+        // The popups are faked; the messages are the service's own, shown by the fake alerts.
+        { provide: OverlayService, useFactory: () => Object.assign(new OverlayService(), { openPopover: vi.fn() }) },
         {
           provide: FileStore,
           useValue: {

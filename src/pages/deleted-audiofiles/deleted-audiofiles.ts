@@ -4,7 +4,7 @@ import { FileStore } from '../../native/file-store';
 import type { RecordingEntry } from '../../services/recordings/recording-entry';
 import { CHANGE_NOT_MADE, RecordingsStore, folderUrl } from '../../services/recordings/recordings-store';
 import { EventTopic, Events } from '../../services/events/events';
-import { lazyController } from '../../app/overlays';
+import { OverlayService } from '../../app/overlays';
 import { oneAtATime } from '../../app/one-tap';
 import { errorSummary } from '../../native/error-summary';
 
@@ -23,7 +23,7 @@ export class DeletedAudiofilesPage implements OnDestroy {
 
   private readonly store = inject(RecordingsStore);
   private readonly files = inject(FileStore);
-  private readonly alertCtrl = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+  private readonly overlays = inject(OverlayService);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly events = inject(Events);
   /** Another window may delete, undo or drop meanwhile. */
@@ -50,7 +50,7 @@ export class DeletedAudiofilesPage implements OnDestroy {
       else this.deletedFiles = left;
     } catch (error) {
       console.error('The recording could not be restored', errorSummary(error));
-      void this.tell(SAVE_FAILED);
+      void this.overlays.tell(SAVE_FAILED);
       this.deletedFiles = this.store.readDeleted();
     }
   });
@@ -73,7 +73,7 @@ export class DeletedAudiofilesPage implements OnDestroy {
       removeFile = result.removeFile;
     } catch (error) {
       console.error('The deleted list could not be saved', errorSummary(error));
-      void this.tell(SAVE_FAILED);
+      void this.overlays.tell(SAVE_FAILED);
       this.deletedFiles = this.store.readDeleted();
       return;
     }
@@ -87,22 +87,12 @@ export class DeletedAudiofilesPage implements OnDestroy {
     } else {
       console.log('The file is kept: another recording uses it', entry.fullPath);
     }
-    const alert = await this.alertCtrl.create({
-      header: 'Deleted!',
-      message: 'Your file successfully deleted!',
-      buttons: [{ text: 'Ok', role: 'cancel' }],
-    });
-    await alert.present();
+    await this.overlays.tell('Your file successfully deleted!', 'Deleted!', [{ text: 'Ok', role: 'cancel' }]);
   });
 
   /** A change whose recording another window moved meanwhile: said, and the rows as stored. */
   private refused(): void {
-    void this.tell(CHANGE_NOT_MADE);
+    void this.overlays.tell(CHANGE_NOT_MADE);
     this.reread();
-  }
-
-  private async tell(message: string): Promise<void> {
-    const alert = await this.alertCtrl.create({ message, buttons: ['Ok'] });
-    await alert.present();
   }
 }

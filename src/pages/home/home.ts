@@ -13,7 +13,7 @@ import { LOW_DISK_SPACE_WARNING, isLowDiskSpace } from '../../services/recording
 import { LocalStorageService } from '../../services/stores/local-storage';
 import { StorageKey } from '../../services/stores/storage-keys';
 import { LOW_BATTERY_LEVEL, batteryImage, storedBattery, type BatteryRecord } from './home-rules';
-import { lazyController } from '../../app/overlays';
+import { OverlayService } from '../../app/overlays';
 import { errorSummary } from '../../native/error-summary';
 
 /** The partner's patient portal, with battery and free-space warnings while it is shown. */
@@ -28,7 +28,7 @@ export class HomePage implements OnDestroy {
   private readonly navigation = inject(NavigationService);
   private readonly events = inject(Events);
   private readonly storage = inject(LocalStorageService);
-  private readonly alerts = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+  private readonly overlays = inject(OverlayService);
   private readonly platform = inject(Platform);
   private readonly batteryService = inject(BatteryService);
   private readonly files = inject(FileStore);
@@ -63,7 +63,7 @@ export class HomePage implements OnDestroy {
   async checkDiskSpace(): Promise<void> {
     try {
       await this.platform.ready();
-      if (isLowDiskSpace(await this.files.freeSpace())) await this.notice(LOW_DISK_SPACE_WARNING);
+      if (isLowDiskSpace(await this.files.freeSpace())) await this.overlays.tell(undefined, LOW_DISK_SPACE_WARNING);
     } catch (error) {
       console.error('The free disk space could not be read', errorSummary(error));
     }
@@ -77,12 +77,7 @@ export class HomePage implements OnDestroy {
     } catch (error) {
       console.error('The battery status could not be stored', errorSummary(error));
     }
-    if (state.level < LOW_BATTERY_LEVEL) void this.notice('You are in low battery');
-  }
-
-  private async notice(header: string): Promise<void> {
-    const alert = await this.alerts.create({ header, buttons: ['Ok'] });
-    await alert.present();
+    if (state.level < LOW_BATTERY_LEVEL) void this.overlays.tell(undefined, 'You are in low battery');
   }
 
   private stopWatching(): void {

@@ -28,7 +28,7 @@ import { RecorderCues } from './recorder-cues';
 import { prefetchOnceShown, prefetchRecorder } from './recorder-prefetch';
 import { SaveFlow } from './save-flow';
 import { TakeRecorder } from './take-recorder';
-import { lazyController } from '../../app/overlays';
+import { OverlayService, lazyController, type TellButton } from '../../app/overlays';
 import { oneAtATime } from '../../app/one-tap';
 import { errorSummary } from '../../native/error-summary';
 
@@ -47,6 +47,8 @@ export const FULL_DURING_TAKE_MESSAGE = 'The phone’s storage is full, so the r
 export const FULL_AT_START_MESSAGE = 'The phone’s storage is full, so nothing was recorded. Free some space, then try again.';
 export const LIBRARY_NOT_OPENED_MESSAGE = 'Your recording is saved on this phone, but your recordings could not be opened just now.';
 export const OPEN_LIBRARY = 'Open My Recordings';
+/** The messages' one button. */
+const OK_CLOSES: TellButton[] = [{ text: 'Ok', role: 'cancel' }];
 
 /** The recorder: one take with pause and resume, a return to the beginning, and Save. */
 @Component({
@@ -70,7 +72,7 @@ export class RecordPage implements OnDestroy {
   diskStatus: DiskStatus | undefined;
   DNDMode = false;
   currentDate = new Date();
-  alert: HTMLIonAlertElement | undefined;
+  alert: Promise<HTMLIonAlertElement> | undefined;
   /** The entry of the ended take until it is stored. */
   newAudio: RecordingEntry | undefined;
   /** The microphone was refused when the page opened. */
@@ -82,7 +84,7 @@ export class RecordPage implements OnDestroy {
   private readonly navParams = inject<NavParams<PageParams['RecordPage']>>(NavParams);
   private readonly navigation = inject(NavigationService);
   private readonly platform = inject(Platform);
-  private readonly alerts = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+  private readonly overlays = inject(OverlayService);
   private readonly toasts = lazyController(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
   private readonly events = inject(Events);
   private readonly storage = inject(LocalStorageService);
@@ -137,7 +139,7 @@ export class RecordPage implements OnDestroy {
         this.events.publish(EventTopic.recordAlert, 'started');
       },
       failed: (error) => void this.startFailed(error),
-      storageFull: () => void this.tell({ header: STORAGE_FULL, message: FULL_DURING_TAKE_MESSAGE }),
+      storageFull: () => void this.overlays.tell(FULL_DURING_TAKE_MESSAGE, STORAGE_FULL, OK_CLOSES),
       changed: this.changed,
       ticked: this.showCounters,
       notes: inject(TakesInProgress).under(() => this.recordInfo),
@@ -283,9 +285,10 @@ export class RecordPage implements OnDestroy {
   async replay(): Promise<void> {
     if (this.isRecording || this.blocked) return;
     this.take.holdForReplay();
-    const alert = await this.alerts.create({
-      subHeader: 'Are you sure you want to return to the beginning?',
-      buttons: [
+    await this.overlays.tell(
+      undefined,
+      undefined,
+      [
         {
           text: 'Yes',
           handler: () => {
@@ -295,8 +298,8 @@ export class RecordPage implements OnDestroy {
         },
         { text: 'Cancel', role: 'cancel' },
       ],
-    });
-    await alert.present();
+      { subHeader: 'Are you sure you want to return to the beginning?' },
+    );
   }
 
   folderSave(): void {
@@ -330,24 +333,19 @@ export class RecordPage implements OnDestroy {
   }
 
   async dndMode(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Do you want to enable airplane mode?',
-      message: '',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'Ok',
-          handler: () => {
-            void this.nativeSettings.open('airplane_mode').then((opened) => {
-              this.DNDMode = opened;
-              this.changed();
-              if (!opened) void this.settingsUnavailable();
-            });
-          },
+    await this.overlays.tell('', 'Do you want to enable airplane mode?', [
+      { text: 'Cancel', role: 'cancel' },
+      {
+        text: 'Ok',
+        handler: () => {
+          void this.nativeSettings.open('airplane_mode').then((opened) => {
+            this.DNDMode = opened;
+            this.changed();
+            if (!opened) void this.settingsUnavailable();
+          });
         },
-      ],
-    });
-    await alert.present();
+      },
+    ]);
   }
 
   // --- status ------------------------------------------------------------------------------
@@ -363,7 +361,7 @@ export class RecordPage implements OnDestroy {
     this.diskStatus = diskStatusOf(free);
     this.changed();
     if (!isLowDiskSpace(free)) return;
-    await this.tell({ header: LOW_DISK_SPACE_WARNING });
+    await this.overlays.tell(undefined, LOW_DISK_SPACE_WARNING, OK_CLOSES);
   }
 
   checkBatteryStatus(): void {
@@ -412,7 +410,7 @@ export class RecordPage implements OnDestroy {
       // Part of the take never reached its file, for another cause than space (a full storage
       // pauses the take instead): it is not saved, and the user is told so.
       this.saving = false;
-      await this.tell({ header: 'Not saved', message: NOT_WRITTEN_MESSAGE });
+      await this.overlays.tell(NOT_WRITTEN_MESSAGE, 'Not saved', OK_CLOSES);
       return;
     }
     this.newAudio = ended.entry;
@@ -421,12 +419,10 @@ export class RecordPage implements OnDestroy {
 
   private async askForName(entry: RecordingEntry, sized: Promise<void>): Promise<void> {
     const defaultName = this.recordInfo.category;
-    const alert = await this.alerts.create({
-      header: 'Enter a recording name',
-      message: 'Tip: Use a descriptive name for easy recall',
-      backdropDismiss: false,
-      inputs: [{ name: 'name', type: 'text', placeholder: defaultName }],
-      buttons: [
+    await this.overlays.tell(
+      'Tip: Use a descriptive name for easy recall',
+      'Enter a recording name',
+      [
         {
           text: 'Save',
           handler: (data: { name?: unknown } | undefined) => {
@@ -435,8 +431,8 @@ export class RecordPage implements OnDestroy {
           },
         },
       ],
-    });
-    await alert.present();
+      { backdropDismiss: false, inputs: [{ name: 'name', type: 'text', placeholder: defaultName }] },
+    );
   }
 
   private async storeTake(entry: RecordingEntry, name: string, sized: Promise<void>): Promise<void> {
@@ -471,41 +467,30 @@ export class RecordPage implements OnDestroy {
     this.leaving = false;
     this.saving = false;
     this.changed();
-    const alert = await this.alerts.create({
-      header: 'Saved',
-      message: LIBRARY_NOT_OPENED_MESSAGE,
-      buttons: [
-        { text: 'Ok', role: 'cancel' },
-        { text: OPEN_LIBRARY, handler: () => void this.saveRecording() },
-      ],
-    });
-    await alert.present();
+    await this.overlays.tell(LIBRARY_NOT_OPENED_MESSAGE, 'Saved', [
+      { text: 'Ok', role: 'cancel' },
+      { text: OPEN_LIBRARY, handler: () => void this.saveRecording() },
+    ]);
   }
 
-  /** A message with one "Ok". */
-  private async tell(text: { header?: string; message?: string }): Promise<void> {
-    const alert = await this.alerts.create({ ...text, buttons: [{ text: 'Ok', role: 'cancel' }] });
-    await alert.present();
+  private async noAudioAlert(): Promise<void> {
+    await this.overlays.tell(NO_AUDIO_MESSAGE, undefined, OK_CLOSES);
   }
 
-  private noAudioAlert(): Promise<void> {
-    return this.tell({ message: NO_AUDIO_MESSAGE });
-  }
-
-  private notSaved(): Promise<void> {
-    return this.tell({ header: 'Not saved', message: STORE_FAILED_MESSAGE });
+  private async notSaved(): Promise<void> {
+    await this.overlays.tell(STORE_FAILED_MESSAGE, 'Not saved', OK_CLOSES);
   }
 
   private async startFailed(error: unknown): Promise<void> {
     console.warn('The take could not start', errorSummary(error));
     if (isNoSpace(error)) {
-      await this.tell({ header: STORAGE_FULL, message: FULL_AT_START_MESSAGE });
+      await this.overlays.tell(FULL_AT_START_MESSAGE, STORAGE_FULL, OK_CLOSES);
       return;
     }
     this.microphoneRefused = true;
     this.changed();
     const unsupported = error instanceof CaptureError && error.code === 'UNSUPPORTED';
-    await this.tell({ header: 'Microphone not available', message: unsupported ? CAPTURE_UNSUPPORTED_MESSAGE : MICROPHONE_FAILED });
+    await this.overlays.tell(unsupported ? CAPTURE_UNSUPPORTED_MESSAGE : MICROPHONE_FAILED, 'Microphone not available', OK_CLOSES);
   }
 
   /** Said once per visit: the screen may go off while recording. */
@@ -516,18 +501,17 @@ export class RecordPage implements OnDestroy {
     await toast.present();
   }
 
-  private settingsUnavailable(): Promise<void> {
-    return this.tell({ message: SETTINGS_UNAVAILABLE_MESSAGE });
+  private async settingsUnavailable(): Promise<void> {
+    await this.overlays.tell(SETTINGS_UNAVAILABLE_MESSAGE, undefined, OK_CLOSES);
   }
 
   /** "Continue to Record?": held by the page, so a later back press can close it. */
   private async askToContinue(backdropCloses: boolean): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Continue to Record?',
-      subHeader: 'Would you like to record or Cancel?',
-      cssClass: 'confirm-update-actions',
-      backdropDismiss: backdropCloses,
-      buttons: [
+    // Held from the moment it is asked for, so a back press while it slides in closes it.
+    const shown = this.overlays.tell(
+      undefined,
+      'Continue to Record?',
+      [
         {
           text: 'Go Back',
           cssClass: 'btn-no',
@@ -545,17 +529,18 @@ export class RecordPage implements OnDestroy {
           },
         },
       ],
-    });
-    this.alert = alert;
+      { subHeader: 'Would you like to record or Cancel?', cssClass: 'confirm-update-actions', backdropDismiss: backdropCloses },
+    );
+    this.alert = shown;
+    const alert = await shown;
     void alert.onDidDismiss().then(() => {
-      if (this.alert === alert) this.alert = undefined;
+      if (this.alert === shown) this.alert = undefined;
     });
-    await alert.present();
   }
 
   private async closeAlert(): Promise<void> {
     const alert = this.alert;
     this.alert = undefined;
-    await alert?.dismiss().catch(() => undefined);
+    await alert?.then((shown) => shown.dismiss()).catch(() => undefined);
   }
 }

@@ -11,7 +11,7 @@ import { backendUrls, toBackendError } from '../../../services/cloud/backend-wir
 import { CognitoServiceProvider } from '../../../services/identity/cognito';
 import { shareCount } from '../../../services/recordings/library-rules';
 import { NO_RECIPIENT_PHONE, type ShareMetadata } from '../../../services/cloud/backend-records';
-import { lazyController, OverlayRef } from '../../../app/overlays';
+import { OverlayRef, OverlayService } from '../../../app/overlays';
 import { errorSummary } from '../../../native/error-summary';
 import type { LibraryEntry } from '../../../services/recordings/recordings-store';
 import { closeWhenGone } from '../recording-gone';
@@ -46,7 +46,7 @@ export class CurrentlySharedComponent {
   readonly navParams = inject<NavParams<CurrentlySharedParams>>(NavParams);
 
   private readonly overlay = inject(OverlayRef);
-  private readonly alertCtrl = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+  private readonly overlays = inject(OverlayService);
   private readonly cognito = inject(CognitoServiceProvider);
   private readonly view = inject(ChangeDetectorRef);
   /** Per share: the number of its latest change and the state the backend last confirmed. */
@@ -93,7 +93,7 @@ export class CurrentlySharedComponent {
         if (this.latest.get(item) !== change) return;
         item.shared = this.confirmed.get(item) ?? !checked;
         this.view.markForCheck();
-        void this.tellSwitchFailed();
+        void this.overlays.tell(SWITCH_FAILED);
       },
     );
   }
@@ -109,10 +109,5 @@ export class CurrentlySharedComponent {
     } catch (error) {
       throw toBackendError(error, 'PUT', url);
     }
-  }
-
-  private async tellSwitchFailed(): Promise<void> {
-    const alert = await this.alertCtrl.create({ message: SWITCH_FAILED, buttons: ['Ok'] });
-    await alert.present();
   }
 }

@@ -1,3 +1,5 @@
+import { inject } from '@angular/core';
+
 import {
   BUILD_FAILED,
   SEND_FAILED,
@@ -10,7 +12,7 @@ import {
   ShareUnconfirmedError,
   emailPromptCheck,
 } from '../../../services/sharing/share-flow';
-import { lazyController } from '../../../app/overlays';
+import { OverlayService } from '../../../app/overlays';
 import { oneAtATime } from '../../../app/one-tap';
 import { errorSummary } from '../../../native/error-summary';
 
@@ -39,38 +41,27 @@ export type PromptSend = (name: string, toType: ShareChannel, address: string) =
 
 /**
  * The library's share prompts and messages. Made inside the page's constructor, so it uses the
- * overlay controllers of the page's module.
+ * overlay service of the page's module.
  */
 export class ShareDialogs {
-  private readonly alertCtrl = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
-  private readonly loadingCtrl = lazyController(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
-
-  async loading(message: string): Promise<HTMLIonLoadingElement> {
-    const loading = await this.loadingCtrl.create({ message });
-    await loading.present();
-    return loading;
-  }
+  private readonly overlays = inject(OverlayService);
 
   /** The typed-number prompt; stays open until both fields are filled. */
   async phonePrompt(send: PromptSend, done: (sent: boolean) => void): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: 'Enter Phone Number',
-      message: PHONE_MESSAGE,
-      inputs: [
-        { name: 'name', placeholder: 'Name', type: 'text' },
-        { name: 'phone', placeholder: 'Phone', type: 'tel' },
-      ],
-      buttons: [
+    const shown: Promise<HTMLIonAlertElement> = this.overlays.tell(
+      PHONE_MESSAGE,
+      'Enter Phone Number',
+      [
         { text: 'Cancel', role: 'cancel' },
         {
           text: 'Share',
           handler: (data: { name?: string; phone?: string }) => {
             if (!data.name) {
-              alert.message = 'Name is required';
+              void shown.then((alert) => (alert.message = 'Name is required'));
               return false;
             }
             if (!data.phone) {
-              alert.message = 'Phone # is required';
+              void shown.then((alert) => (alert.message = 'Phone # is required'));
               return false;
             }
             void this.sendWithLoading(() => send(data.name!, 'sms', data.phone!), done);
@@ -78,32 +69,37 @@ export class ShareDialogs {
           },
         },
       ],
-    });
-    await alert.present();
+      {
+        inputs: [
+          { name: 'name', placeholder: 'Name', type: 'text' },
+          { name: 'phone', placeholder: 'Phone', type: 'tel' },
+        ],
+      },
+    );
+    await shown;
   }
 
   /** The typed-address prompt; stays open until a name and a plausible address are given. */
   async emailPrompt(send: PromptSend, done: (sent: boolean) => void): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: 'Enter Email Address',
-      message: EMAIL_MESSAGE,
-      inputs: [
-        { name: 'name', placeholder: 'Name', type: 'text' },
-        { name: 'email', placeholder: 'Email', type: 'email' },
-      ],
-      buttons: [
+    const flag = (message: string, errorLine: string | null) =>
+      void shown.then((alert) => {
+        setMessage(alert, message, errorLine);
+        alert.cssClass = 'custom-alert-danger';
+      });
+    const shown: Promise<HTMLIonAlertElement> = this.overlays.tell(
+      EMAIL_MESSAGE,
+      'Enter Email Address',
+      [
         { text: 'Cancel', role: 'cancel' },
         {
           text: 'Share',
           handler: (data: { name?: string; email?: string }) => {
             if (!data.name) {
-              setMessage(alert, 'Name is required', null);
-              alert.cssClass = 'custom-alert-danger';
+              flag('Name is required', null);
               return false;
             }
             if (!emailPromptCheck(data).isValid) {
-              setMessage(alert, EMAIL_MESSAGE, INVALID_EMAIL);
-              alert.cssClass = 'custom-alert-danger';
+              flag(EMAIL_MESSAGE, INVALID_EMAIL);
               return false;
             }
             void this.sendWithLoading(() => send(data.name!, 'email', data.email!), done);
@@ -111,67 +107,56 @@ export class ShareDialogs {
           },
         },
       ],
-    });
-    await alert.present();
+      {
+        inputs: [
+          { name: 'name', placeholder: 'Name', type: 'text' },
+          { name: 'email', placeholder: 'Email', type: 'email' },
+        ],
+      },
+    );
+    await shown;
   }
 
   /** A prompt's send; a tap again on Share before the prompt has closed sends nothing more. */
   private readonly sendWithLoading = oneAtATime(async (send: () => Promise<unknown>, done: (sent: boolean) => void) => {
-    const loading = await this.loading('Please wait...');
-    let sent: Promise<unknown>;
+    let built = false;
     try {
-      sent = send();
+      await this.overlays.withLoading('Please wait...', () => {
+        const sent = send();
+        built = true;
+        return sent;
+      });
     } catch (error) {
-      console.log('The share record could not be built', errorSummary(error));
-      await loading.dismiss();
-      await this.sendFailed(BUILD_FAILED);
+      console.log(built ? 'The share was not sent' : 'The share record could not be built', errorSummary(error));
+      await this.sendFailed(built ? shareFailureMessage(error) : BUILD_FAILED);
       done(false);
       return;
     }
-    try {
-      await sent;
-    } catch (error) {
-      console.log('The share was not sent', errorSummary(error));
-      await loading.dismiss();
-      await this.sendFailed(shareFailureMessage(error));
-      done(false);
-      return;
-    }
-    await loading.dismiss();
     done(true);
   });
 
   async sendFailed(message: string = SEND_FAILED): Promise<void> {
     if (message === SEND_UNCONFIRMED) return this.unconfirmed();
-    const alert = await this.alertCtrl.create({ header: SEND_FAILED_TITLE, message, buttons: ['Ok'] });
-    await alert.present();
+    await this.overlays.tell(message, SEND_FAILED_TITLE);
   }
 
   /** The post got no answer in time: nothing is confirmed; a late answer is still noted. */
   async unconfirmed(): Promise<void> {
-    const alert = await this.alertCtrl.create({ header: 'Not confirmed', message: SEND_UNCONFIRMED, buttons: ['Ok'] });
-    await alert.present();
+    await this.overlays.tell(SEND_UNCONFIRMED, 'Not confirmed');
   }
 
   async inviteSent(onOk: () => void): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: 'Recording Shared',
-      subHeader: 'Link has been sent. Click on “shared with” to edit.',
-      message: 'Tip: Two steps. An “access code” will also be sent to invitees help keep information private.',
-      buttons: [{ text: 'OK', handler: onOk }],
-    });
-    await alert.present();
+    await this.overlays.tell(
+      'Tip: Two steps. An “access code” will also be sent to invitees help keep information private.',
+      'Recording Shared',
+      [{ text: 'OK', handler: onOk }],
+      { subHeader: 'Link has been sent. Click on “shared with” to edit.' },
+    );
   }
 
   /** Shared, but the phone's list could not note it (its storage is full). */
   async notNoted(onOk: () => void): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: SHARE_NOT_NOTED_HEADER,
-      message: SHARE_NOT_NOTED,
-      cssClass: 'share-not-noted-alert',
-      buttons: [{ text: 'OK', handler: onOk }],
-    });
-    await alert.present();
+    await this.overlays.tell(SHARE_NOT_NOTED, SHARE_NOT_NOTED_HEADER, [{ text: 'OK', handler: onOk }], { cssClass: 'share-not-noted-alert' });
   }
 }
 

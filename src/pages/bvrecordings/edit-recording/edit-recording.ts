@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavParams } from '../../../app/nav-params';
 import { CategoryOptions, RelationshipOptions } from '../../../services/recordings/recording-tables';
 import { CHANGE_NOT_MADE, EditedFields, LibraryEntry, RecordingsStore } from '../../../services/recordings/recordings-store';
-import { lazyController, OverlayRef } from '../../../app/overlays';
+import { OverlayRef, OverlayService } from '../../../app/overlays';
 import { oneAtATime } from '../../../app/one-tap';
 import { errorSummary } from '../../../native/error-summary';
 import { closeWhenGone } from '../recording-gone';
@@ -56,7 +56,7 @@ export class EditRecordingComponent {
   file_name: string;
 
   private readonly overlay = inject(OverlayRef);
-  private readonly alertCtrl = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+  private readonly overlays = inject(OverlayService);
   private readonly store = inject(RecordingsStore);
   private readonly stopWatch: () => void;
 
@@ -98,19 +98,14 @@ export class EditRecordingComponent {
     } catch (error) {
       // Nothing was stored: the row keeps showing what the phone holds, and the dialog stays open.
       console.error('The edit could not be stored', errorSummary(error));
-      const alert = await this.alertCtrl.create({
-        message: 'Your changes could not be saved. Please free some space on your phone and try again.',
-        buttons: ['Ok'],
-      });
-      await alert.present();
+      await this.overlays.tell('Your changes could not be saved. Please free some space on your phone and try again.');
       return;
     }
     if (!saved) {
       // Another window deleted it meanwhile: nothing was stored, and the library shows the rows as stored.
       this.stopWatch();
       await this.overlay.dismiss();
-      const alert = await this.alertCtrl.create({ message: CHANGE_NOT_MADE, buttons: ['Ok'] });
-      await alert.present();
+      await this.overlays.tell(CHANGE_NOT_MADE);
       return;
     }
     Object.assign(item, fields);
