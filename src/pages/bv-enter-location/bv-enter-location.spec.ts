@@ -92,7 +92,8 @@ describe('BvEnterLocationPage', () => {
     const { page } = create();
     page.ionViewDidEnter();
     await settle();
-    expect(loading.dismiss).toHaveBeenCalled();
+    // Dismissed, or taken away before it showed when the answer came at once.
+    expect(loading.dismiss.mock.calls.length + loading.remove.mock.calls.length).toBeGreaterThan(0);
   });
 
   it('CONTINUE hands on the typed name with a fresh upper-case id each time; nothing is remembered', async () => {

@@ -1,8 +1,7 @@
 import { Component, ViewEncapsulation, inject, signal } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 
-import { openLoading } from '../../app/loading-indicator';
 import { NavigationService } from '../../app/navigation';
+import { OverlayService } from '../../app/overlays';
 import { GeolocationService } from '../../native/geolocation';
 import { FacilityTable, type FacilityItem } from '../../services/cloud/facility-table';
 import { LocalStorageService } from '../../services/stores/local-storage';
@@ -28,14 +27,15 @@ export class BvEnterLocationPage {
   private readonly storage = inject(LocalStorageService);
   private readonly table = inject(FacilityTable);
 
-  private closeLoading: (() => void) | null;
+  /** Ends the wait shown from construction until the first position lookup ends. */
+  private endLoading: () => void = () => undefined;
   /** A scan is under way: a re-entry does not start a second one. */
   private scanning = false;
   /** A form is being opened: further taps are ignored until that push has settled. */
   private moving = false;
 
   constructor() {
-    this.closeLoading = openLoading(inject(LoadingController), 'Please wait...');
+    void inject(OverlayService).withLoading('Please wait...', () => new Promise<void>((ended) => (this.endLoading = ended)));
   }
 
   ionViewDidEnter(): void {
@@ -86,10 +86,5 @@ export class BvEnterLocationPage {
     } finally {
       this.scanning = false;
     }
-  }
-
-  private endLoading(): void {
-    this.closeLoading?.();
-    this.closeLoading = null;
   }
 }

@@ -1,8 +1,6 @@
 import { Component, ElementRef, ViewChild, ViewEncapsulation, inject, signal } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 
-import { lazyController } from '../../app/overlays';
-import { openLoading } from '../../app/loading-indicator';
+import { OverlayService } from '../../app/overlays';
 import { CHEVRON_BACK_ICON } from '../../components/provider-icons';
 import { NavigationService } from '../../app/navigation';
 import { GeolocationError, GeolocationService } from '../../native/geolocation';
@@ -31,12 +29,9 @@ export class BvHospitalsPage {
   @ViewChild('map', { static: true }) private mapRef?: ElementRef<HTMLElement>;
 
   private readonly navigation = inject(NavigationService);
-  private readonly alerts = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
-  private readonly loadings = inject(LoadingController);
+  private readonly overlays = inject(OverlayService);
   private readonly geolocation = inject(GeolocationService);
   private readonly lists = inject(ProviderListsStore);
-  /** Closers of the indicators still showing. */
-  private readonly showing = new Set<() => void>();
 
   ionViewDidEnter(): void {
     void this.findHospitals();
@@ -63,8 +58,11 @@ export class BvHospitalsPage {
       if (error instanceof GeolocationError && error.code === 'DENIED') await this.askToEnableLocation();
       return;
     }
-    const close = openLoading(this.loadings, 'Please wait trying to loading near locations..');
-    this.showing.add(close);
+    // The list shows as the indicator closes.
+    await this.overlays.withLoading('Please wait trying to loading near locations..', () => this.searchHospitals(latitude, longitude));
+  }
+
+  private async searchHospitals(latitude: number, longitude: number): Promise<void> {
     let found: Hospital[] | null;
     try {
       const maps = await whenPlacesApi();
@@ -76,11 +74,9 @@ export class BvHospitalsPage {
       });
     } catch (error) {
       console.log('The nearby search could not be made:', errorSummary(error));
-      this.dismissAll();
       this.useStoredList();
       return;
     }
-    this.dismissAll();
     if (found === null) return;
     this.hospitals.set(found);
     try {
@@ -94,20 +90,10 @@ export class BvHospitalsPage {
     this.hospitals.set(this.lists.read<Hospital>(StorageKey.newLocations));
   }
 
-  private dismissAll(): void {
-    for (const close of this.showing) close();
-    this.showing.clear();
-  }
-
   private async askToEnableLocation(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Location',
-      message: 'Please enable your location',
-      buttons: [
-        { text: 'Cancel', role: 'cancel', handler: () => console.log('Location alert: Cancel') },
-        { text: 'Ok', handler: () => console.log('Location alert: Ok') },
-      ],
-    });
-    await alert.present();
+    await this.overlays.tell('Please enable your location', 'Location', [
+      { text: 'Cancel', role: 'cancel', handler: () => console.log('Location alert: Cancel') },
+      { text: 'Ok', handler: () => console.log('Location alert: Ok') },
+    ]);
   }
 }

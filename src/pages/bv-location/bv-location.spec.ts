@@ -99,10 +99,12 @@ describe('BvLocationPage', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
-  afterEach(() => {
+  afterEach(async () => {
+    vi.useRealTimers();
+    // The indicator's controller is fetched when first used: let it come before the injector goes.
+    await new Promise((r) => setTimeout(r, 0));
     TestBed.resetTestingModule();
     delete (globalThis as { google?: unknown }).google;
-    vi.useRealTimers();
     vi.restoreAllMocks();
   });
 
@@ -156,7 +158,8 @@ describe('BvLocationPage', () => {
     page.ionViewDidEnter();
     await vi.advanceTimersByTimeAsync(5000);
     expect(page.hospitalList()).toEqual([]);
-    expect(f.loading.dismiss).toHaveBeenCalled();
+    // Dismissed, or taken away before it showed when the position was refused at once.
+    expect(f.loading.dismiss.mock.calls.length + f.loading.remove.mock.calls.length).toBeGreaterThan(0);
     expect(f.alerts).toEqual([]);
   });
 

@@ -1,8 +1,6 @@
 import { Component, ElementRef, ViewChild, ViewEncapsulation, computed, inject, signal } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 
-import { lazyController } from '../../app/overlays';
-import { openLoading } from '../../app/loading-indicator';
+import { OverlayService } from '../../app/overlays';
 import { ARROW_BACK_ICON, PIN_ICON } from '../../components/provider-icons';
 import { NavigationService } from '../../app/navigation';
 import { NavParams } from '../../app/nav-params';
@@ -47,20 +45,20 @@ export class BvLocationPage {
 
   private readonly navigation = inject(NavigationService);
   private readonly navParams = inject<NavParams<PageParams['BvLocationPage']>>(NavParams);
-  private readonly alerts = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+  private readonly overlays = inject(OverlayService);
   private readonly geolocation = inject(GeolocationService);
   private readonly lists = inject(ProviderListsStore);
   private readonly s3serviceProvider = inject(S3ServiceProvider);
 
-  /** Closes the overlay shown from construction until the first entry's searches end. */
-  private closeLoading: (() => void) | null;
+  /** Ends the wait shown from construction until the first entry's searches end. */
+  private endLoading: () => void = () => undefined;
   /** Each entry's searches carry a new number; the answers of an older entry are dropped. */
   private entry = 0;
   /** Set once a choice is being acted on: further taps are ignored until the page has moved on. */
   private moving = false;
 
   constructor() {
-    this.closeLoading = openLoading(inject(LoadingController), 'Please wait...');
+    void this.overlays.withLoading('Please wait...', () => new Promise<void>((ended) => (this.endLoading = ended)));
   }
 
   ionViewWillEnter(): void {
@@ -162,21 +160,15 @@ export class BvLocationPage {
     } catch (error) {
       console.log('The nearby search failed:', errorSummary(error));
     } finally {
-      this.closeLoading?.();
-      this.closeLoading = null;
+      this.endLoading();
     }
     if (nothingFound && current()) await this.offerManualEntry();
   }
 
   private async offerManualEntry(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'No facility found',
-      message: 'Do you want to enter manually?',
-      buttons: [
-        { text: 'No', handler: () => void this.navigation.push('LandingPage') },
-        { text: 'Yes', handler: () => void this.navigation.push('BvEnterLocationPage') },
-      ],
-    });
-    await alert.present();
+    await this.overlays.tell('Do you want to enter manually?', 'No facility found', [
+      { text: 'No', handler: () => void this.navigation.push('LandingPage') },
+      { text: 'Yes', handler: () => void this.navigation.push('BvEnterLocationPage') },
+    ]);
   }
 }

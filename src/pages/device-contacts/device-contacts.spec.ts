@@ -17,7 +17,7 @@ const typed = (value: string) => new CustomEvent('ionInput', { detail: { value }
 describe('DeviceContactsPage', () => {
   let popupAnswers: (ContactChoice | undefined)[];
   let alerts: Record<string, unknown>[];
-  let loading: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
+  let loading: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn>; remove: ReturnType<typeof vi.fn> };
   const setRoot = vi.fn();
   const send = vi.fn();
   const list = [contact('Ann', '555'), contact('bob', '', 'bob@x.yy'), contact('Dan', '777', 'dan@x.yy'), contact('')];
@@ -31,12 +31,13 @@ describe('DeviceContactsPage', () => {
     vi.resetAllMocks();
     popupAnswers = [];
     alerts = [];
-    loading = { present: vi.fn(), dismiss: vi.fn() };
+    loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true), remove: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
         { provide: NavParams, useValue: new NavParams({ contacts: list, audioFile: recording, sendECallBack: send }) },
         { provide: NavigationService, useValue: { setRoot, pop: vi.fn() } },
-        { provide: OverlayService, useValue: { openModal: async () => popupAnswers.shift() } },
+        // The popups are faked; the messages and the wait are the service's own, on the fake controllers.
+        { provide: OverlayService, useFactory: () => Object.assign(new OverlayService(), { openModal: async () => popupAnswers.shift() }) },
         {
           provide: AlertController,
           useValue: {

@@ -3,7 +3,7 @@ import { ChangeDetectorRef, Component, ViewEncapsulation, inject } from '@angula
 import { NavParams } from '../../app/nav-params';
 import type { PageParams } from '../../app/page-params';
 import { NavigationService } from '../../app/navigation';
-import { OverlayService, lazyController } from '../../app/overlays';
+import { OverlayService } from '../../app/overlays';
 import { oneAtATime } from '../../app/one-tap';
 import type { LibraryEntry } from '../../services/recordings/recordings-store';
 import {
@@ -55,8 +55,6 @@ export class DeviceContactsPage {
   private readonly params = inject<NavParams<PageParams['DeviceContactsPage']>>(NavParams);
   private readonly navigation = inject(NavigationService);
   private readonly overlays = inject(OverlayService);
-  private readonly alertCtrl = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
-  private readonly loadingCtrl = lazyController(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
   private readonly changes = inject(ChangeDetectorRef);
 
   constructor() {
@@ -113,18 +111,11 @@ export class DeviceContactsPage {
   /** Send: one send at a time, so taps while one is under way send nothing. */
   readonly submit = oneAtATime(async () => {
     if (this.contactList.length === 0) {
-      await this.tell(NOTHING_CHOSEN);
+      await this.overlays.tell(NOTHING_CHOSEN);
       return;
     }
-    const loading = await this.loadingCtrl.create({ message: 'Please wait ...' });
-    await loading.present();
-    let missed: MadeChoice[];
     const unconfirmed: MadeChoice[] = [];
-    try {
-      missed = await this.remoteSent(unconfirmed);
-    } finally {
-      await loading.dismiss();
-    }
+    const missed = await this.overlays.withLoading('Please wait ...', () => this.remoteSent(unconfirmed));
     if (missed.length === 0) {
       await this.presentInviteSent();
       return;
@@ -141,13 +132,7 @@ export class DeviceContactsPage {
       failed.length ? SOME_FAILED + failed.map((c) => c.name).join(', ') : '',
       unconfirmed.length ? SOME_UNCONFIRMED + unconfirmed.map((c) => c.name).join(', ') : '',
     ].filter(Boolean);
-    const alert = await this.alertCtrl.create({
-      header: SEND_FAILED_TITLE,
-      subHeader: SEND_FAILED,
-      message: lines.join('. '),
-      buttons: ['Ok'],
-    });
-    await alert.present();
+    await this.overlays.tell(lines.join('. '), SEND_FAILED_TITLE, ['Ok'], { subHeader: SEND_FAILED });
   });
 
   /**
@@ -168,20 +153,11 @@ export class DeviceContactsPage {
 
   async presentInviteSent(): Promise<void> {
     const buttons = [{ text: 'OK', handler: () => void this.navigation.setRoot('BvrecordingsPage') }];
-    const alert = await this.alertCtrl.create(
-      this.uploadNoted
-        ? { header: 'Link Shared', subHeader: 'Your brevoa link was successfully shared.', buttons }
-        : { header: SHARE_NOT_NOTED_HEADER, message: SHARE_NOT_NOTED, cssClass: 'share-not-noted-alert', buttons },
-    );
-    await alert.present();
+    if (this.uploadNoted) await this.overlays.tell(undefined, 'Link Shared', buttons, { subHeader: 'Your brevoa link was successfully shared.' });
+    else await this.overlays.tell(SHARE_NOT_NOTED, SHARE_NOT_NOTED_HEADER, buttons, { cssClass: 'share-not-noted-alert' });
   }
 
   back(): void {
     void this.navigation.back();
-  }
-
-  private async tell(message: string): Promise<void> {
-    const alert = await this.alertCtrl.create({ message, buttons: ['Ok'] });
-    await alert.present();
   }
 }

@@ -36,8 +36,7 @@ import {
   uniqueByName,
   type PatientRecord,
 } from './setup-form';
-import { openLoading } from '../../app/loading-indicator';
-import { lazyController } from '../../app/overlays';
+import { OverlayService } from '../../app/overlays';
 import { errorSummary } from '../../native/error-summary';
 
 /** The set-up form before a recording: provider, patient, type of care information, relationship. */
@@ -83,8 +82,7 @@ export class LandingPage {
   private readonly navigation = inject(NavigationService);
   private readonly navParams = inject<NavParams<PageParams['LandingPage']>>(NavParams);
   private readonly storage = inject(LocalStorageService);
-  private readonly alerts = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
-  private readonly loadings = lazyController(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
+  private readonly overlays = inject(OverlayService);
   private readonly events = inject(Events);
   private readonly networkConnection = inject(NetworkConnectionProvider);
   private readonly networkInfo = inject(NetworkInfoService);
@@ -110,19 +108,23 @@ export class LandingPage {
     this.patientOptions = this.getlocalPatientData.map((patient) => ({ value: patient.PatientName ?? '', label: patient.PatientName ?? '' }));
     this.loadCommunityNames();
     const audiolist = this.storage.getJson<unknown>(StorageKey.audiolist);
-    const closeLoading = openLoading(this.loadings, 'Fetching last entered data...', { deferred: true });
-    const defaults = formDefaults({
-      audiolist,
-      patientsStored: this.storage.get(StorageKey.patients) !== null,
-      namedUser: this.storage.get(StorageKey.getFullName) !== null,
-      patientChoices: this.getlocalPatientData,
-      communityDetails: this.communityDetails,
-    });
-    this.carePartner = !this.providerChosen && this.siteNearby !== undefined ? this.siteNearby : defaults.carePartner;
-    this.category = defaults.category;
-    this.relationship = defaults.relationship;
-    if ('patient_name' in defaults) this.patient_name = defaults.patient_name;
-    closeLoading();
+    void this.overlays.withLoading(
+      'Fetching last entered data...',
+      () => {
+        const defaults = formDefaults({
+          audiolist,
+          patientsStored: this.storage.get(StorageKey.patients) !== null,
+          namedUser: this.storage.get(StorageKey.getFullName) !== null,
+          patientChoices: this.getlocalPatientData,
+          communityDetails: this.communityDetails,
+        });
+        this.carePartner = !this.providerChosen && this.siteNearby !== undefined ? this.siteNearby : defaults.carePartner;
+        this.category = defaults.category;
+        this.relationship = defaults.relationship;
+        if ('patient_name' in defaults) this.patient_name = defaults.patient_name;
+      },
+      { deferred: true },
+    );
   }
 
   ionViewDidEnter(): void {
@@ -163,13 +165,7 @@ export class LandingPage {
       await this.navigation.push('RecordPage', { record_info: info });
       return;
     }
-    const alert = await this.alerts.create({
-      header: 'Missing Info!!',
-      subHeader: messageLines(message),
-      cssClass: 'missing-info-alert',
-      buttons: ['Dismiss'],
-    });
-    await alert.present();
+    await this.overlays.tell(undefined, 'Missing Info!!', ['Dismiss'], { subHeader: messageLines(message), cssClass: 'missing-info-alert' });
   }
 
   /** The provider select changed (only the user changes it). */

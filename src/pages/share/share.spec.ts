@@ -56,7 +56,7 @@ describe('an invitation typed in', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     type Opts = { header: string; buttons?: (string | { text: string; handler?: (data?: unknown) => unknown })[] };
     const alerts: Opts[] = [];
-    const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+    const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true), remove: vi.fn(async () => undefined) };
     const setRoot = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
@@ -79,7 +79,8 @@ describe('an invitation typed in', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
 
     expect(alerts.slice(1).map((a) => a.header)).toEqual(said);
-    expect(loading.dismiss).toHaveBeenCalledTimes(1);
+    // Closed once: dismissed, or taken away before it showed when the answer came at once.
+    expect(loading.dismiss.mock.calls.length + loading.remove.mock.calls.length).toBe(1);
     for (const button of alerts.at(-1)?.buttons ?? []) if (typeof button !== 'string') button.handler?.();
     expect(setRoot).toHaveBeenCalledTimes(toLibrary);
   });

@@ -18,7 +18,7 @@ import {
   within,
 } from '../../services/sharing/share-flow';
 import { StorageKey } from '../../services/stores/storage-keys';
-import { lazyController } from '../../app/overlays';
+import { OverlayService, lazyController } from '../../app/overlays';
 import { errorSummary } from '../../native/error-summary';
 
 export const INVITE_FAILED_TITLE = 'Invite Not Sent';
@@ -72,8 +72,7 @@ export class SharePage implements OnInit {
   readonly eventProvider = inject(InvitationProvider);
   private readonly navigation = inject(NavigationService);
   private readonly actionSheetCtrl = lazyController(() => import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController));
-  private readonly alertCtrl = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
-  private readonly loadingCtrl = lazyController(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
+  private readonly overlays = inject(OverlayService);
   private readonly contacts = inject(ContactsService);
   private readonly platform = inject(Platform);
   private readonly storage = inject(LocalStorageService);
@@ -110,35 +109,37 @@ export class SharePage implements OnInit {
   }
 
   async presentEmailPrompt(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: 'Enter Email Address',
-      message: "Enter the email address of the person you'd like to invite.",
-      inputs: [
-        { name: 'name', placeholder: 'Name', type: 'text' },
-        { name: 'email', placeholder: 'Email', type: 'email' },
-      ],
-      buttons: [
+    await this.overlays.tell(
+      "Enter the email address of the person you'd like to invite.",
+      'Enter Email Address',
+      [
         { text: 'Cancel', role: 'cancel' },
         { text: 'Invite', handler: (data: { name?: string; email?: string }) => void this.invite(data.name ?? '', 'email', data.email ?? '') },
       ],
-    });
-    await alert.present();
+      {
+        inputs: [
+          { name: 'name', placeholder: 'Name', type: 'text' },
+          { name: 'email', placeholder: 'Email', type: 'email' },
+        ],
+      },
+    );
   }
 
   async presentPhonePrompt(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: 'Enter Phone Number',
-      message: "Enter the phone number of the person you'd like to invite.",
-      inputs: [
-        { name: 'name', placeholder: 'Name', type: 'text' },
-        { name: 'phone', placeholder: 'Phone', type: 'tel' },
-      ],
-      buttons: [
+    await this.overlays.tell(
+      "Enter the phone number of the person you'd like to invite.",
+      'Enter Phone Number',
+      [
         { text: 'Cancel', role: 'cancel' },
         { text: 'Invite', handler: (data: { name?: string; phone?: string }) => void this.invite(data.name ?? '', 'sms', '1' + (data.phone ?? '')) },
       ],
-    });
-    await alert.present();
+      {
+        inputs: [
+          { name: 'name', placeholder: 'Name', type: 'text' },
+          { name: 'phone', placeholder: 'Phone', type: 'tel' },
+        ],
+      },
+    );
   }
 
   /** The contacts page sends through the same invitation, with the SMS address prefixed as typed ones are. */
@@ -149,24 +150,23 @@ export class SharePage implements OnInit {
   }
 
   private async invite(name: string, toType: ShareChannel, toAddress: string): Promise<void> {
-    const loading = await this.showLoading('Sending Invites...');
+    let late: boolean;
     try {
-      const posting = this.sendInviteRemote(name, toType, toAddress);
-      if ((await within(posting, SHARE_SEND_WAIT_MS)) === 'late') {
+      late = await this.overlays.withLoading('Sending Invites...', async () => {
+        const posting = this.sendInviteRemote(name, toType, toAddress);
+        if ((await within(posting, SHARE_SEND_WAIT_MS)) !== 'late') return false;
         posting.catch((error: unknown) => console.log('The invitation that was not confirmed failed', errorSummary(error)));
-        await loading.dismiss();
-        const alert = await this.alertCtrl.create({ header: INVITE_UNCONFIRMED_TITLE, subHeader: INVITE_UNCONFIRMED, buttons: ['Ok'] });
-        await alert.present();
-        return;
-      }
+        return true;
+      });
     } catch (error) {
       console.log('The invitation was not sent', errorSummary(error));
-      await loading.dismiss();
-      const alert = await this.alertCtrl.create({ header: INVITE_FAILED_TITLE, subHeader: INVITE_FAILED, buttons: ['Ok'] });
-      await alert.present();
+      await this.overlays.tell(undefined, INVITE_FAILED_TITLE, ['Ok'], { subHeader: INVITE_FAILED });
       return;
     }
-    await loading.dismiss();
+    if (late) {
+      await this.overlays.tell(undefined, INVITE_UNCONFIRMED_TITLE, ['Ok'], { subHeader: INVITE_UNCONFIRMED });
+      return;
+    }
     await this.presentInviteSent();
   }
 
@@ -183,19 +183,10 @@ export class SharePage implements OnInit {
     return this.eventProvider.postInvitation(newInvite(sender, name, toType, toAddress));
   }
 
-  async showLoading(text: string): Promise<HTMLIonLoadingElement> {
-    const loading = await this.loadingCtrl.create({ message: text });
-    await loading.present();
-    return loading;
-  }
-
   async presentInviteSent(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: 'Invite Sent',
+    await this.overlays.tell(undefined, 'Invite Sent', [{ text: 'OK', handler: () => void this.navigation.setRoot('BvrecordingsPage') }], {
       subHeader: 'Your invite was successfully sent.',
-      buttons: [{ text: 'OK', handler: () => void this.navigation.setRoot('BvrecordingsPage') }],
     });
-    await alert.present();
   }
 
   cancel(): void {
