@@ -49,7 +49,7 @@ interface ShownAlert {
 describe('NewAudioPlayerPage', () => {
   let engine: FakeAudioEngine;
   let alerts: ShownAlert[];
-  let loadings: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn>; opts: unknown }[];
+  let loadings: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn>; remove: ReturnType<typeof vi.fn>; opts: unknown }[];
   let closeModal: (() => void) | undefined;
   const nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true), getActive: vi.fn() };
   const overlays = {
@@ -92,7 +92,8 @@ describe('NewAudioPlayerPage', () => {
         { provide: AudioProvider, useValue: engine },
         { provide: NavParams, useFactory: () => params },
         { provide: NavigationService, useValue: nav },
-        { provide: OverlayService, useValue: overlays },
+        // The popups are faked; the messages and the wait are the service's own, on the fake controllers.
+        { provide: OverlayService, useFactory: () => Object.assign(new OverlayService(), overlays) },
         { provide: AppMenu, useValue: { toggle: vi.fn() } },
         { provide: ActionSheetController, useValue: { create: vi.fn() } },
         { provide: Platform, useValue: { is: (name: string) => name === 'android', ready: async () => 'dom' } },
@@ -109,7 +110,7 @@ describe('NewAudioPlayerPage', () => {
           provide: LoadingController,
           useValue: {
             create: async (opts: unknown) => {
-              const loading = { opts, present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+              const loading = { opts, present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true), remove: vi.fn(async () => undefined) };
               loadings.push(loading);
               return loading;
             },
@@ -218,7 +219,8 @@ describe('NewAudioPlayerPage', () => {
         './assets/audio/App_MyChart.mp3',
         './assets/audio/App_PhoneNumbers.mp3',
       ]);
-      expect(loadings[0].opts).toEqual({ message: 'Please wait...', backdropDismiss: false });
+      // A loading indicator ignores taps on its backdrop unless told otherwise.
+      expect(loadings[0].opts).toEqual({ message: 'Please wait...' });
       expect(sliderMax()).toBe(2100);
       expect(page.rangeTime).toBe(2100);
       expect([page.trakDuration, page.trakDuration1]).toEqual(['21sec', '00:21']);
@@ -236,7 +238,8 @@ describe('NewAudioPlayerPage', () => {
       engine.failing.add(REC);
       const page = await open();
       await elapse(300);
-      expect(loadings[0].dismiss).toHaveBeenCalled();
+      // Dismissed, or taken away before it showed when the failure came at once.
+      expect(loadings[0].dismiss.mock.calls.length + loadings[0].remove.mock.calls.length).toBeGreaterThan(0);
       expect(engine.playSound).not.toHaveBeenCalled();
       expect(page.isPlaying).toBe(false);
       expect(text('duration')).toBe('');

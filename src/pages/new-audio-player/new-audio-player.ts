@@ -4,7 +4,7 @@ import { Platform } from '@ionic/angular/platform';
 import { NavigationService } from '../../app/navigation';
 import { NavParams } from '../../app/nav-params';
 import type { PageParams } from '../../app/page-params';
-import { OverlayService, lazyController } from '../../app/overlays';
+import { OverlayService } from '../../app/overlays';
 import { DeviceInfoService } from '../../native/device-info';
 import { FileStore } from '../../native/file-store';
 import { AudioProvider } from '../../services/audio/audio';
@@ -36,8 +36,6 @@ export class NewAudioPlayerPage implements OnDestroy {
   readonly _AUDIO = inject(AudioProvider);
   private readonly navParams = inject<NavParams<PageParams['NewAudioPlayerPage']>>(NavParams);
   private readonly storage = inject(LocalStorageService);
-  private readonly loadings = lazyController(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
-  private readonly alerts = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
   private readonly overlays = inject(OverlayService);
   private readonly navigation = inject(NavigationService);
   private readonly platform = inject(Platform);
@@ -50,7 +48,7 @@ export class NewAudioPlayerPage implements OnDestroy {
     engine: this._AUDIO,
     files: this.files,
     ios: () => this.platform.is('ios'),
-    loading: () => this.loadings.create({ message: 'Please wait...', backdropDismiss: false }),
+    loading: (ended) => void this.overlays.withLoading('Please wait...', () => ended),
     loaded: (totalDuration) => this.showLength(totalDuration),
     position: (value) => this.setSlider(value),
     ended: () => {
@@ -76,7 +74,7 @@ export class NewAudioPlayerPage implements OnDestroy {
 
   /** The consent alert has come; it comes once per page. */
   private consentShown = false;
-  private consentAlert: HTMLIonAlertElement | undefined;
+  private consentAlert: Promise<HTMLIonAlertElement> | undefined;
   private released = false;
   private destroyed = false;
 
@@ -146,7 +144,7 @@ export class NewAudioPlayerPage implements OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.release();
-    void this.consentAlert?.dismiss().catch(() => undefined);
+    void this.consentAlert?.then((alert) => alert.dismiss()).catch(() => undefined);
   }
 
   /** Decodes the four tracks under the indicator, then starts the sequence. */
@@ -215,20 +213,21 @@ export class NewAudioPlayerPage implements OnDestroy {
 
   async doctorVoice(): Promise<void> {
     let choice: ConsentChoice | undefined;
-    const alert = await this.alerts.create({
-      message: CONSENT_MESSAGE,
-      backdropDismiss: false,
-      cssClass: 'consent-alert',
-      buttons: [
+    const shown = this.overlays.tell(
+      CONSENT_MESSAGE,
+      undefined,
+      [
         { text: 'Cancel', role: 'cancel', handler: () => void (choice = 'cancel') },
         { text: 'Read terms', role: 'confirm', handler: () => void (choice = 'terms') },
         // At once: acting only once the alert has faded would undo a seek made meanwhile.
         { text: 'I accept', role: 'confirm', handler: () => this.resumeAfterConsent() },
       ],
-    });
+      { backdropDismiss: false, cssClass: 'consent-alert' },
+    );
+    // Held from the moment it is asked for, so leaving the page while it comes closes it.
+    this.consentAlert = shown;
+    const alert = await shown;
     if (this.destroyed) return;
-    this.consentAlert = alert;
-    await alert.present();
     await alert.onDidDismiss();
     this.consentAlert = undefined;
     if (this.destroyed) return;

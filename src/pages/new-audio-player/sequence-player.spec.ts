@@ -47,10 +47,12 @@ describe('SequencePlayer', () => {
       engine: engine as unknown as SequenceEngine,
       files: files as unknown as SequenceDeps['files'],
       ios: () => false,
-      loading: async () => {
-        const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+      // Shown when asked for, closed once `ended` settles.
+      loading: (ended) => {
+        const loading = { present: vi.fn(), dismiss: vi.fn() };
         loadings.push(loading);
-        return loading as unknown as HTMLIonLoadingElement;
+        loading.present();
+        void ended.then(() => loading.dismiss());
       },
       loaded: (total) => loaded.push(total),
       position: (value) => positions.push(value),

@@ -34,8 +34,8 @@ export interface SequenceDeps {
   files: Pick<FileStore, 'directory' | 'readRange' | 'stat'>;
   /** Whether the app runs on iOS, where the takes lie in the documents directory. */
   ios: () => boolean;
-  /** Makes the indicator shown while the tracks decode. */
-  loading: () => Promise<HTMLIonLoadingElement>;
+  /** Shows the indicator while the tracks decode, until `ended` settles. */
+  loading: (ended: Promise<void>) => void;
   /** The tracks are decoded: the sequence is `totalDuration` seconds long. */
   loaded: (totalDuration: number) => void;
   /** The clock moved the sequence on: the slider's value (hundredths of a second). */
@@ -73,8 +73,8 @@ export class SequencePlayer {
   readonly timer = new SessionTimer();
   playTimer: ReturnType<typeof setInterval> | undefined;
 
-  private loading: HTMLIonLoadingElement | undefined;
-  private presented: Promise<void> | undefined;
+  /** Ends the indicator of the load under way. */
+  private endLoading: (() => void) | undefined;
   private startTimeout: ReturnType<typeof setTimeout> | undefined;
   private loadingTracks = false;
   /** The current track is still decoding; it starts here once decoded. */
@@ -107,11 +107,8 @@ export class SequencePlayer {
     try {
       this.fpath = await this.recordingPath(entry);
       if (run !== this.generation) return;
-      const loading = await this.deps.loading();
-      if (run !== this.generation) return;
-      this.loading = loading;
       // Decoding starts at once; the indicator's own animation runs meanwhile.
-      this.presented = loading.present();
+      this.deps.loading(new Promise<void>((ended) => (this.endLoading = ended)));
       engine.setContext();
       this.context = engine._CONTEXT;
       const length = await this.recordingLength(this.fpath);
@@ -139,7 +136,7 @@ export class SequencePlayer {
       this.startTimeout = setTimeout(() => {
         this.startTimeout = undefined;
         if (run !== this.generation) return;
-        void this.closeLoading();
+        this.closeLoading();
         this.startTrack(0);
         this.currentDuration = tracks[0].duration;
         this.startPlay();
@@ -147,7 +144,7 @@ export class SequencePlayer {
       }, START_DELAY_MS);
     } catch (error) {
       console.error('The recording could not be played', errorSummary(error));
-      if (run === this.generation) void this.closeLoading();
+      if (run === this.generation) this.closeLoading();
     } finally {
       if (run === this.generation) this.loadingTracks = false;
       this.deps.changed();
@@ -198,15 +195,9 @@ export class SequencePlayer {
     return documents.split('file://').join('') + entry.origin_name;
   }
 
-  private async closeLoading(): Promise<void> {
-    const loading = this.loading;
-    const presented = this.presented;
-    this.loading = undefined;
-    this.presented = undefined;
-    if (!loading) return;
-    // An indicator dismissed before it has shown would stay up for good.
-    await presented?.catch(() => undefined);
-    await loading.dismiss().catch(() => undefined);
+  private closeLoading(): void {
+    this.endLoading?.();
+    this.endLoading = undefined;
   }
 
   // --- the sequence --------------------------------------------------------------------------
@@ -382,7 +373,7 @@ export class SequencePlayer {
     this.tracks = undefined;
     this.currentTrack = undefined;
     this.currentIndex = 0;
-    void this.closeLoading();
+    this.closeLoading();
   }
 
   private stopClock(): void {
