@@ -1,8 +1,7 @@
 import { Directive, inject, signal } from '@angular/core';
 
-import { openLoading } from '../../app/loading-indicator';
 import { NavigationService } from '../../app/navigation';
-import { lazyController } from '../../app/overlays';
+import { OverlayService } from '../../app/overlays';
 import { oneAtATime } from '../../app/one-tap';
 import { settings } from '../../environments/environment';
 import { withTimeout } from '../../native/timeout';
@@ -62,7 +61,7 @@ export abstract class FeedbackFormPage {
   protected readonly s3Service = inject(S3ServiceProvider);
   private readonly wire = inject(BackendWire);
   private readonly navigation = inject(NavigationService);
-  private readonly loadingCtrl = lazyController(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
+  private readonly overlays = inject(OverlayService);
   /**
    * The text of the last send that was not confirmed and its guid: a retry of the same text goes
    * with the same guid, so the backend can tell a late first send from a second message.
@@ -85,20 +84,20 @@ export abstract class FeedbackFormPage {
 
   /** Save: one send at a time, so taps while one is under way send nothing. */
   readonly sendEmail = oneAtATime(async () => {
-    const closeLoading = openLoading(this.loadingCtrl, 'Sending...');
-    let sent = false;
-    try {
-      const record = feedbackRecord(this.s3Service.getBugSuggentionMetaData(), this.kind.type, this.user_message(), this.isToggle());
-      if (this.unconfirmed?.body === record.body) record.guid = this.unconfirmed.guid;
-      else this.unconfirmed = { body: record.body, guid: record.guid };
-      await withTimeout(this.wire.post(backendUrls.feedback(), record), FEEDBACK_SEND_LIMIT_MS, 'The feedback post');
-      sent = true;
-      this.unconfirmed = undefined;
-    } catch (error) {
-      console.error('The feedback was not sent:', errorSummary(error));
-    }
-    // The browser's alert blocks the page: the indicator has to be gone first.
-    await closeLoading();
+    // Answered once the indicator is gone: the browser's alert blocks the page.
+    const sent = await this.overlays.withLoading('Sending...', async () => {
+      try {
+        const record = feedbackRecord(this.s3Service.getBugSuggentionMetaData(), this.kind.type, this.user_message(), this.isToggle());
+        if (this.unconfirmed?.body === record.body) record.guid = this.unconfirmed.guid;
+        else this.unconfirmed = { body: record.body, guid: record.guid };
+        await withTimeout(this.wire.post(backendUrls.feedback(), record), FEEDBACK_SEND_LIMIT_MS, 'The feedback post');
+        this.unconfirmed = undefined;
+        return true;
+      } catch (error) {
+        console.error('The feedback was not sent:', errorSummary(error));
+        return false;
+      }
+    });
     if (sent && (await this.navigation.setRoot('BvrecordingsPage'))) return;
     if (!sent) window.alert(this.kind.failure);
   });
