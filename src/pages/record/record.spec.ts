@@ -445,5 +445,20 @@ describe('RecordPage', () => {
       press('Continue Recording');
       expect(page.isRecording).toBe(true);
     });
+
+    it('a back press again while the question is still coming closes it before asking again', async () => {
+      await recordAndPause();
+      let shown!: () => void;
+      const first = { present: vi.fn(() => new Promise<void>((r) => (shown = r))), dismiss: vi.fn(async () => true), onDidDismiss: () => new Promise(() => undefined) };
+      f.alertCtrl.create.mockImplementationOnce(async (opts: AlertOpts) => (f.alerts.push(opts), first) as never);
+      void page.updateInformationAlert();
+      await settle();
+      expect(first.present).toHaveBeenCalledOnce();
+      const again = page.updateInformationAlert();
+      shown();
+      await again;
+      expect(first.dismiss).toHaveBeenCalledOnce();
+      expect(f.alerts.filter((a) => a.header === 'Continue to Record?')).toHaveLength(2);
+    });
   });
 });
